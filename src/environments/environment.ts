@@ -1,0 +1,5 @@
+/** Release build settings. SOCKET_ENDPOINT is the chat server's HTTPS origin. */
+export const environment = {
+  production: true,
+  SOCKET_ENDPOINT: 'https://chat.chatnubbit.com',
+};
