@@ -1,0 +1,94 @@
+import { Injectable, inject } from '@angular/core';
+import { Socket, io } from 'socket.io-client';
+import { HubChannelKey } from '../hub/hub-keys';
+import { HubSubscription, MessageService } from '../hub/message.service';
+import {
+  AUTHENTICATED_REQUEST_EVENT,
+  ClientRequest,
+  PER_USER_EVENTS,
+  encodeRequest,
+  perUserEventName,
+} from '../protocol';
+import { SERVER_ENDPOINT } from '../server-endpoint';
+
+/**
+ * Owns the realtime connection of a signed-in session: republishes every server event addressed to
+ * the user on its hub channel, and follows the one country page event the live list asks for.
+ */
+@Injectable({ providedIn: 'root' })
+export class SocketService {
+  readonly authenticatedRequestEvent = AUTHENTICATED_REQUEST_EVENT;
+  appLaunch = true;
+  mySocketID = '';
+  lastPageEvent: string | undefined;
+  socket: Socket | undefined;
+
+  private readonly msgService = inject(MessageService);
+  private readonly endpoint = inject(SERVER_ENDPOINT);
+  private countryPageSubscription: HubSubscription | undefined;
+
+  init(): void {
+    console.log('SocketIO Initialization');
+    this.mySocketID = this.msgService.getMessage('signed_in_socket_id') ?? '';
+    this.lastPageEvent = undefined;
+    const socket = io(this.endpoint);
+    this.socket = socket;
+    socket.on('connect', () => this.onConnect());
+    for (const [event, channel] of PER_USER_EVENTS) {
+      socket.on(perUserEventName(this.mySocketID, event), (payload: unknown) =>
+        this.republish(payload, channel),
+      );
+    }
+    this.startAllListeners();
+  }
+
+  /** The one way a request leaves the app. After teardown there is no connection and it is dropped. */
+  sendRequest(request: ClientRequest): void {
+    this.socket?.emit(this.authenticatedRequestEvent, encodeRequest(request));
+  }
+
+  startAllListeners(): void {
+    this.countryPageSubscription = this.msgService
+      .getDynamicMessage('country_page')
+      .subscribe((pageEvent) => this.followCountryPage(pageEvent));
+  }
+
+  stopAllListeners(): void {
+    this.countryPageSubscription?.unsubscribe();
+    this.countryPageSubscription = undefined;
+  }
+
+  destroySocketConnection(): void {
+    const socket = this.socket;
+    socket?.removeAllListeners();
+    this.stopAllListeners();
+    socket?.disconnect();
+    this.socket = undefined;
+  }
+
+  private onConnect(): void {
+    console.log('SocketIO Connection Established');
+    this.msgService.updateDynamicMessage('', 'socket_connection_established_sync_live_list');
+    if (this.appLaunch) {
+      console.log('Spreading the message at app launch: socket-io connection established');
+      this.msgService.updateDynamicMessage('', 'socket_connection_established');
+      this.appLaunch = false;
+    }
+  }
+
+  private followCountryPage(pageEvent: string): void {
+    console.log('listening at: ' + pageEvent);
+    if (this.lastPageEvent !== undefined) this.socket?.off(this.lastPageEvent);
+    this.lastPageEvent = pageEvent;
+    this.socket?.on(pageEvent, (payload: unknown) => this.republish(payload, 'country_page_server_response'));
+  }
+
+  /** Payloads are JSON texts; anything else is not what the server speaks and is dropped here. */
+  private republish(payload: unknown, channel: HubChannelKey): void {
+    if (typeof payload !== 'string') {
+      console.warn(`Dropped a non-text payload for "${channel}"`);
+      return;
+    }
+    this.msgService.updateDynamicMessage(payload, channel);
+  }
+}

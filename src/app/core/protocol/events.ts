@@ -1,0 +1,169 @@
+import { HubServerChannelKey } from '../hub/hub-keys';
+import {
+  ChatMessageEvent,
+  ChatroomMessagesPortion,
+  ConversationContactEntry,
+  FriendEntry,
+  FriendshipWithContactReport,
+  LiveUserEntry,
+  MsgDeliveryUpdateEvent,
+  MsgVisibilityUpdateEvent,
+  PendingRequestEntry,
+  UserDeletedAllMessagesEvent,
+  UserDeletedMessageEvent,
+  UserSearchResult,
+} from './records';
+import { Shape, hasShape, isListOf, isRecord } from './shape';
+
+/**
+ * Events the server addresses to one user, named `<socketID>.<event>`, and the hub channel each
+ * is republished on.
+ */
+export const PER_USER_EVENTS = [
+  ['email_verification_link_sent', 'email_verification_link_sent'],
+  ['renewed_token_received', 'renewed_token_received'],
+  ['chat_message', 'chat_message'],
+  ['requested_portion_of_chatroom_messages', 'requested_portion_of_chatroom_messages'],
+  ['live_contacts_list_report', 'live_contacts_list_report'],
+  ['fetched_live_chat_page', 'fetched_page_server_response'],
+  ['go_live_response', 'go_live_server_response'],
+  ['user_deleted_message', 'user_deleted_message'],
+  ['user_deleted_all_messages', 'user_deleted_all_messages'],
+  ['msg_visibility_update', 'msg_visibility_update'],
+  ['msg_delivery_update', 'msg_delivery_update'],
+  ['incoming_friendship_requests_report', 'server_report_incoming_friendship_requests'],
+  ['friends_list_report', 'server_report_friends_list'],
+  ['friendship_with_contact_report', 'friendship_with_contact_report'],
+  ['received_messages_report', 'server_report_received_messages'],
+  ['received_live_messages_report', 'server_report_received_live_messages'],
+  ['incoming_friendship_request', 'incoming_friendship_request'],
+  ['accepted_friendship_request', 'accepted_friendship_request'],
+  ['unfriend_notification', 'unfriend_notification'],
+  ['username_search_results', 'username_search_results'],
+] as const satisfies readonly (readonly [string, HubServerChannelKey])[];
+
+export type PerUserEventName = (typeof PER_USER_EVENTS)[number][0];
+
+/** The name under which the server addresses `event` to the user with `socketId`. */
+export const perUserEventName = (socketId: string, event: PerUserEventName): string => `${socketId}.${event}`;
+
+/** The name of the pushed page event: the country key (or "ALL") and the page index. */
+export const countryPageEventName = (countryKey: string, pageIndex: number): string => `${countryKey}_${pageIndex}`;
+
+const LIVE_USER: Shape = { username: 'string', chatNickname: 'string', age: 'number', gender: 'string', countryFlagIconIndex: 'number' };
+
+const CONTACT: Shape = {
+  contact_id: 'string',
+  contact_nickname: 'string',
+  room_id: 'string',
+  contact_age: 'number',
+  contact_gender: 'string',
+  contact_country: 'string',
+  contact_country_code: 'number',
+  unread_msg_count: 'number',
+  last_msg_sender: 'string',
+  last_msg: 'string',
+  last_msg_date: 'string',
+};
+
+const FRIEND: Shape = { ...CONTACT, last_msg_type: 'string' };
+
+const PENDING_REQUEST: Shape = {
+  request_sender: 'string',
+  request_date: 'string',
+  room_id: 'string',
+  request_sender_age: 'number',
+  request_sender_gender: 'string',
+  request_sender_country: 'string',
+  request_sender_country_code: 'number',
+};
+
+const MESSAGE: Shape = {
+  chat_room_id: 'string',
+  msg_id: 'string',
+  msg_type: 'string',
+  msg_content: 'string',
+  msg_date: 'string',
+  msg_sender: 'string',
+  msg_delivery_status: 'string',
+  msg_visibility_status: 'string',
+};
+
+const MESSAGE_HEADER: Shape = {
+  origEvent: 'string',
+  origEventRole: 'string',
+  origAge: 'number',
+  origGender: 'string',
+  origCountry: 'string',
+  origCountryIndex: 'number',
+};
+
+const SEARCH_RESULT: Shape = { user_id: 'string', age: 'number', gender: 'string', country_code: 'number' };
+
+const FRIENDSHIP_REPORT: Shape = {
+  friendshipRelationExists: 'boolean',
+  friendshipStatus: 'string',
+  requestSender: 'string',
+  requestReceiver: 'string',
+};
+
+/** Payload type carried by each hub channel that a consumer parses. */
+export interface ServerPayloads {
+  chat_message: ChatMessageEvent;
+  requested_portion_of_chatroom_messages: ChatroomMessagesPortion;
+  live_contacts_list_report: ConversationContactEntry[];
+  fetched_page_server_response: LiveUserEntry[];
+  country_page_server_response: LiveUserEntry[];
+  go_live_server_response: number;
+  user_deleted_message: UserDeletedMessageEvent;
+  user_deleted_all_messages: UserDeletedAllMessagesEvent;
+  msg_visibility_update: MsgVisibilityUpdateEvent;
+  msg_delivery_update: MsgDeliveryUpdateEvent;
+  server_report_incoming_friendship_requests: PendingRequestEntry[];
+  server_report_friends_list: FriendEntry[];
+  friendship_with_contact_report: FriendshipWithContactReport;
+  incoming_friendship_request: PendingRequestEntry;
+  accepted_friendship_request: FriendEntry;
+  unfriend_notification: string;
+  username_search_results: UserSearchResult[];
+}
+
+export type ParsedChannel = keyof ServerPayloads;
+
+const CHECKS: { [K in ParsedChannel]: (value: unknown) => boolean } = {
+  chat_message: (v) => isRecord(v) && hasShape(v['header'], MESSAGE_HEADER) && hasShape(v['msgItem'], MESSAGE),
+  requested_portion_of_chatroom_messages: (v) =>
+    isRecord(v) && typeof v['room_id'] === 'string' && isListOf(v['msgList'], MESSAGE),
+  live_contacts_list_report: (v) => isListOf(v, CONTACT),
+  fetched_page_server_response: (v) => isListOf(v, LIVE_USER),
+  country_page_server_response: (v) => isListOf(v, LIVE_USER),
+  go_live_server_response: (v) => typeof v === 'number',
+  user_deleted_message: (v) => hasShape(v, { origEvent: 'string', msgId: 'string' }),
+  user_deleted_all_messages: (v) => hasShape(v, { origEvent: 'string' }),
+  msg_visibility_update: (v) =>
+    hasShape(v, { origEvent: 'string', msgId: 'string', messageVisibility: 'string', isLastMessage: 'boolean', roomId: 'string' }),
+  msg_delivery_update: (v) => hasShape(v, { origEvent: 'string', roomId: 'string' }),
+  server_report_incoming_friendship_requests: (v) => isListOf(v, PENDING_REQUEST),
+  server_report_friends_list: (v) => isListOf(v, FRIEND),
+  friendship_with_contact_report: (v) => hasShape(v, FRIENDSHIP_REPORT),
+  incoming_friendship_request: (v) => hasShape(v, PENDING_REQUEST),
+  accepted_friendship_request: (v) => hasShape(v, FRIEND),
+  unfriend_notification: (v) => typeof v === 'string',
+  username_search_results: (v) => isListOf(v, SEARCH_RESULT),
+};
+
+/**
+ * Parses the payload of a server event as it arrives on its hub channel. A payload that is not the
+ * JSON the protocol describes is logged in one line (the payload itself is not) and gives undefined.
+ */
+export function parseServerPayload<K extends ParsedChannel>(channel: K, text: string): ServerPayloads[K] | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    value = undefined;
+  }
+  if (value !== undefined && CHECKS[channel](value)) return value as ServerPayloads[K];
+  console.warn(`Dropped a malformed "${channel}" payload`);
+  return undefined;
+}
