@@ -1,0 +1,32 @@
+import { Injectable, inject } from '@angular/core';
+
+import { PUSH_PLATFORM } from './push-platform';
+
+/** Push registration on phones, and the first path to open after sign-in. */
+@Injectable({ providedIn: 'root' })
+export class PushService {
+  readonly NUBBIT_FRIENDS_PATH = '/home/tabs/nubbit_friends';
+  readonly LIVE_CHAT_PATH = '/home/tabs/live_nubbits';
+
+  /** Becomes the live chat tab once the user has opened the app from a notification. */
+  navigateToPathAtAppLaunch = '/home';
+  receivedFcmToken?: string;
+  /** True until the first session of this run has reached the home route. */
+  didNotLogInYet = true;
+
+  private readonly push = inject(PUSH_PLATFORM);
+
+  /** Called once on phones. Registration failures and notifications received in front are ignored. */
+  async init(): Promise<void> {
+    try {
+      // Listeners first: a tap that launched the app and the token must not be missed.
+      await this.push.onToken((token) => (this.receivedFcmToken = token));
+      await this.push.onNotificationTapped(
+        () => (this.navigateToPathAtAppLaunch = this.LIVE_CHAT_PATH),
+      );
+      if (await this.push.requestPermission()) await this.push.register();
+    } catch (err) {
+      console.error(`Push registration failed: ${err}`);
+    }
+  }
+}

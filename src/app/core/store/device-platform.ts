@@ -1,0 +1,29 @@
+import { InjectionToken } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+
+export type DevicePlatformName = 'ios' | 'android' | 'web';
+
+export interface DevicePlatform {
+  /** Resolves with the platform's kind once the document is ready. */
+  ready(): Promise<DevicePlatformName>;
+}
+
+function documentReady(): Promise<void> {
+  if (document.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) =>
+    document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+  );
+}
+
+const capacitorPlatform: DevicePlatform = {
+  async ready() {
+    await documentReady();
+    const name = Capacitor.getPlatform();
+    return Capacitor.isNativePlatform() && (name === 'ios' || name === 'android') ? name : 'web';
+  },
+};
+
+export const DEVICE_PLATFORM = new InjectionToken<DevicePlatform>('DEVICE_PLATFORM', {
+  providedIn: 'root',
+  factory: () => capacitorPlatform,
+});
