@@ -1,0 +1,234 @@
+import {
+  ACCOUNT_API_PATHS,
+  ACTION_PERFORMED,
+  type AccountApiPath,
+  type ConfirmEmailReply,
+  type LoginReply,
+  type RegisterReply,
+  type ResetPasswordReply,
+  type VerifyAccountReply,
+} from '../../src/app/core/auth/account-api';
+import type { DevOutbox } from './dev-outbox';
+import {
+  isAgeValid,
+  isCountryValid,
+  isEmailValid,
+  isGenderValid,
+  isPasswordValid,
+  isUsernameValid,
+} from './rules';
+import {
+  digest,
+  hashSecret,
+  newConfirmationCode,
+  newSocketId,
+  newTemporaryPassword,
+  newToken,
+  verifySecret,
+} from './secrets';
+import type { CodePurpose, Store, UserKind, UserRow } from './store';
+
+const CODE_LIFETIME_MS = 30 * 60_000;
+const TEMPORARY_PASSWORD_LIFETIME_MS = 60 * 60_000;
+const MAX_CODE_ATTEMPTS = 5;
+
+const FAILED = { actionPerformedSuccessfully: 'false' } as const;
+const DONE = { actionPerformedSuccessfully: ACTION_PERFORMED } as const;
+
+export interface AccountsDeps {
+  store: Store;
+  outbox: DevOutbox;
+  now: () => number;
+}
+
+interface ProfileFields {
+  age: number;
+  gender: string;
+  country: string;
+}
+
+function field(form: URLSearchParams, name: string): string {
+  return form.get(name) ?? '';
+}
+
+function normalisedEmail(form: URLSearchParams): string {
+  return field(form, 'email').trim().toLowerCase();
+}
+
+function profileFields(form: URLSearchParams): ProfileFields | undefined {
+  const ageText = field(form, 'age');
+  const age = /^\d{1,2}$/.test(ageText) ? Number(ageText) : NaN;
+  const gender = field(form, 'gender');
+  const country = field(form, 'country');
+  return isAgeValid(age) && isGenderValid(gender) && isCountryValid(country)
+    ? { age, gender, country }
+    : undefined;
+}
+
+export function profileJson(user: Pick<UserRow, 'age' | 'gender' | 'country'>): string {
+  return JSON.stringify({
+    age: user.age,
+    gender: user.gender,
+    country: user.country,
+    sexuality: '',
+    description: '',
+    interest: '',
+  });
+}
+
+/** The six account calls; each resolves to the JSON reply. Unknown paths resolve to undefined. */
+export class AccountsApi {
+  private readonly routes: Record<AccountApiPath, (form: URLSearchParams) => Promise<object>> = {
+    [ACCOUNT_API_PATHS.login]: (f) => this.login(f),
+    [ACCOUNT_API_PATHS.register]: (f) => this.register(f, 'regular'),
+    [ACCOUNT_API_PATHS.registerTio]: (f) => this.register(f, 'tio'),
+    [ACCOUNT_API_PATHS.confirmEmail]: (f) => this.confirmEmail(f),
+    [ACCOUNT_API_PATHS.verifyAccount]: (f) => this.verifyAccount(f),
+    [ACCOUNT_API_PATHS.resetPassword]: (f) => this.resetPassword(f),
+  };
+
+  constructor(private readonly deps: AccountsDeps) {}
+
+  handles(path: string): path is AccountApiPath {
+    return Object.hasOwn(this.routes, path);
+  }
+
+  handle(path: AccountApiPath, form: URLSearchParams): Promise<object> {
+    return this.routes[path](form);
+  }
+
+  private get store(): Store {
+    return this.deps.store;
+  }
+
+  private async login(form: URLSearchParams): Promise<LoginReply> {
+    const name = field(form, 'usernameOrEmail').trim().toLowerCase();
+    const flag = field(form, 'flag');
+    const user =
+      flag === 'U'
+        ? this.store.user(name)
+        : flag === 'E' && name !== ''
+          ? this.store.userByEmail(name)
+          : undefined;
+    const matches = await verifySecret(
+      field(form, 'password'),
+      user?.kind === 'regular' ? user.password_hash : null,
+    );
+    if (!user || !matches) return FAILED;
+    if (user.status === 'Suspended')
+      return { actionPerformedSuccessfully: ACTION_PERFORMED, status: 'Suspended' };
+    const token = newToken();
+    this.store.tx(() => {
+      this.store.setDeletionMark(user.id, null);
+      this.store.addSession(digest(token), user.id, this.deps.now());
+    });
+    return {
+      actionPerformedSuccessfully: ACTION_PERFORMED,
+      status: 'Active',
+      token,
+      myUsername: user.id,
+      email: user.email ?? '',
+      profile: profileJson(user),
+      socketID: user.socket_id,
+      ghostMode: user.ghost_mode === 1,
+      textMsgCount: user.text_msg_count,
+      imageMsgCount: user.image_msg_count,
+    };
+  }
+
+  private async register(form: URLSearchParams, kind: UserKind): Promise<RegisterReply> {
+    const id = field(form, 'username').toLowerCase();
+    const profile = profileFields(form);
+    const email = kind === 'regular' ? normalisedEmail(form) : null;
+    const password = field(form, 'password');
+    if (!isUsernameValid(id) || !profile) return FAILED;
+    if (kind === 'regular' && !(isPasswordValid(password) && email !== null && isEmailValid(email)))
+      return FAILED;
+    const passwordHash = kind === 'regular' ? await hashSecret(password) : null;
+    const token = newToken();
+    const socketId = newSocketId();
+    const created = this.store.tx(() => {
+      if (this.store.user(id)) return false;
+      if (email !== null && (this.store.userByEmail(email) || !this.isEmailVerified(email)))
+        return false;
+      const now = this.deps.now();
+      this.store.createUser({ id, kind, email, passwordHash, socketId, ...profile }, now);
+      this.store.addSession(digest(token), id, now);
+      if (email !== null) this.store.deleteCode(email, 'confirmation_code');
+      return true;
+    });
+    return created
+      ? { actionPerformedSuccessfully: ACTION_PERFORMED, token, socketID: socketId }
+      : FAILED;
+  }
+
+  private isEmailVerified(email: string): boolean {
+    const code = this.store.code(email, 'confirmation_code');
+    return code !== undefined && code.verified_at !== null && code.expires_at >= this.deps.now();
+  }
+
+  private async confirmEmail(form: URLSearchParams): Promise<ConfirmEmailReply> {
+    const email = normalisedEmail(form);
+    const rp = field(form, 'rp');
+    if (!isEmailValid(email) || (rp !== '0' && rp !== '1')) return FAILED;
+    const account = this.store.userByEmail(email);
+    if (rp === '0') {
+      // "true" tells registration that the address is taken; a free address gets a code.
+      if (account) return DONE;
+      await this.mailCode(email, 'confirmation_code', newConfirmationCode(), CODE_LIFETIME_MS);
+      return FAILED;
+    }
+    if (!account) return FAILED;
+    await this.mailCode(
+      email,
+      'temporary_password',
+      newTemporaryPassword(),
+      TEMPORARY_PASSWORD_LIFETIME_MS,
+    );
+    return DONE;
+  }
+
+  private async mailCode(
+    email: string,
+    purpose: CodePurpose,
+    code: string,
+    lifetime: number,
+  ): Promise<void> {
+    const codeHash = await hashSecret(code);
+    this.store.tx(() => this.store.putCode(email, purpose, codeHash, this.deps.now() + lifetime));
+    this.deps.outbox.send(email, purpose, code);
+  }
+
+  /** Checks a mailed code; every wrong try counts, and a code dies after a few. */
+  private async checkCode(email: string, purpose: CodePurpose, given: string): Promise<boolean> {
+    const code = this.store.code(email, purpose);
+    if (!code || code.expires_at < this.deps.now() || code.attempts >= MAX_CODE_ATTEMPTS)
+      return false;
+    // Counted before the slow check, so parallel guesses cannot exceed the limit.
+    this.store.tx(() => this.store.countCodeAttempt(email, purpose));
+    return verifySecret(given, code.code_hash);
+  }
+
+  private async verifyAccount(form: URLSearchParams): Promise<VerifyAccountReply> {
+    const email = normalisedEmail(form);
+    if (!(await this.checkCode(email, 'confirmation_code', field(form, 'confirmationCode'))))
+      return FAILED;
+    this.store.tx(() => this.store.markCodeVerified(email, 'confirmation_code', this.deps.now()));
+    return DONE;
+  }
+
+  private async resetPassword(form: URLSearchParams): Promise<ResetPasswordReply> {
+    const email = normalisedEmail(form);
+    const newPassword = field(form, 'newPassword');
+    const account = this.store.userByEmail(email);
+    if (!account || !isPasswordValid(newPassword)) return FAILED;
+    if (!(await this.checkCode(email, 'temporary_password', field(form, 'tempPassword'))))
+      return FAILED;
+    const passwordHash = await hashSecret(newPassword);
+    this.store.tx(() => {
+      this.store.setPasswordHash(account.id, passwordHash);
+      this.store.deleteCode(email, 'temporary_password');
+    });
+    return { actionPerformedSuccessfully: ACTION_PERFORMED, username: account.id };
+  }
+}

@@ -1,0 +1,177 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Server } from 'socket.io';
+import { AccountsApi } from './accounts-api';
+import { ChatService } from './chat-service';
+import { DemoPeople } from './demo-people';
+import { DevOutbox } from './dev-outbox';
+import { applyCors, BodyTooLargeError, isLoopback, readForm, sendJson } from './http-util';
+import { Presence } from './presence';
+import { Realtime } from './realtime';
+import { Store } from './store';
+
+export interface ChatServerOptions {
+  port?: number;
+  host?: string;
+  /** SQLite file, or ":memory:". */
+  db?: string;
+  /** Development outbox and account suspension routes on loopback. */
+  devMail?: boolean;
+  demo?: boolean;
+  /** Browser origins allowed to call the server. */
+  origins?: readonly string[];
+  pagePushIntervalMs?: number;
+  /** How long a temporary account may stay disconnected before it is deleted. */
+  tioTimeoutMs?: number;
+  /** How long an account marked for deletion is kept, so that a sign-in can still cancel it. */
+  deletionGraceMs?: number;
+  housekeepingIntervalMs?: number;
+  demoReplyDelayMs?: number;
+  log?: (line: string) => void;
+  now?: () => number;
+}
+
+export interface ChatServer {
+  port: number;
+  url: string;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_ORIGINS = ['http://localhost:4200'];
+const FORM_LIMIT = 64 * 1024;
+const SOCKET_PAYLOAD_LIMIT = 6_000_000;
+const DAY_MS = 24 * 60 * 60_000;
+
+export async function createChatServer(options: ChatServerOptions = {}): Promise<ChatServer> {
+  const log = options.log ?? ((line: string) => console.log(`[chat-server] ${line}`));
+  const now = options.now ?? Date.now;
+  const origins = options.origins ?? DEFAULT_ORIGINS;
+  const tioTimeoutMs = options.tioTimeoutMs ?? 15 * 60_000;
+  const deletionGraceMs = options.deletionGraceMs ?? 30 * DAY_MS;
+
+  const store = new Store(options.db ?? ':memory:');
+  const outbox = new DevOutbox(log);
+  const accounts = new AccountsApi({ store, outbox, now });
+  const presence = new Presence(store, now);
+  const chat = new ChatService(store, now);
+
+  const http = createServer((req, res) => {
+    handleHttp(req, res).catch((error: unknown) => {
+      log(`http request failed: ${String(error)}`);
+      if (!res.headersSent) sendJson(res, 500, { actionPerformedSuccessfully: 'false' });
+    });
+  });
+  const io = new Server(http, {
+    maxHttpBufferSize: SOCKET_PAYLOAD_LIMIT,
+    cors: { origin: [...origins] },
+    allowRequest: (req, done) =>
+      done(null, req.headers.origin === undefined || origins.includes(req.headers.origin)),
+  });
+
+  let demo: DemoPeople | undefined;
+  const realtime = new Realtime(io, store, chat, presence, {
+    pagePushIntervalMs: options.pagePushIntervalMs ?? 10_000,
+    log,
+    now,
+    onMessageToPermanent: (from, to, roomId, type) => demo?.onMessage(from, to, roomId, type),
+    onFriendshipRequestToPermanent: (from, to) => demo?.onFriendshipRequest(from, to),
+  });
+  if (options.demo) {
+    demo = new DemoPeople(store, chat, presence, (notices) => realtime.send(notices), {
+      replyDelayMs: options.demoReplyDelayMs ?? 1500,
+      now,
+      log,
+    });
+    demo.start();
+  }
+
+  function deleteAccount(id: string): void {
+    store.tx(() => store.deleteUser(id));
+    presence.forget(id);
+    realtime.disconnectUser(id);
+  }
+
+  function housekeeping(): void {
+    try {
+      const t = now();
+      store.tx(() => store.purgeExpiredCodes(t));
+      const idleTemporary = store
+        .temporaryUsersLastSeenBefore(t - tioTimeoutMs)
+        .filter((id) => !presence.isConnected(id));
+      const expiredDeletions = store.usersMarkedForDeletionBefore(t - deletionGraceMs);
+      for (const id of [...idleTemporary, ...expiredDeletions]) deleteAccount(id);
+      if (idleTemporary.length + expiredDeletions.length > 0) {
+        log(
+          `deleted ${idleTemporary.length} temporary and ${expiredDeletions.length} closed accounts`,
+        );
+      }
+    } catch (error) {
+      log(`housekeeping failed: ${String(error)}`);
+    }
+  }
+  const housekeepingTimer = setInterval(housekeeping, options.housekeepingIntervalMs ?? 60_000);
+
+  async function handleHttp(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!applyCors(req, res, origins)) return sendJson(res, 403, { error: 'origin not allowed' });
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return;
+    }
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (accounts.handles(url.pathname)) {
+      if (req.method !== 'POST')
+        return sendJson(res, 405, { actionPerformedSuccessfully: 'false' });
+      return sendJson(res, 200, await accounts.handle(url.pathname, await readBody(req, res)));
+    }
+    if (options.devMail && isLoopback(req)) {
+      if (req.method === 'GET' && url.pathname === '/dev/outbox') {
+        return sendJson(
+          res,
+          200,
+          outbox.read((url.searchParams.get('email') ?? '').trim().toLowerCase()),
+        );
+      }
+      if (req.method === 'POST' && url.pathname === '/dev/suspend') {
+        const id = (await readBody(req, res)).get('username')?.toLowerCase() ?? '';
+        const changed = store.tx(() => {
+          store.revokeSessions(id);
+          return store.setStatus(id, 'Suspended');
+        });
+        realtime.disconnectUser(id);
+        return sendJson(res, 200, { actionPerformedSuccessfully: changed > 0 ? 'true' : 'false' });
+      }
+    }
+    sendJson(res, 404, { error: 'not found' });
+  }
+
+  async function readBody(req: IncomingMessage, res: ServerResponse): Promise<URLSearchParams> {
+    try {
+      return await readForm(req, FORM_LIMIT);
+    } catch (error) {
+      if (error instanceof BodyTooLargeError) {
+        res.setHeader('Connection', 'close');
+        sendJson(res, 413, { actionPerformedSuccessfully: 'false' });
+      }
+      throw error;
+    }
+  }
+
+  await new Promise<void>((resolve, reject) => {
+    http.once('error', reject);
+    http.listen(options.port ?? 3000, options.host ?? '127.0.0.1', () => resolve());
+  });
+  const address = http.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+
+  return {
+    port: address.port,
+    url: `http://${host}:${address.port}`,
+    close: async () => {
+      clearInterval(housekeepingTimer);
+      demo?.close();
+      realtime.close();
+      await new Promise<void>((resolve) => io.close(() => resolve()));
+      store.close();
+    },
+  };
+}

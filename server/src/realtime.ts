@@ -1,0 +1,327 @@
+import type { Server, Socket } from 'socket.io';
+import {
+  AUTHENTICATED_REQUEST_EVENT,
+  REPORT_CATEGORIES,
+  REQUEST_NAMES,
+  countryPageEventName,
+  perUserEventName,
+  type ConversationRole,
+  type MessageType,
+  type RequestName,
+} from '../../src/app/core/protocol';
+import type { ChatService, Notice } from './chat-service';
+import { ALL_COUNTRIES, type Presence } from './presence';
+import { Refused, refuse } from './refusal';
+import { RequestFields } from './request-fields';
+import { isCountryValid } from './rules';
+import { digest } from './secrets';
+import type { Store, UserRow } from './store';
+
+const TEXT_MAX = 3000;
+const IMAGE_MAX = 5_000_000;
+const ID_MAX = 100;
+const SUBJECT_MAX = 200;
+const NICKNAME_MAX = 50;
+const PUSH_TOKEN_MAX = 4096;
+const MAX_PAGE_INDEX = 10_000;
+const MSG_ID = /^\d{1,16}$/;
+
+type Handler = (me: UserRow, f: RequestFields, socket: Socket) => Notice | Notice[] | void;
+
+export interface RealtimeOptions {
+  pagePushIntervalMs: number;
+  log: (line: string) => void;
+  now: () => number;
+  /** Called after a message to a user that the server acts for has been stored. */
+  onMessageToPermanent?: (from: string, to: string, roomId: string, type: MessageType) => void;
+  onFriendshipRequestToPermanent?: (from: string, to: string) => void;
+}
+
+const userRoom = (userId: string) => `user:${userId}`;
+const PAGE_ROOM_PREFIX = 'page:';
+
+function messageContent(f: RequestFields, type: MessageType): string {
+  const content = f.text('msgContent', type === 'IMAGE' ? IMAGE_MAX : TEXT_MAX);
+  if (type === 'TEXT' && content.trim() === '') refuse('empty message');
+  if (type === 'IMAGE' && !content.startsWith('data:image/')) refuse('image is not a data URL');
+  return content;
+}
+
+function msgId(f: RequestFields): string {
+  const id = f.text('msgId', 16);
+  if (!MSG_ID.test(id)) refuse('malformed message id');
+  return id;
+}
+
+/** The realtime channel: identifies each request by its token, routes per-user events to the user's connections. */
+export class Realtime {
+  private readonly pushTimer: NodeJS.Timeout;
+  private readonly handlers: Record<RequestName, Handler>;
+
+  constructor(
+    private readonly io: Server,
+    private readonly store: Store,
+    private readonly chat: ChatService,
+    private readonly presence: Presence,
+    private readonly options: RealtimeOptions,
+  ) {
+    this.handlers = this.buildHandlers();
+    io.on('connection', (socket) => this.attach(socket));
+    this.pushTimer = setInterval(() => this.pushPages(), options.pagePushIntervalMs);
+  }
+
+  close(): void {
+    clearInterval(this.pushTimer);
+  }
+
+  /** Emits notices to every connection of their users. */
+  send(notices: readonly Notice[]): void {
+    for (const n of notices) {
+      this.io
+        .to(userRoom(n.userId))
+        .emit(perUserEventName(n.socketId, n.event), JSON.stringify(n.payload));
+    }
+  }
+
+  disconnectUser(userId: string): void {
+    this.io.in(userRoom(userId)).disconnectSockets(true);
+  }
+
+  private attach(socket: Socket): void {
+    socket.on(AUTHENTICATED_REQUEST_EVENT, (arg: unknown) => this.handleRequest(socket, arg));
+    socket.onAny((event: unknown) => {
+      if (event !== AUTHENTICATED_REQUEST_EVENT) this.options.log(`ignored event ${quoted(event)}`);
+    });
+    socket.on('disconnect', () => this.unbind(socket));
+  }
+
+  private handleRequest(socket: Socket, arg: unknown): void {
+    let name = '(unnamed)';
+    try {
+      const body = parseRequest(arg);
+      name = body['communicationEvent'] as string;
+      const me = this.identify(body);
+      this.bind(socket, me);
+      const result = this.store.tx(() =>
+        this.handlers[name as RequestName](me, new RequestFields(body), socket),
+      );
+      if (Array.isArray(result)) this.send(result);
+      else if (result) this.reply(socket, result);
+    } catch (error) {
+      const reason = error instanceof Refused ? error.message : `failed: ${String(error)}`;
+      this.options.log(`ignored request ${quoted(name)}: ${reason}`);
+    }
+  }
+
+  private identify(body: Record<string, unknown>): UserRow {
+    const token = body['token'];
+    const me =
+      typeof token === 'string' && token.length <= ID_MAX
+        ? this.store.userByToken(digest(token))
+        : undefined;
+    return me ?? refuse('unknown token');
+  }
+
+  /** An answer goes to the connection that asked, not to the user's other devices. */
+  private reply(socket: Socket, n: Notice): void {
+    socket.emit(perUserEventName(n.socketId, n.event), JSON.stringify(n.payload));
+  }
+
+  /** A connection belongs to the user whose token it last presented. */
+  private bind(socket: Socket, me: UserRow): void {
+    const current = socket.data.userId as string | undefined;
+    if (current === me.id) return;
+    if (current !== undefined) this.unbind(socket);
+    socket.data.userId = me.id;
+    void socket.join(userRoom(me.id));
+    this.presence.connect(me.id, socket.id);
+  }
+
+  private unbind(socket: Socket): void {
+    const userId = socket.data.userId as string | undefined;
+    if (userId === undefined) return;
+    void socket.leave(userRoom(userId));
+    socket.data.userId = undefined;
+    if (this.presence.disconnect(userId, socket.id)) {
+      this.store.tx(() => this.store.touchLastSeen(userId, this.options.now()));
+    }
+  }
+
+  private followPage(socket: Socket, pageName: string): void {
+    const previous = socket.data.page as string | undefined;
+    if (previous !== undefined) void socket.leave(PAGE_ROOM_PREFIX + previous);
+    socket.data.page = pageName;
+    void socket.join(PAGE_ROOM_PREFIX + pageName);
+  }
+
+  private pushPages(): void {
+    for (const room of this.io.of('/').adapter.rooms.keys()) {
+      if (!room.startsWith(PAGE_ROOM_PREFIX)) continue;
+      const pageName = room.slice(PAGE_ROOM_PREFIX.length);
+      const separator = pageName.lastIndexOf('_');
+      const page = this.presence.page(
+        pageName.slice(0, separator),
+        Number(pageName.slice(separator + 1)),
+      );
+      this.io.to(room).emit(pageName, JSON.stringify(page));
+    }
+  }
+
+  private livePage(me: UserRow, f: RequestFields, socket: Socket): Notice {
+    const pageIndex = f.count('pageIndex', MAX_PAGE_INDEX);
+    const country = f.text('countryID', ID_MAX);
+    if (country !== ALL_COUNTRIES && !isCountryValid(country)) refuse('unknown country');
+    this.followPage(socket, countryPageEventName(country, pageIndex));
+    return this.chat.notice(me, 'fetched_live_chat_page', this.presence.page(country, pageIndex));
+  }
+
+  private chatMessage(me: UserRow, f: RequestFields): Notice[] {
+    const role = f.oneOf<ConversationRole>('origEventRole', ['live', 'friend']);
+    const msgType = f.oneOf<MessageType>('msgType', ['TEXT', 'IMAGE']);
+    const message = {
+      destEvent: f.text('destEvent', ID_MAX),
+      role,
+      roomId: f.text('roomId', ID_MAX),
+      msgId: msgId(f),
+      msgType,
+      content: messageContent(f, msgType),
+    };
+    const { roomId, notices } = this.chat.sendMessage(me, message);
+    if (this.presence.isPermanent(message.destEvent)) {
+      // After the commit, so that the reply finds the message stored.
+      queueMicrotask(() =>
+        this.options.onMessageToPermanent?.(me.id, message.destEvent, roomId, msgType),
+      );
+    }
+    return notices;
+  }
+
+  private buildHandlers(): Record<RequestName, Handler> {
+    const chat = this.chat;
+    const portion =
+      (liveOpen: boolean): Handler =>
+      (me, f) =>
+        chat.messagePortion(
+          me,
+          f.text('roomId', ID_MAX),
+          f.count('offset'),
+          f.text('destEvent', ID_MAX),
+          liveOpen,
+        );
+    const action = (f: RequestFields) => ({
+      roomId: f.text('roomId', ID_MAX),
+      msgId: msgId(f),
+      dest: f.text('destEvent', ID_MAX),
+    });
+    return {
+      'go_online_chat_2.x': (me) => {
+        this.presence.goLive(me.id);
+        return chat.notice(me, 'go_live_response', 1);
+      },
+      'sync_me_in_chat_list_2.x': (me) => this.presence.goLive(me.id),
+      'fetch_live_chat_page_2.x': (me, f, socket) => this.livePage(me, f, socket),
+      'get_live_contacts_list_report_2.x': (me, f) => chat.liveContacts(me, f.count('offset')),
+      'chat_message_2.x': (me, f) => this.chatMessage(me, f),
+      'retrieve_portion_of_chatroom_messages_2.x': portion(false),
+      'retrieve_portion_of_chatroom_messages_LIVE_OPEN_2.x': portion(true),
+      'reset_unread_message_count_mark_as_read_2.x': (me, f) =>
+        chat.markAsRead(me, f.text('roomId', ID_MAX), f.text('isGhostModeOn', 5)),
+      'delete_message_2.x': (me, f) => {
+        const a = action(f);
+        return chat.deleteMessage(me, a.roomId, a.msgId, a.dest);
+      },
+      'delete_all_my_messages_2.x': (me, f) => {
+        const a = action(f);
+        return chat.deleteAllMessages(me, a.roomId, a.dest);
+      },
+      'update_message_visibility_2.x': (me, f) => {
+        const a = action(f);
+        const visibility = f.oneOf('newMsgVisibility', [
+          'VISIBLE TO SENDER',
+          'VISIBLE TO EVERYONE',
+        ] as const);
+        return chat.setVisibility(me, a.roomId, a.msgId, a.dest, visibility);
+      },
+      'peek_friendship_with_contact_2.x': (me, f) =>
+        chat.friendshipReport(me, f.text('contactId', ID_MAX)),
+      report_user: (me, f) => {
+        const dest = f.text('destEvent', ID_MAX);
+        const category = f.oneOf('category', REPORT_CATEGORIES);
+        if (dest === me.id || !this.store.user(dest)) refuse('unknown contact');
+        this.store.addReport(me.id, dest, category, this.options.now());
+      },
+      'get_incoming_friendship_requests_report_2.x': (me, f) =>
+        chat.pendingRequests(me, f.count('offset')),
+      'get_friendsList_report_2.x': (me, f) => chat.friends(me, f.count('offset')),
+      'accept_friendship_request_2.x': (me, f) =>
+        chat.acceptFriendshipRequest(me, f.text('destEvent', ID_MAX), f.text('roomId', ID_MAX)),
+      'reject_friendship_request_2.x': (me, f) =>
+        chat.rejectFriendshipRequest(me, f.text('destEvent', ID_MAX)),
+      'send_friendship_request_2.x': (me, f) => {
+        const dest = f.text('destEvent', ID_MAX);
+        const notices = chat.sendFriendshipRequest(me, dest);
+        if (this.presence.isPermanent(dest)) {
+          queueMicrotask(() => this.options.onFriendshipRequestToPermanent?.(me.id, dest));
+        }
+        return notices;
+      },
+      'unfriend_a_contact_2.x': (me, f) => chat.unfriend(me, f.text('destEvent', ID_MAX)),
+      'update_contact_nickname_2.x': (me, f) =>
+        chat.setNickname(me, f.text('destEvent', ID_MAX), f.text('nickname', NICKNAME_MAX)),
+      'search_users_by_first_char_2.x': (me, f) => chat.search(me, f.text('firstChar', ID_MAX)),
+      'sync_fcm_token_2.x': (me, f) => {
+        const token = f.optionalText('fcmToken', PUSH_TOKEN_MAX);
+        if (token !== undefined) this.store.setPushToken(me.id, token);
+      },
+      update_profile: (me, f) =>
+        chat.updateProfile(
+          me,
+          f.number('age'),
+          f.text('gender', ID_MAX),
+          f.text('country', ID_MAX),
+        ),
+      mark_account_for_deletion: (me) => {
+        chat.markForDeletion(me);
+        queueMicrotask(() => this.disconnectUser(me.id));
+      },
+      switch_ghost_mode: (me, f) => this.store.setGhostMode(me.id, f.flag('isGhostModeOn')),
+      contact_us: (me, f) =>
+        this.store.addFeedback(
+          me.id,
+          'contact_us',
+          f.text('subject', SUBJECT_MAX),
+          f.text('message', TEXT_MAX),
+          this.options.now(),
+        ),
+      submit_feedback: (me, f) =>
+        this.store.addFeedback(
+          me.id,
+          'feedback',
+          f.text('subject', SUBJECT_MAX),
+          f.text('feedback', TEXT_MAX),
+          this.options.now(),
+        ),
+    };
+  }
+}
+
+function parseRequest(arg: unknown): Record<string, unknown> {
+  if (typeof arg !== 'string') refuse('argument is not a JSON text');
+  let body: unknown;
+  try {
+    body = JSON.parse(arg);
+  } catch {
+    refuse('argument is not a JSON text');
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    refuse('request is not an object');
+  const name = (body as Record<string, unknown>)['communicationEvent'];
+  if (!(REQUEST_NAMES as readonly unknown[]).includes(name))
+    refuse(`unknown communicationEvent ${quoted(name)}`);
+  return body as Record<string, unknown>;
+}
+
+/** A peer-supplied name, cut short and quoted, safe for one log line. */
+function quoted(value: unknown): string {
+  return JSON.stringify(String(value).slice(0, 60));
+}

@@ -1,0 +1,229 @@
+import { io, type Socket } from 'socket.io-client';
+import { AUTHENTICATED_REQUEST_EVENT, type ClientRequest } from '../../src/app/core/protocol';
+import { createChatServer, type ChatServer, type ChatServerOptions } from '../src/app';
+
+export const PASSWORD = 'Secret#123';
+
+export interface TestServer extends ChatServer {
+  logs: string[];
+}
+
+/** The server in-process on loopback, with an in-memory database, fast timers and the development routes. */
+export async function startServer(options: ChatServerOptions = {}): Promise<TestServer> {
+  const logs: string[] = [];
+  const server = await createChatServer({
+    port: 0,
+    db: ':memory:',
+    devMail: true,
+    pagePushIntervalMs: 100,
+    demoReplyDelayMs: 50,
+    log: (line) => logs.push(line),
+    ...options,
+  });
+  return Object.assign(server, { logs });
+}
+
+export type Reply = Record<string, unknown>;
+
+export async function post(
+  server: ChatServer,
+  path: string,
+  fields: Record<string, string | number>,
+): Promise<Reply> {
+  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
+  const res = await fetch(server.url + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body,
+  });
+  return (await res.json()) as Reply;
+}
+
+export async function outbox(
+  server: ChatServer,
+  email: string,
+): Promise<{ kind: string; code: string }[]> {
+  const res = await fetch(`${server.url}/dev/outbox?email=${encodeURIComponent(email)}`);
+  return (await res.json()) as { kind: string; code: string }[];
+}
+
+export async function lastMailed(server: ChatServer, email: string): Promise<string> {
+  const mail = await outbox(server, email);
+  return mail[mail.length - 1].code;
+}
+
+export interface Profile {
+  age?: number;
+  gender?: string;
+  country?: string;
+}
+
+const registrationFields = (username: string, email: string, password: string, p: Profile) => ({
+  email,
+  username,
+  password,
+  age: p.age ?? 30,
+  gender: p.gender ?? 'female',
+  sexualIdSelected: '',
+  country: p.country ?? 'Canada',
+  topic: '',
+});
+
+/** Registration as the app does it: check the address, read the mailed code, confirm it, create the account. */
+export async function register(
+  server: ChatServer,
+  username: string,
+  profile: Profile = {},
+): Promise<Reply> {
+  const email = `${username}@example.com`;
+  await post(server, '/api/confirm_email', { email, rp: '0' });
+  await post(server, '/api/verify_account', {
+    email,
+    confirmationCode: await lastMailed(server, email),
+  });
+  return post(server, '/api/register', registrationFields(username, email, PASSWORD, profile));
+}
+
+export function registerTemporary(
+  server: ChatServer,
+  username: string,
+  profile: Profile = {},
+): Promise<Reply> {
+  return post(server, '/api/register_tio', { ...registrationFields(username, '', '', profile) });
+}
+
+export function signIn(
+  server: ChatServer,
+  usernameOrEmail: string,
+  password = PASSWORD,
+  flag = 'U',
+): Promise<Reply> {
+  return post(server, '/api/login', { usernameOrEmail, password, flag });
+}
+
+/** One realtime connection that records every event it receives. */
+export class TestClient {
+  readonly received: { event: string; payload: unknown }[] = [];
+  private readonly waiters: { event: string; resolve: (payload: unknown) => void }[] = [];
+  private consumed = new Set<number>();
+
+  constructor(
+    readonly socket: Socket,
+    readonly socketId: string,
+  ) {
+    socket.onAny((event: string, arg: unknown) => {
+      const payload = typeof arg === 'string' ? JSON.parse(arg) : arg;
+      const index = this.received.push({ event, payload }) - 1;
+      const waiter = this.waiters.findIndex((w) => w.event === event);
+      if (waiter >= 0) {
+        this.consumed.add(index);
+        this.waiters.splice(waiter, 1)[0].resolve(payload);
+      }
+    });
+  }
+
+  /** Protocol records go through the shared builders; raw records let tests send what the app never would. */
+  send(request: ClientRequest | Record<string, unknown>): void {
+    this.socket.emit(AUTHENTICATED_REQUEST_EVENT, JSON.stringify(request));
+  }
+
+  /** The next not yet awaited event named `<socketID>.<event>` (or exactly `name` when `raw`). */
+  next<T = unknown>(event: string, { raw = false, timeoutMs = 3000 } = {}): Promise<T> {
+    const name = raw ? event : `${this.socketId}.${event}`;
+    const index = this.received.findIndex((r, i) => r.event === name && !this.consumed.has(i));
+    if (index >= 0) {
+      this.consumed.add(index);
+      return Promise.resolve(this.received[index].payload as T);
+    }
+    return new Promise<T>((resolve, reject) => {
+      const waiter = { event: name, resolve: resolve as (p: unknown) => void };
+      this.waiters.push(waiter);
+      setTimeout(() => {
+        const i = this.waiters.indexOf(waiter);
+        if (i >= 0) {
+          this.waiters.splice(i, 1);
+          reject(new Error(`no ${name} within ${timeoutMs} ms`));
+        }
+      }, timeoutMs);
+    });
+  }
+
+  /** Skips events of that name until one satisfies the check (for repeated pushes). */
+  async until<T>(
+    event: string,
+    check: (payload: T) => boolean,
+    options: { raw?: boolean } = {},
+  ): Promise<T> {
+    for (;;) {
+      const payload = await this.next<T>(event, options);
+      if (check(payload)) return payload;
+    }
+  }
+
+  eventsNamed(event: string): unknown[] {
+    return this.received
+      .filter((r) => r.event === `${this.socketId}.${event}`)
+      .map((r) => r.payload);
+  }
+
+  close(): void {
+    this.socket.disconnect();
+  }
+}
+
+export async function connect(server: ChatServer, socketId: string): Promise<TestClient> {
+  const socket = io(server.url, { transports: ['websocket'], forceNew: true, reconnection: false });
+  const client = new TestClient(socket, socketId);
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', () => resolve());
+    socket.once('connect_error', reject);
+  });
+  return client;
+}
+
+export interface TestUser {
+  name: string;
+  token: string;
+  socketId: string;
+  client: TestClient;
+}
+
+/** Register, sign in and connect; the connection is bound to the user by a first request. */
+export async function onlineUser(
+  server: ChatServer,
+  name: string,
+  profile: Profile = {},
+): Promise<TestUser> {
+  const registered = await register(server, name, profile);
+  if (registered['actionPerformedSuccessfully'] !== 'true')
+    throw new Error(`could not register ${name}`);
+  const login = await signIn(server, name);
+  const token = login['token'] as string;
+  const socketId = login['socketID'] as string;
+  const client = await connect(server, socketId);
+  client.send({
+    communicationEvent: 'go_online_chat_2.x',
+    nickName: 'dummy_val',
+    token,
+    profile: null,
+  });
+  await client.next('go_live_response');
+  return { name, token, socketId, client };
+}
+
+/**
+ * Waits until the server has handled everything this client sent before: the answer to a harmless request
+ * comes after every event the earlier requests caused on this connection.
+ */
+export async function settle(user: TestUser): Promise<void> {
+  user.client.send({
+    communicationEvent: 'search_users_by_first_char_2.x',
+    token: user.token,
+    firstChar: 'zzzz',
+  });
+  await user.client.next('username_search_results');
+}
+
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

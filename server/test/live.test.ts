@@ -1,0 +1,140 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { COUNTRY_KEYS } from '../../src/app/account/country/country-catalogue';
+import {
+  chatMessageRequest,
+  livePageRequest,
+  sendFriendshipRequest,
+  syncMeInChatListRequest,
+  type ChatMessageEvent,
+  type FriendEntry,
+  type LiveUserEntry,
+  type MsgDeliveryUpdateEvent,
+} from '../../src/app/core/protocol';
+import { connect, onlineUser, signIn, register, startServer, type TestServer } from './harness';
+
+const names = (page: LiveUserEntry[]) => page.map((u) => u.username);
+
+describe('going online and the live page', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+
+  it('lists online users by country, newest first, and pushes the followed page', async () => {
+    const ann = await onlineUser(server, 'ann', { age: 25, gender: 'female', country: 'Japan' });
+    const ben = await onlineUser(server, 'ben', { age: 0, gender: 'NA', country: 'Kenya' });
+
+    ann.client.send(livePageRequest(0, 'ALL', ann.token));
+    const all = await ann.client.next<LiveUserEntry[]>('fetched_live_chat_page');
+    expect(all).toEqual([
+      {
+        username: 'ben',
+        chatNickname: 'ben',
+        age: 0,
+        gender: 'NA',
+        countryFlagIconIndex: COUNTRY_KEYS.indexOf('Kenya'),
+      },
+      {
+        username: 'ann',
+        chatNickname: 'ann',
+        age: 25,
+        gender: 'female',
+        countryFlagIconIndex: COUNTRY_KEYS.indexOf('Japan'),
+      },
+    ]);
+
+    ben.client.send(livePageRequest(0, 'Japan', ben.token));
+    expect(names(await ben.client.next('fetched_live_chat_page'))).toEqual(['ann']);
+    ben.client.send(livePageRequest(1, 'ALL', ben.token));
+    expect(await ben.client.next('fetched_live_chat_page')).toEqual([]);
+
+    // The page event carries no socket identifier and reaches only its followers.
+    const cat = await onlineUser(server, 'cat', { country: 'Japan' });
+    const pushed = await ann.client.until<LiveUserEntry[]>('ALL_0', (page) => page.length === 3, {
+      raw: true,
+    });
+    expect(names(pushed)).toEqual(['cat', 'ben', 'ann']);
+    const pushesOf = (event: string) => ben.client.received.filter((r) => r.event === event).length;
+    expect(names(await ben.client.next<LiveUserEntry[]>('ALL_1', { raw: true }))).toEqual([]);
+    const japanPushes = pushesOf('Japan_0');
+    await ben.client.next('ALL_1', { raw: true });
+    await ben.client.next('ALL_1', { raw: true });
+    expect(pushesOf('Japan_0')).toBe(japanPushes);
+    expect(pushesOf('ALL_0')).toBe(0);
+
+    // A disconnected user leaves the list.
+    cat.client.close();
+    await ann.client.until<LiveUserEntry[]>('ALL_0', (page) => !names(page).includes('cat'), {
+      raw: true,
+    });
+  });
+
+  it('keeps a user online through a reconnection that only syncs', async () => {
+    await register(server, 'dora');
+    const session = await signIn(server, 'dora');
+    const client = await connect(server, session['socketID'] as string);
+    client.send(syncMeInChatListRequest(session['token'] as string));
+    client.send(livePageRequest(0, 'ALL', session['token'] as string));
+    expect(names(await client.next('fetched_live_chat_page'))).toContain('dora');
+    client.close();
+  });
+
+  it('refuses a page of an unknown country', async () => {
+    const eve = await onlineUser(server, 'eve');
+    eve.client.send(livePageRequest(0, 'Atlantis', eve.token));
+    await expect(eve.client.next('fetched_live_chat_page', { timeoutMs: 300 })).rejects.toThrow();
+  });
+});
+
+describe('demo people', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ demo: true });
+  });
+  afterAll(() => server.close());
+
+  it('are online in several countries and answer a message after a pause', async () => {
+    const newcomer = await onlineUser(server, 'newcomer');
+    newcomer.client.send(livePageRequest(0, 'ALL', newcomer.token));
+    const page = await newcomer.client.next<LiveUserEntry[]>('fetched_live_chat_page');
+    const demos = page.filter((u) => u.username !== 'newcomer');
+    expect(demos.length).toBeGreaterThanOrEqual(5);
+    expect(new Set(demos.map((u) => u.countryFlagIconIndex)).size).toBeGreaterThanOrEqual(4);
+    expect(demos.some((u) => u.age > 0)).toBe(true);
+
+    const demo = demos[0].username;
+    newcomer.client.send(
+      chatMessageRequest({
+        token: newcomer.token,
+        destEvent: demo,
+        origEventRole: 'live',
+        origAge: 30,
+        origGender: 'female',
+        origCountry: 'Canada',
+        roomId: '',
+        msgId: String(Date.now()),
+        msgType: 'TEXT',
+        msgContent: 'hello',
+        msgDate: new Date().toISOString(),
+      }),
+    );
+    const read = await newcomer.client.next<MsgDeliveryUpdateEvent>('msg_delivery_update');
+    const reply = await newcomer.client.next<ChatMessageEvent>('chat_message');
+    expect(read.origEvent).toBe(demo);
+    expect(reply.header.origEvent).toBe(demo);
+    expect(reply.msgItem.chat_room_id).toBe(read.roomId);
+    expect(reply.msgItem.msg_content.length).toBeGreaterThan(0);
+
+    newcomer.client.send(
+      sendFriendshipRequest(demo, newcomer.token, {
+        origAge: 30,
+        origGender: 'female',
+        origCountry: 'Canada',
+      }),
+    );
+    const friend = await newcomer.client.next<FriendEntry>('accepted_friendship_request');
+    expect(friend.contact_id).toBe(demo);
+    expect(friend.room_id).toMatch(new RegExp(`^newcomer_${demo}_\\d+$`));
+  });
+});
