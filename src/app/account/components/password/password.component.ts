@@ -1,0 +1,41 @@
+import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { IonInput } from '@ionic/angular/standalone';
+import { ValidationService } from '../../validation/validation.service';
+import { ENTER_SUBMITTING_HOST } from '../text-field-enter';
+
+/**
+ * Password field: reports the trimmed password, or null while it breaks the password rule. It shows
+ * no message; the host explains the rule when it finds the value missing.
+ */
+@Component({
+  selector: 'app-password',
+  imports: [IonInput],
+  templateUrl: './password.component.html',
+})
+export class PasswordComponent {
+  @Input() password = '';
+  @Input() placeHolder = '';
+  @Input() passwordType: 'password' | 'text' = 'password';
+  @Input() callingComponent = '';
+  @Output() onPasswordKeyStroke = new EventEmitter<string | null>();
+  @Output() onPasswordInputted = new EventEmitter<string | null>();
+  @Output() keyDownEnterReaction = new EventEmitter<void>();
+
+  onKeyRelease(): void {
+    this.onPasswordKeyStroke.emit(validPassword(this.password));
+  }
+
+  onChange(text: string): void {
+    this.password = text;
+    this.onPasswordInputted.emit(validPassword(text));
+  }
+
+  onEnter(): void {
+    if (this.callingComponent === ENTER_SUBMITTING_HOST) this.keyDownEnterReaction.emit();
+  }
+}
+
+function validPassword(text: string): string | null {
+  const password = text.trim();
+  return ValidationService.isPasswordSanitized(password) ? password : null;
+}
