@@ -17,7 +17,6 @@ import { SERVER_ENDPOINT } from '../server-endpoint';
  */
 @Injectable({ providedIn: 'root' })
 export class SocketService {
-  readonly authenticatedRequestEvent = AUTHENTICATED_REQUEST_EVENT;
   appLaunch = true;
   mySocketID = '';
   lastPageEvent: string | undefined;
@@ -26,6 +25,12 @@ export class SocketService {
   private readonly msgService = inject(MessageService);
   private readonly endpoint = inject(SERVER_ENDPOINT);
   private countryPageSubscription: HubSubscription | undefined;
+
+  // A getter, not a field set to the import: the test runner's module transform copies an import
+  // used as a bare field value once, too early when bundled chunks import each other.
+  get authenticatedRequestEvent(): string {
+    return AUTHENTICATED_REQUEST_EVENT;
+  }
 
   init(): void {
     console.log('SocketIO Initialization');
@@ -80,7 +85,9 @@ export class SocketService {
     console.log('listening at: ' + pageEvent);
     if (this.lastPageEvent !== undefined) this.socket?.off(this.lastPageEvent);
     this.lastPageEvent = pageEvent;
-    this.socket?.on(pageEvent, (payload: unknown) => this.republish(payload, 'country_page_server_response'));
+    this.socket?.on(pageEvent, (payload: unknown) =>
+      this.republish(payload, 'country_page_server_response'),
+    );
   }
 
   /** Payloads are JSON texts; anything else is not what the server speaks and is dropped here. */

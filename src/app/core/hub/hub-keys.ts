@@ -55,5 +55,8 @@ export const HUB_SERVER_CHANNEL_KEYS = [
 ] as const;
 
 export type HubSlotKey = (typeof HUB_SLOT_KEYS)[number];
+/** The nickname slot is read (into `origNickname`) but never filled, so it stays empty for good. */
+export type UnwrittenHubSlotKey = 'signed_in_nickname';
+export type WritableHubSlotKey = Exclude<HubSlotKey, UnwrittenHubSlotKey>;
 export type HubServerChannelKey = (typeof HUB_SERVER_CHANNEL_KEYS)[number];
 export type HubChannelKey = (typeof HUB_SIGNAL_CHANNEL_KEYS)[number] | HubServerChannelKey;

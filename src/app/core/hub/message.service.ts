@@ -5,6 +5,8 @@ import {
   HUB_SLOT_KEYS,
   HubChannelKey,
   HubSlotKey,
+  UnwrittenHubSlotKey,
+  WritableHubSlotKey,
 } from './hub-keys';
 
 export type HubListener = (value: string) => void;
@@ -19,8 +21,14 @@ export interface HubChannel {
   subscribe(listener: HubListener): HubSubscription;
 }
 
-const SLOT_KEYS: ReadonlySet<string> = new Set(HUB_SLOT_KEYS);
-const CHANNEL_KEYS: ReadonlySet<string> = new Set([...HUB_SIGNAL_CHANNEL_KEYS, ...HUB_SERVER_CHANNEL_KEYS]);
+const UNWRITTEN_SLOT_KEY: UnwrittenHubSlotKey = 'signed_in_nickname';
+const WRITABLE_SLOT_KEYS: ReadonlySet<string> = new Set(
+  HUB_SLOT_KEYS.filter((key) => key !== UNWRITTEN_SLOT_KEY),
+);
+const CHANNEL_KEYS: ReadonlySet<string> = new Set([
+  ...HUB_SIGNAL_CHANNEL_KEYS,
+  ...HUB_SERVER_CHANNEL_KEYS,
+]);
 
 /** A channel with no listeners and no effect, handed out for keys outside the hub. */
 const DETACHED_CHANNEL: HubChannel = { subscribe: () => ({ unsubscribe: () => undefined }) };
@@ -39,8 +47,8 @@ export class MessageService {
     return this.slots.get(key);
   }
 
-  updateMessage(value: string, key: HubSlotKey): void {
-    if (SLOT_KEYS.has(key)) this.slots.set(key, value);
+  updateMessage(value: string, key: WritableHubSlotKey): void {
+    if (WRITABLE_SLOT_KEYS.has(key)) this.slots.set(key, value);
   }
 
   getDynamicMessage(key: HubChannelKey): HubChannel {
@@ -54,7 +62,11 @@ export class MessageService {
       try {
         listener(value);
       } catch (err) {
-        console.error(`Hub listener on ${key} failed:`, err);
+        // One line with the kind of failure only: its message may quote the value, which can be a
+        // server payload that has no place in the log.
+        console.error(
+          `Hub listener on "${key}" failed: ${err instanceof Error ? err.name : typeof err}`,
+        );
       }
     }
   }
@@ -65,7 +77,10 @@ export class MessageService {
     this.listeners.set(key, [...(this.listeners.get(key) ?? []), wrapped]);
     return {
       unsubscribe: () => {
-        this.listeners.set(key, (this.listeners.get(key) ?? []).filter((l) => l !== wrapped));
+        this.listeners.set(
+          key,
+          (this.listeners.get(key) ?? []).filter((l) => l !== wrapped),
+        );
       },
     };
   }

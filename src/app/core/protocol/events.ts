@@ -45,12 +45,20 @@ export const PER_USER_EVENTS = [
 export type PerUserEventName = (typeof PER_USER_EVENTS)[number][0];
 
 /** The name under which the server addresses `event` to the user with `socketId`. */
-export const perUserEventName = (socketId: string, event: PerUserEventName): string => `${socketId}.${event}`;
+export const perUserEventName = (socketId: string, event: PerUserEventName): string =>
+  `${socketId}.${event}`;
 
 /** The name of the pushed page event: the country key (or "ALL") and the page index. */
-export const countryPageEventName = (countryKey: string, pageIndex: number): string => `${countryKey}_${pageIndex}`;
+export const countryPageEventName = (countryKey: string, pageIndex: number): string =>
+  `${countryKey}_${pageIndex}`;
 
-const LIVE_USER: Shape = { username: 'string', chatNickname: 'string', age: 'number', gender: 'string', countryFlagIconIndex: 'number' };
+const LIVE_USER: Shape = {
+  username: 'string',
+  chatNickname: 'string',
+  age: 'number',
+  gender: 'string',
+  countryFlagIconIndex: 'number',
+};
 
 const CONTACT: Shape = {
   contact_id: 'string',
@@ -98,7 +106,12 @@ const MESSAGE_HEADER: Shape = {
   origCountryIndex: 'number',
 };
 
-const SEARCH_RESULT: Shape = { user_id: 'string', age: 'number', gender: 'string', country_code: 'number' };
+const SEARCH_RESULT: Shape = {
+  user_id: 'string',
+  age: 'number',
+  gender: 'string',
+  country_code: 'number',
+};
 
 const FRIENDSHIP_REPORT: Shape = {
   friendshipRelationExists: 'boolean',
@@ -131,7 +144,8 @@ export interface ServerPayloads {
 export type ParsedChannel = keyof ServerPayloads;
 
 const CHECKS: { [K in ParsedChannel]: (value: unknown) => boolean } = {
-  chat_message: (v) => isRecord(v) && hasShape(v['header'], MESSAGE_HEADER) && hasShape(v['msgItem'], MESSAGE),
+  chat_message: (v) =>
+    isRecord(v) && hasShape(v['header'], MESSAGE_HEADER) && hasShape(v['msgItem'], MESSAGE),
   requested_portion_of_chatroom_messages: (v) =>
     isRecord(v) && typeof v['room_id'] === 'string' && isListOf(v['msgList'], MESSAGE),
   live_contacts_list_report: (v) => isListOf(v, CONTACT),
@@ -141,7 +155,13 @@ const CHECKS: { [K in ParsedChannel]: (value: unknown) => boolean } = {
   user_deleted_message: (v) => hasShape(v, { origEvent: 'string', msgId: 'string' }),
   user_deleted_all_messages: (v) => hasShape(v, { origEvent: 'string' }),
   msg_visibility_update: (v) =>
-    hasShape(v, { origEvent: 'string', msgId: 'string', messageVisibility: 'string', isLastMessage: 'boolean', roomId: 'string' }),
+    hasShape(v, {
+      origEvent: 'string',
+      msgId: 'string',
+      messageVisibility: 'string',
+      isLastMessage: 'boolean',
+      roomId: 'string',
+    }),
   msg_delivery_update: (v) => hasShape(v, { origEvent: 'string', roomId: 'string' }),
   server_report_incoming_friendship_requests: (v) => isListOf(v, PENDING_REQUEST),
   server_report_friends_list: (v) => isListOf(v, FRIEND),
@@ -156,7 +176,10 @@ const CHECKS: { [K in ParsedChannel]: (value: unknown) => boolean } = {
  * Parses the payload of a server event as it arrives on its hub channel. A payload that is not the
  * JSON the protocol describes is logged in one line (the payload itself is not) and gives undefined.
  */
-export function parseServerPayload<K extends ParsedChannel>(channel: K, text: string): ServerPayloads[K] | undefined {
+export function parseServerPayload<K extends ParsedChannel>(
+  channel: K,
+  text: string,
+): ServerPayloads[K] | undefined {
   let value: unknown;
   try {
     value = JSON.parse(text);

@@ -89,7 +89,13 @@ export interface PeekFriendshipRequest {
   contactId: string;
 }
 
-export const REPORT_CATEGORIES = ['Spam', 'Harassment', 'Underage', 'Rude Nickname', 'Copyright'] as const;
+export const REPORT_CATEGORIES = [
+  'Spam',
+  'Harassment',
+  'Underage',
+  'Rude Nickname',
+  'Copyright',
+] as const;
 export type ReportCategory = (typeof REPORT_CATEGORIES)[number];
 
 export interface ReportUserRequest {
@@ -215,16 +221,24 @@ export function encodeRequest(request: ClientRequest): string {
 
 /* Builders: one per request, members in wire order. */
 
-export const goOnlineRequest = (token: string): PresenceRequest => presence('go_online_chat_2.x', token);
+export const goOnlineRequest = (token: string): PresenceRequest =>
+  presence('go_online_chat_2.x', token);
 
 export const syncMeInChatListRequest = (token: string): PresenceRequest =>
   presence('sync_me_in_chat_list_2.x', token);
 
-function presence(communicationEvent: PresenceRequest['communicationEvent'], token: string): PresenceRequest {
+function presence(
+  communicationEvent: PresenceRequest['communicationEvent'],
+  token: string,
+): PresenceRequest {
   return { communicationEvent, nickName: 'dummy_val', token, profile: null };
 }
 
-export const livePageRequest = (pageIndex: number, countryID: string, token: string): LivePageRequest => ({
+export const livePageRequest = (
+  pageIndex: number,
+  countryID: string,
+  token: string,
+): LivePageRequest => ({
   communicationEvent: 'fetch_live_chat_page_2.x',
   pageIndex,
   countryID,
@@ -237,7 +251,9 @@ export const offsetRequest = (
   offset: number,
 ): OffsetRequest => ({ communicationEvent, token, offset });
 
-export const chatMessageRequest = (m: Omit<ChatMessageRequest, 'communicationEvent'>): ChatMessageRequest => ({
+export const chatMessageRequest = (
+  m: Omit<ChatMessageRequest, 'communicationEvent'>,
+): ChatMessageRequest => ({
   communicationEvent: 'chat_message_2.x',
   token: m.token,
   destEvent: m.destEvent,
@@ -270,7 +286,11 @@ export const chatroomPortionRequest = (
   destEvent,
 });
 
-export const markAsReadRequest = (token: string, roomId: string, ghostModeOn: boolean): MarkAsReadRequest => ({
+export const markAsReadRequest = (
+  token: string,
+  roomId: string,
+  ghostModeOn: boolean,
+): MarkAsReadRequest => ({
   communicationEvent: 'reset_unread_message_count_mark_as_read_2.x',
   token,
   roomId,
@@ -306,7 +326,11 @@ export const peekFriendshipRequest = (token: string, contactId: string): PeekFri
   contactId,
 });
 
-export const reportUserRequest = (token: string, destEvent: string, category: ReportCategory): ReportUserRequest => ({
+export const reportUserRequest = (
+  token: string,
+  destEvent: string,
+  category: ReportCategory,
+): ReportUserRequest => ({
   communicationEvent: 'report_user',
   token,
   destEvent,
@@ -326,7 +350,10 @@ export const acceptFriendshipRequest = (
   origProfile: originProfile(origProfile),
 });
 
-export const rejectFriendshipRequest = (destEvent: string, token: string): RejectFriendshipRequest => ({
+export const rejectFriendshipRequest = (
+  destEvent: string,
+  token: string,
+): RejectFriendshipRequest => ({
   communicationEvent: 'reject_friendship_request_2.x',
   destEvent,
   token,
@@ -347,14 +374,22 @@ function originProfile(p: OriginProfile): OriginProfile {
   return { origAge: p.origAge, origGender: p.origGender, origCountry: p.origCountry };
 }
 
-export const unfriendRequest = (destEvent: string, token: string, roomId: string): UnfriendRequest => ({
+export const unfriendRequest = (
+  destEvent: string,
+  token: string,
+  roomId: string,
+): UnfriendRequest => ({
   communicationEvent: 'unfriend_a_contact_2.x',
   destEvent,
   token,
   roomId,
 });
 
-export const contactNicknameRequest = (destEvent: string, token: string, nickname: string): ContactNicknameRequest => ({
+export const contactNicknameRequest = (
+  destEvent: string,
+  token: string,
+  nickname: string,
+): ContactNicknameRequest => ({
   communicationEvent: 'update_contact_nickname_2.x',
   destEvent,
   token,
@@ -368,13 +403,21 @@ export const userSearchRequest = (token: string, firstChar: string): UserSearchR
 });
 
 /** Without a push token the member is left out. */
-export const pushTokenRequest = (token: string, fcmToken: string | undefined): PushTokenRequest => ({
+export const pushTokenRequest = (
+  token: string,
+  fcmToken: string | undefined,
+): PushTokenRequest => ({
   communicationEvent: 'sync_fcm_token_2.x',
   token,
   fcmToken,
 });
 
-export const profileUpdateRequest = (token: string, age: number, gender: string, country: string): ProfileUpdateRequest => ({
+export const profileUpdateRequest = (
+  token: string,
+  age: number,
+  gender: string,
+  country: string,
+): ProfileUpdateRequest => ({
   communicationEvent: 'update_profile',
   token,
   age,
@@ -393,14 +436,22 @@ export const ghostModeRequest = (token: string, isGhostModeOn: boolean): GhostMo
   isGhostModeOn,
 });
 
-export const contactUsRequest = (token: string, subject: string, message: string): ContactUsRequest => ({
+export const contactUsRequest = (
+  token: string,
+  subject: string,
+  message: string,
+): ContactUsRequest => ({
   communicationEvent: 'contact_us',
   token,
   subject,
   message,
 });
 
-export const feedbackRequest = (token: string, subject: string, feedback: string): FeedbackRequest => ({
+export const feedbackRequest = (
+  token: string,
+  subject: string,
+  feedback: string,
+): FeedbackRequest => ({
   communicationEvent: 'submit_feedback',
   token,
   subject,

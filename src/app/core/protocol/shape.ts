@@ -10,7 +10,9 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 export function hasShape(value: unknown, shape: Shape): boolean {
-  return isRecord(value) && Object.entries(shape).every(([key, type]) => typeof value[key] === type);
+  return (
+    isRecord(value) && Object.entries(shape).every(([key, type]) => typeof value[key] === type)
+  );
 }
 
 export function isListOf(value: unknown, shape: Shape): boolean {
