@@ -1,7 +1,47 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
-const routes: Routes = [{ path: '', redirectTo: 'login', pathMatch: 'full' }];
+const routes: Routes = [
+  { path: '', redirectTo: 'login', pathMatch: 'full' },
+  {
+    path: 'login',
+    loadChildren: () => import('../account/login/login.module').then((m) => m.LoginPageModule),
+  },
+  {
+    path: 'register',
+    loadChildren: () =>
+      import('../account/register/register.module').then((m) => m.RegisterPageModule),
+  },
+  {
+    path: 'register-tio',
+    loadChildren: () =>
+      import('../account/register-tio/register-tio.module').then((m) => m.RegisterTioPageModule),
+  },
+  {
+    path: 'home',
+    loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule),
+  },
+  {
+    path: 'conversation-contacts',
+    loadChildren: () =>
+      import('../live/conversation-contacts/conversation-contacts.module').then(
+        (m) => m.ConversationContactsPageModule,
+      ),
+  },
+  {
+    path: 'contact-us-feedback',
+    loadChildren: () =>
+      import('../account/contact-us-feedback/contact-us-feedback.module').then(
+        (m) => m.ContactUsFeedbackPageModule,
+      ),
+  },
+  {
+    path: 'help',
+    loadChildren: () => import('../account/help/help.module').then((m) => m.HelpPageModule),
+  },
+  // Paths outside the table lead to the first screen rather than to an empty outlet.
+  { path: '**', redirectTo: 'login' },
+];
 
 @NgModule({
   imports: [RouterModule.forRoot(routes)],

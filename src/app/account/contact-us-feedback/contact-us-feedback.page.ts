@@ -1,0 +1,27 @@
+import { Component, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { MessageService } from '../../core/hub/message.service';
+/** Not built yet: only the header and the way back. */
+@Component({
+  selector: 'app-contact-us-feedback',
+  templateUrl: 'contact-us-feedback.page.html',
+  styleUrls: ['contact-us-feedback.page.scss'],
+  standalone: false,
+})
+export class ContactUsFeedbackPage {
+  private readonly navCtrl = inject(NavController);
+  private readonly hub = inject(MessageService);
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  back(): void {
+    void this.navCtrl.navigateBack(
+      this.hub.getMessage('back_button_destination_path_contact_us_feedback') ??
+        '/home/tabs/live_nubbits',
+    );
+  }
+}

@@ -1,0 +1,27 @@
+import { NgModule } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { HelpPageRoutingModule } from './help-routing.module';
+import { HelpPage } from './help.page';
+
+@NgModule({
+  imports: [
+    HelpPageRoutingModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+  ],
+  declarations: [HelpPage],
+})
+export class HelpPageModule {}

@@ -1,0 +1,205 @@
+import { Component, Type, inject } from '@angular/core';
+import { LoadingController, ModalController, NavController } from '@ionic/angular/standalone';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { Subscription } from 'rxjs';
+
+import { AppStartupService } from '../../app/app-startup.service';
+import { PushService } from '../../app/push/push.service';
+import { SessionLifecycleService } from '../../app/session/session-lifecycle.service';
+import { ACTION_PERFORMED, LoginFlag, LoginReply } from '../../core/auth/account-api';
+import { AuthService } from '../../core/auth/auth.service';
+import { MessageService } from '../../core/hub/message.service';
+import { DbService } from '../../core/store/db.service';
+import {
+  AccountAlerts,
+  AlertText,
+  INVALID_EMAIL,
+  INVALID_PASSWORD,
+  INVALID_USERNAME,
+  SUSPENDED_ACCOUNT,
+  UNAUTHORIZED_CREDENTIALS,
+} from '../account-alerts';
+import { EulaComponent } from '../documents/eula/eula.component';
+import { PrivacyPolicyComponent } from '../documents/privacy-policy/privacy-policy.component';
+import { TermsAndConditionsComponent } from '../documents/terms-and-conditions/terms-and-conditions.component';
+import { ReplyOverlay } from '../reply-overlay';
+import { SettingsService } from '../settings/settings.service';
+
+const ENTRY_OVERLAY_MS = 500;
+
+/** The first screen: sign-in by user name or e-mail, and the way to every other way in. */
+@Component({
+  selector: 'app-login',
+  templateUrl: 'login.page.html',
+  styleUrls: ['login.page.scss'],
+  standalone: false,
+})
+export class LoginPage {
+  private readonly startup = inject(AppStartupService);
+  private readonly db = inject(DbService);
+  private readonly auth = inject(AuthService);
+  private readonly hub = inject(MessageService);
+  private readonly push = inject(PushService);
+  private readonly session = inject(SessionLifecycleService);
+  private readonly alerts = inject(AccountAlerts);
+  private readonly replyOverlay = inject(ReplyOverlay);
+  private readonly navCtrl = inject(NavController);
+  private readonly modalController = inject(ModalController);
+  private readonly loadingController = inject(LoadingController);
+  readonly settings = inject(SettingsService);
+
+  flag: LoginFlag = 'U';
+  emailSegmentEnabled = false;
+  receivedUsername: string | null = null;
+  receivedEmail: string | null = null;
+  receivedPassword: string | null = null;
+  retrievedUsernameFromDB = '';
+  retrievedPassFromDB = '';
+  disabledLoginButton = false;
+  platformIsApp = true;
+
+  readonly googlePlayLink = this.db.googlePlayLink;
+  readonly appleStoreLink = this.db.appleStoreLink;
+  readonly termsAndConditions = TermsAndConditionsComponent;
+  readonly userAgreement = EulaComponent;
+  readonly privacyPolicy = PrivacyPolicyComponent;
+
+  private pendingSignIn?: Subscription;
+
+  ionViewWillEnter(): void {
+    void this.enter();
+  }
+
+  /** A reply that comes after the screen is left belongs to nobody. */
+  ionViewWillLeave(): void {
+    this.pendingSignIn?.unsubscribe();
+    this.pendingSignIn = undefined;
+  }
+
+  onSegmentChange(value: unknown): void {
+    this.flag = value === 'E' ? 'E' : 'U';
+    this.emailSegmentEnabled = this.flag === 'E';
+  }
+
+  signIn(): void {
+    if (this.disabledLoginButton) return;
+    const identifier = this.flag === 'U' ? this.receivedUsername : this.receivedEmail;
+    const password = this.receivedPassword;
+    if (identifier !== null && password !== null) {
+      this.sendSignIn(identifier, password, this.flag);
+      return;
+    }
+    const invalid: AlertText[] = [];
+    if (password === null) invalid.push(INVALID_PASSWORD);
+    if (identifier === null) invalid.push(this.flag === 'U' ? INVALID_USERNAME : INVALID_EMAIL);
+    void this.alerts.showInTurn(invalid);
+  }
+
+  openRegistration(): void {
+    void this.navCtrl.navigateForward('/register');
+  }
+
+  openTemporaryRegistration(): void {
+    void this.navCtrl.navigateForward('/register-tio');
+  }
+
+  openPasswordReset(): void {
+    this.hub.updateMessage('/login', 'password_reset_navigate_to_path');
+    void this.navCtrl.navigateForward('/home/pass-reset');
+  }
+
+  async openDocument(event: Event, document: Type<unknown>): Promise<void> {
+    event.preventDefault();
+    const modal = await this.modalController.create({ component: document });
+    await modal.present();
+  }
+
+  private async enter(): Promise<void> {
+    await this.startup.start();
+    await this.showEntryOverlay();
+    if (!this.db.isApp) {
+      this.platformIsApp = false;
+      return;
+    }
+    await this.lookForRememberedSignIn(this.db.signedInAlready);
+  }
+
+  private async showEntryOverlay(): Promise<void> {
+    const loading = await this.loadingController.create({
+      message: 'Please wait...',
+      duration: ENTRY_OVERLAY_MS,
+    });
+    await loading.present();
+    await loading.onDidDismiss();
+  }
+
+  /** Signs the remembered user in by itself at the first showing in a run; later showings prefill. */
+  private async lookForRememberedSignIn(signedInAlready: boolean): Promise<void> {
+    const lookup = this.db.retrieveLastSignedInUsername();
+    this.db.signedInAlready = true;
+    const remembered = parseRemembered(await lookup);
+    if (remembered) {
+      this.retrievedUsernameFromDB = this.receivedUsername = remembered.username;
+      this.retrievedPassFromDB = this.receivedPassword = remembered.password;
+    }
+    if (signedInAlready) return;
+    // Without an automatic sign-in the splash has nothing left to cover either.
+    await SplashScreen.hide().catch(() => undefined);
+    if (remembered) this.sendSignIn(remembered.username, remembered.password, 'U');
+  }
+
+  private sendSignIn(identifier: string, password: string, flag: LoginFlag): void {
+    this.pendingSignIn?.unsubscribe();
+    this.disabledLoginButton = true;
+    this.pendingSignIn = this.replyOverlay.run(
+      this.auth.verifyCredentials(identifier, password, flag),
+      (reply) => this.onSignInReply(reply, password),
+      () => (this.disabledLoginButton = false),
+    );
+  }
+
+  private onSignInReply(reply: LoginReply, password: string): void {
+    if (reply.actionPerformedSuccessfully !== ACTION_PERFORMED) {
+      this.disabledLoginButton = false;
+      void this.alerts.show(UNAUTHORIZED_CREDENTIALS);
+      return;
+    }
+    if (reply.status === 'Suspended') {
+      void this.alerts.show(SUSPENDED_ACCOUNT);
+      return;
+    }
+    if (reply.status !== 'Active') return;
+    const { token, myUsername, socketID } = reply;
+    if (!token || !myUsername || !socketID) {
+      console.warn('Sign-in reply without its session values; ignored');
+      return;
+    }
+    void this.session.start({
+      scope: 'regular',
+      rememberedSignIn: `${myUsername}_${password}`,
+      token,
+      username: myUsername,
+      email: reply.email ?? '',
+      profile: reply.profile ?? '',
+      socketId: socketID,
+      ghostMode: reply.ghostMode === true ? 'true' : 'false',
+      messageCounts: { text: reply.textMsgCount ?? 0, image: reply.imageMsgCount ?? 0 },
+      destination: this.push.navigateToPathAtAppLaunch,
+      marksFirstArrival: false,
+    });
+  }
+}
+
+/** The remembered value is user id "_" password; user ids never hold "_", passwords neither. */
+function parseRemembered(json: string): { username: string; password: string } | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(json);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'string') return undefined;
+  const separator = value.indexOf('_');
+  if (separator <= 0) return undefined;
+  return { username: value.slice(0, separator), password: value.slice(separator + 1) };
+}

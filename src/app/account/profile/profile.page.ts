@@ -1,0 +1,23 @@
+import { Component, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+
+/** Not built yet: only the header and the way back. */
+@Component({
+  selector: 'app-profile',
+  templateUrl: 'profile.page.html',
+  styleUrls: ['profile.page.scss'],
+  standalone: false,
+})
+export class ProfilePage {
+  private readonly navCtrl = inject(NavController);
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  back(): void {
+    void this.navCtrl.navigateBack('/home/tabs/live_nubbits');
+  }
+}

@@ -1,0 +1,34 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular/standalone';
+import { Observable, Subscription } from 'rxjs';
+
+/** How long an account call's "Please wait..." stays up when no reply comes. */
+export const ACCOUNT_CALL_OVERLAY_MS = 3000;
+
+/**
+ * An account call under the "Please wait..." overlay: the reply closes the overlay before it is
+ * handled; without a reply the overlay closes itself. A failed call has been logged by the client
+ * and shows nothing more. Unsubscribing drops a reply that is still to come.
+ */
+@Injectable({ providedIn: 'root' })
+export class ReplyOverlay {
+  private readonly loadingController = inject(LoadingController);
+
+  run<T>(request: Observable<T>, onReply: (reply: T) => void, onClosed?: () => void): Subscription {
+    const overlay = this.loadingController
+      .create({ message: 'Please wait...', duration: ACCOUNT_CALL_OVERLAY_MS })
+      .then(async (loading) => {
+        void loading.onDidDismiss().then(() => onClosed?.());
+        await loading.present();
+        return loading;
+      });
+    return request.subscribe({
+      next: (reply) => {
+        // Ionic runs a dismiss after the present it follows, so this never leaves the overlay up.
+        void overlay.then((loading) => loading.dismiss());
+        onReply(reply);
+      },
+      error: () => undefined,
+    });
+  }
+}

@@ -1,0 +1,104 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, NavController } from '@ionic/angular/standalone';
+
+import { MessageService } from '../../core/hub/message.service';
+import { SocketService } from '../../core/connection/socket.service';
+import { FriendshipStructuringService } from '../../friendship/friendship-structuring.service';
+import { LiveSessionDataService } from '../../live/live-session-data.service';
+import { AdvertisementManagementService } from '../advertisement/advertisement-management.service';
+import { APP_STATE_NOTICES, AppStateListener } from './app-state-notices';
+import { CLOCK } from './clock';
+
+/** After a resume the chat history is asked for again once the connection has settled. */
+export const CHAT_HISTORY_REFRESH_DELAY_MS = 2000;
+
+export const TIMEOUT_ALERT = {
+  subHeader: 'Timeout - Temporary Account',
+  message:
+    'In order to protect our registered members against potential spam, a Temporary Account is automatically deleted when inactive for 15 minutes or longer<br><br>We encourage you to register in order to eliminate this functionality and take advantage of the full technical capability of Chat Nubbit',
+};
+
+/**
+ * Follows the app going to the background and coming back while a session runs, ends a temporary
+ * account that stayed away too long, and owns the session teardown every way out goes through.
+ */
+@Injectable({ providedIn: 'root' })
+export class PlatformService {
+  private readonly notices = inject(APP_STATE_NOTICES);
+  private readonly clock = inject(CLOCK);
+  private readonly hub = inject(MessageService);
+  private readonly socket = inject(SocketService);
+  private readonly liveSession = inject(LiveSessionDataService);
+  private readonly friendshipStore = inject(FriendshipStructuringService);
+  private readonly advertisement = inject(AdvertisementManagementService);
+  private readonly navCtrl = inject(NavController);
+  private readonly alertController = inject(AlertController);
+
+  tioScope = false;
+  /** Seconds a temporary account may stay away (the message to the user rounds it to 15 minutes). */
+  readonly TIME_OUT_ALLOWED = 840;
+  /** Moments of the last pause and the last resume, in milliseconds since 1970. */
+  timeLeft = 0;
+  timeReturned = 0;
+
+  private noticeListeners: AppStateListener[] = [];
+
+  init(): void {
+    console.log('Initiating platform service');
+    // A session start without a teardown before it must not leave a second pair behind.
+    this.removeNoticeListeners();
+    this.noticeListeners = [
+      this.notices.listen('pause', () => this.onPause()),
+      this.notices.listen('resume', () => this.onResume()),
+    ];
+  }
+
+  /** Ends the session when a temporary account was away too long; tells whether it did. */
+  performTioSanityCheck(): boolean {
+    const secondsAway = (this.timeReturned - this.timeLeft) / 1000;
+    if (secondsAway <= this.TIME_OUT_ALLOWED) return false;
+    this.shutDown();
+    void this.navCtrl.navigateRoot('/login').then(() => this.showTimeoutAlert());
+    return true;
+  }
+
+  /** The session teardown, in the order the session services depend on each other. */
+  shutDown(): void {
+    this.liveSession.shutDown();
+    // The friendship background service removes its listeners here once it exists.
+    this.friendshipStore.setFriendsList([]);
+    this.friendshipStore.setIncomingPendingFriendshipRequestsList([]);
+    // ...and sets its initializationStage back to -1 here.
+    this.socket.destroySocketConnection();
+    this.socket.appLaunch = true;
+    this.removeNoticeListeners();
+  }
+
+  private onPause(): void {
+    console.log('PLATFORM NOTIFICATION: Platform paused');
+    this.timeLeft = this.clock.now();
+    this.advertisement.hideBannerAd();
+  }
+
+  private onResume(): void {
+    console.log('PLATFORM NOTIFICATION: Platform resumed');
+    this.timeReturned = this.clock.now();
+    if (this.tioScope && this.performTioSanityCheck()) return;
+    // The friendship background service refreshes the friends and request lists here once it exists.
+    this.hub.updateDynamicMessage('', 'reset_chat_page');
+    setTimeout(
+      () => this.liveSession.askServerForLiveContactsList(true, 0),
+      CHAT_HISTORY_REFRESH_DELAY_MS,
+    );
+  }
+
+  private removeNoticeListeners(): void {
+    for (const listener of this.noticeListeners) listener.remove();
+    this.noticeListeners = [];
+  }
+
+  private async showTimeoutAlert(): Promise<void> {
+    const alert = await this.alertController.create({ ...TIMEOUT_ALERT, buttons: ['OK'] });
+    await alert.present();
+  }
+}
