@@ -1,8 +1,419 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
 
-/** Live side of a signed-in session. Placeholder: being built. */
+import { AdvertisementManagementService } from '../app/advertisement/advertisement-management.service';
+import { SocketService } from '../core/connection/socket.service';
+import { HubChannelKey } from '../core/hub/hub-keys';
+import { HubSubscription, MessageService } from '../core/hub/message.service';
+import {
+  ChatMessageEvent,
+  ContactMetadata,
+  ConversationContactEntry,
+  LivePageRequest,
+  LiveUserEntry,
+  PresenceRequest,
+  countryPageEventName,
+  goOnlineRequest,
+  livePageRequest,
+  offsetRequest,
+  parseServerPayload,
+  syncMeInChatListRequest,
+} from '../core/protocol';
+import { DbService } from '../core/store/db.service';
+import { ALL_COUNTRIES_FILTER_VALUE } from '../account/country/country-catalogue';
+import { isIncomingUnread } from './person-card';
+
+/** Completes a load-more list end so that its spinner stops and it may fire again. */
+export interface LoadMoreEvent {
+  target: { complete(): unknown };
+}
+
+export type CardSource = 'live' | 'history';
+
+const SYNC_INTERVAL_MS = 300_000;
+const GO_ONLINE_AD_DELAY_MS = 30_000;
+const CHAT_ROUTE = '/home/chat';
+
+const NO_LIVE_NUBBITS = {
+  header: 'No live nubbits around at the moment',
+  message: 'Live list refreshes every 10 seconds! Stay tuned..',
+};
+const NO_MORE_NUBBITS = {
+  header: 'No more nubbits to show',
+  message: "The previous pages have been refreshed! Check 'em out!",
+};
+
+const TIO_WELCOME_MESSAGE =
+  'We encourage you to register and enjoy the full feature set of Chat Nubbit along with all upcoming features<br><br>Please note that some features will be restricted in this Temporary Account for technical and logical reasons (For instance, adding someone as a friend, or accepting a friendship request does not make much sense in a Temporary Account) <br><br>Please note that this Temporary Account, along with its associated data, will be permanently deleted once you leave the app<br><br>Enjoy!';
+
+/**
+ * The live side of a signed-in session: going online and staying listed, the live page for one
+ * country filter, the chat history of live conversations with its unread counts, the block list of
+ * this app run, and opening a conversation. The live screens draw these fields and call these
+ * operations; server events arrive on hub channels and requests leave through the connection.
+ */
 @Injectable({ providedIn: 'root' })
 export class LiveSessionDataService {
-  init(): void {}
-  shutDown(): void {}
+  private readonly msgService = inject(MessageService);
+  private readonly socketService = inject(SocketService);
+  private readonly db = inject(DbService);
+  private readonly ads = inject(AdvertisementManagementService);
+  private readonly router = inject(Router);
+  private readonly loadingController = inject(LoadingController);
+  private readonly toastController = inject(ToastController);
+  private readonly alertController = inject(AlertController);
+
+  readonly DATA_LOAD_LIMIT = 40;
+  readonly LIVE_PAGE_COUNT_LIMIT = 100;
+
+  users: LiveUserEntry[] = [];
+  countrySelected = '';
+  showCountryList = false;
+  appLaunchBol = true;
+  pageBackButtonDisabled = true;
+  pageForwardButtonDisabled = false;
+  conversationContacts: ConversationContactEntry[] = [];
+  noMoreConversationContactsToLoad = false;
+  incomingUnreadChatsCount = 0;
+  currentRoomId = '';
+  blackList: string[] = [];
+  tioScope = false;
+  goLiveOnceDuringAppLife = true;
+  signedInUsername = '';
+
+  msgEmit: PresenceRequest = goOnlineRequest('');
+  reqPageEmit: LivePageRequest = livePageRequest(-1, '', '');
+
+  private subscriptions: HubSubscription[] = [];
+  private syncTimer: ReturnType<typeof setInterval> | undefined;
+  private goOnlineAdTimer: ReturnType<typeof setTimeout> | undefined;
+  private pendingLoadMore: LoadMoreEvent | undefined;
+
+  init(): void {
+    // A second start without a teardown must not leave a second timer or doubled listeners behind.
+    this.stopSession();
+    const token = this.msgService.getMessage('signed_in_token') ?? '';
+    this.msgEmit = goOnlineRequest(token);
+    this.reqPageEmit = livePageRequest(this.reqPageEmit.pageIndex, this.reqPageEmit.countryID, token);
+    this.signedInUsername = this.msgService.getMessage('signed_in_username') ?? '';
+    this.countrySelected = ALL_COUNTRIES_FILTER_VALUE;
+    this.incomingUnreadChatsCount = 0;
+    // Assigned either way: a temporary session followed by a regular sign-in is no longer temporary.
+    this.tioScope = this.db.userScope === 'tio';
+    this.showCountryList = true;
+    void this.presentLoading(150);
+
+    this.startListeners();
+    this.syncTimer = setInterval(() => this.syncMeInChatList(), SYNC_INTERVAL_MS);
+    this.askServerForLiveContactsList(true, 0);
+    if (this.tioScope) void this.presentTioInfoAlert();
+  }
+
+  /** Ends the signed-in part; the block list, the open room and the paging flags stay. */
+  shutDown(): void {
+    this.stopSession();
+    this.users = [];
+    this.conversationContacts = [];
+    this.calculateIncomingUnreadChatsCount();
+    this.appLaunchBol = true;
+    this.goLiveOnceDuringAppLife = true;
+  }
+
+  askServerForLiveCountryPage(): void {
+    this.users = [];
+    this.reqPageEmit.countryID = this.countrySelected;
+    this.reqPageEmit.pageIndex = 0;
+    this.followCountryPage();
+    this.socketService.sendRequest(this.reqPageEmit);
+  }
+
+  /** The filter has already written the new key into `countrySelected`. */
+  onCountryStateChange(): void {
+    this.askServerForLiveCountryPage();
+  }
+
+  onPageForwardButtonClicked(): void {
+    this.pageForwardButtonDisabled = true;
+    this.users = [];
+    this.reqPageEmit.pageIndex += 1;
+    this.pageBackButtonDisabled = false;
+    this.socketService.sendRequest(this.reqPageEmit);
+    this.followCountryPage();
+    void this.presentLoading(2500);
+    this.ads.showPagesNavigatedAd();
+  }
+
+  /** Always back to the first page, whichever page is shown. */
+  onPageBackButtonClicked(): void {
+    this.users = [];
+    this.reqPageEmit.pageIndex = 0;
+    this.pageBackButtonDisabled = true;
+    this.pageForwardButtonDisabled = false;
+    this.socketService.sendRequest(this.reqPageEmit);
+    this.followCountryPage();
+    void this.presentLoading(2500);
+  }
+
+  askServerForLiveContactsList(reset: boolean, offset: number): void {
+    if (reset) {
+      this.incomingUnreadChatsCount = 0;
+      this.conversationContacts = [];
+      this.noMoreConversationContactsToLoad = false;
+    }
+    this.socketService.sendRequest(
+      offsetRequest('get_live_contacts_list_report_2.x', this.msgEmit.token, offset),
+    );
+  }
+
+  loadDataConversationContacts(event: LoadMoreEvent): void {
+    this.pendingLoadMore = event;
+    if (this.noMoreConversationContactsToLoad) this.togglePaginationState();
+    else this.askServerForLiveContactsList(false, this.conversationContacts.length);
+  }
+
+  togglePaginationState(): void {
+    this.pendingLoadMore?.target.complete();
+    this.pendingLoadMore = undefined;
+  }
+
+  ionCardClicked(index: number, source: CardSource): void {
+    const opened = source === 'live' ? this.contactOfLiveUser(index) : this.contactOfHistoryRow(index);
+    if (!opened) return;
+    const { contact, backPath } = opened;
+    this.msgService.updateMessage(backPath, 'back_button_destination_path');
+    const metadata: ContactMetadata = {
+      origEventRole: 'live',
+      origNickname: this.msgService.getMessage('signed_in_nickname'),
+      isThisContactBlocked: this.existsInBlackList(contact.contact_id),
+    };
+    this.msgService.updateDynamicMessage(contact.room_id, 'current_room_id');
+    this.msgService.updateMessage(JSON.stringify(contact), 'contact_details');
+    this.msgService.updateMessage(JSON.stringify(metadata), 'contact_metadata');
+    void this.router.navigateByUrl(CHAT_ROUTE);
+  }
+
+  /** Records a message the user sent: the chat room's copy of the contact goes to the top. */
+  updateLastMsg(contact: ConversationContactEntry): void {
+    const index = this.existsInConversationList(contact.contact_id);
+    if (index !== -1) {
+      contact.last_msg_sender = this.signedInUsername;
+      this.conversationContacts.splice(index, 1);
+    }
+    this.conversationContacts.unshift(contact);
+    this.calculateIncomingUnreadChatsCount();
+  }
+
+  /** Clears the count locally only; the chat room resets the server's count. */
+  sendResetUnreadMessagesRequest(index: number): void {
+    const entry = this.conversationContacts[index];
+    if (!entry || entry.last_msg_sender !== entry.contact_id) return;
+    entry.unread_msg_count = 0;
+    this.calculateIncomingUnreadChatsCount();
+  }
+
+  calculateIncomingUnreadChatsCount(): void {
+    this.incomingUnreadChatsCount = this.conversationContacts.filter(isIncomingUnread).length;
+  }
+
+  syncMeInChatList(): void {
+    this.msgEmit = syncMeInChatListRequest(this.msgEmit.token);
+    this.socketService.sendRequest(this.msgEmit);
+  }
+
+  existsInConversationList(userId: string): number {
+    return this.conversationContacts.findIndex((entry) => entry.contact_id === userId);
+  }
+
+  existsInBlackList(userId: string): boolean {
+    return this.blackList.includes(userId);
+  }
+
+  removeFromBlackList(userId: string): void {
+    const index = this.blackList.indexOf(userId);
+    if (index !== -1) this.blackList.splice(index, 1);
+  }
+
+  async presentTioInfoAlert(): Promise<void> {
+    const alert = await this.alertController.create({
+      subHeader: 'Welcome to Chat Nubbit',
+      message: TIO_WELCOME_MESSAGE,
+      buttons: ['OK'],
+    });
+    await alert.present();
+  }
+
+  private startListeners(): void {
+    this.listen('socket_connection_established', () => this.onFirstConnection());
+    this.listen('socket_connection_established_sync_live_list', () => this.syncMeInChatList());
+    this.listen('fetched_page_server_response', (text) => this.onPageReply(text));
+    this.listen('country_page_server_response', (text) => this.onPagePush(text));
+    this.listen('go_live_server_response', (text) => this.onGoLiveReply(text));
+    this.listen('live_contacts_list_report', (text) => this.onContactsPortion(text));
+    this.listen('chat_message', (text) => this.onChatMessage(text));
+    this.listen('current_room_id', (roomId) => (this.currentRoomId = roomId));
+    this.listen('userId_to_blackList', (userId) => this.blackList.push(userId));
+    this.listen('userId_delete_from_blackList', (userId) => this.removeFromBlackList(userId));
+  }
+
+  private listen(key: HubChannelKey, handler: (value: string) => void): void {
+    this.subscriptions.push(this.msgService.getDynamicMessage(key).subscribe(handler));
+  }
+
+  private stopSession(): void {
+    for (const subscription of this.subscriptions) subscription.unsubscribe();
+    this.subscriptions = [];
+    clearInterval(this.syncTimer);
+    this.syncTimer = undefined;
+    // An advertisement scheduled by this session has no place after it ended.
+    clearTimeout(this.goOnlineAdTimer);
+    this.goOnlineAdTimer = undefined;
+  }
+
+  private onFirstConnection(): void {
+    this.askServerForLiveCountryPage();
+    if (!this.goLiveOnceDuringAppLife) return;
+    this.socketService.sendRequest(goOnlineRequest(this.msgEmit.token));
+    void this.presentLoading(250);
+    this.goLiveOnceDuringAppLife = false;
+  }
+
+  /** Tells the connection which pushed page event to follow. */
+  private followCountryPage(): void {
+    this.msgService.updateDynamicMessage(
+      countryPageEventName(this.countrySelected, this.reqPageEmit.pageIndex),
+      'country_page',
+    );
+  }
+
+  private onPageReply(text: string): void {
+    const page = parseServerPayload('fetched_page_server_response', text);
+    if (!page) return;
+    this.users = page;
+    const onlyMe = page.length === 1 && page[0].username === this.signedInUsername;
+    if (page.length === 0 && this.reqPageEmit.pageIndex > 0) {
+      void this.presentToast(NO_MORE_NUBBITS);
+      this.onPageBackButtonClicked();
+      this.pageForwardButtonDisabled = false;
+    } else if (page.length === 0 || onlyMe) {
+      void this.presentToast(NO_LIVE_NUBBITS);
+    }
+    this.appLaunchBol = false;
+  }
+
+  private onPagePush(text: string): void {
+    const page = parseServerPayload('country_page_server_response', text);
+    if (!page) return;
+    this.users = page;
+    this.appLaunchBol = false;
+  }
+
+  private onGoLiveReply(text: string): void {
+    if (parseServerPayload('go_live_server_response', text) !== 1) {
+      console.log('Unexpected error - GO_LIVE_SERVER_RESPONSE');
+      return;
+    }
+    clearTimeout(this.goOnlineAdTimer);
+    this.goOnlineAdTimer = setTimeout(() => {
+      this.goOnlineAdTimer = undefined;
+      this.ads.showGoOnlineAd();
+    }, GO_ONLINE_AD_DELAY_MS);
+  }
+
+  private onContactsPortion(text: string): void {
+    const portion = parseServerPayload('live_contacts_list_report', text);
+    if (!portion) return;
+    // Two overlapping requests (a refresh while a load-more is under way) can bring a contact twice.
+    const fresh = portion.filter((entry) => this.existsInConversationList(entry.contact_id) === -1);
+    this.conversationContacts.push(...fresh);
+    this.calculateIncomingUnreadChatsCount();
+    this.togglePaginationState();
+    if (portion.length < this.DATA_LOAD_LIMIT) this.noMoreConversationContactsToLoad = true;
+  }
+
+  /** Counts a live message as unread unless its room is open or its sender is blocked. */
+  private onChatMessage(text: string): void {
+    const event = parseServerPayload('chat_message', text);
+    if (!event) return;
+    const { header, msgItem } = event;
+    const sender = header.origEvent;
+    if (header.origEventRole !== 'live' || msgItem.chat_room_id === this.currentRoomId) return;
+    if (this.existsInBlackList(sender)) return;
+    const index = this.existsInConversationList(sender);
+    if (index === -1) {
+      this.conversationContacts.unshift(contactOfMessage(event));
+    } else {
+      const [entry] = this.conversationContacts.splice(index, 1);
+      entry.unread_msg_count += 1;
+      entry.last_msg_sender = sender;
+      this.conversationContacts.unshift(entry);
+    }
+    this.calculateIncomingUnreadChatsCount();
+  }
+
+  /** A live card opens the contact's history entry when there is one, else a new entry kept off the list. */
+  private contactOfLiveUser(index: number): { contact: ConversationContactEntry; backPath: string } | undefined {
+    const user = this.users[index];
+    if (!user) return undefined;
+    const listed = this.existsInConversationList(user.username);
+    if (listed !== -1) this.sendResetUnreadMessagesRequest(listed);
+    const contact = listed !== -1 ? this.conversationContacts[listed] : contactOfLiveUserEntry(user);
+    return { contact, backPath: '/home' };
+  }
+
+  private contactOfHistoryRow(index: number): { contact: ConversationContactEntry; backPath: string } | undefined {
+    const contact = this.conversationContacts[index];
+    if (!contact) return undefined;
+    this.sendResetUnreadMessagesRequest(index);
+    return { contact, backPath: '/conversation-contacts' };
+  }
+
+  private async presentLoading(duration: number): Promise<void> {
+    const loading = await this.loadingController.create({ message: 'Please wait...', duration });
+    await loading.present();
+  }
+
+  private async presentToast(text: { header: string; message: string }): Promise<void> {
+    const toast = await this.toastController.create({
+      ...text,
+      duration: 1500,
+      position: 'middle',
+      color: 'dark',
+      animated: true,
+    });
+    await toast.present();
+  }
+}
+
+function contactOfLiveUserEntry(user: LiveUserEntry): ConversationContactEntry {
+  return {
+    contact_id: user.username,
+    contact_nickname: user.chatNickname,
+    room_id: '',
+    contact_age: user.age,
+    contact_gender: user.gender,
+    contact_country: '',
+    contact_country_code: user.countryFlagIconIndex,
+    unread_msg_count: 0,
+    last_msg_sender: '',
+    last_msg: '',
+    last_msg_date: '',
+  };
+}
+
+/** The history entry of a first live message from someone not listed yet. */
+function contactOfMessage({ header, msgItem }: ChatMessageEvent): ConversationContactEntry {
+  return {
+    contact_id: header.origEvent,
+    contact_nickname: header.origEvent,
+    room_id: '',
+    contact_age: header.origAge,
+    contact_gender: header.origGender,
+    contact_country: header.origCountry,
+    contact_country_code: header.origCountryIndex,
+    unread_msg_count: 1,
+    last_msg_sender: header.origEvent,
+    last_msg: msgItem.msg_content,
+    last_msg_date: msgItem.msg_date,
+  };
 }

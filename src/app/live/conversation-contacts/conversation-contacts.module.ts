@@ -1,11 +1,36 @@
 import { NgModule } from '@angular/core';
-import { CommonModule } from '@angular/common';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+
+import { CountryFlagComponent } from '../../account/components/country-flag/country-flag.component';
+import { AgeGenderComponent } from '../components/age-gender/age-gender.component';
 import { ConversationContactsPageRoutingModule } from './conversation-contacts-routing.module';
 import { ConversationContactsPage } from './conversation-contacts.page';
 
 @NgModule({
-  imports: [CommonModule, ConversationContactsPageRoutingModule, IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    ConversationContactsPageRoutingModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    CountryFlagComponent,
+    AgeGenderComponent,
+  ],
   declarations: [ConversationContactsPage],
 })
 export class ConversationContactsPageModule {}

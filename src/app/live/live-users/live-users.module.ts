@@ -1,11 +1,44 @@
 import { NgModule } from '@angular/core';
-import { CommonModule } from '@angular/common';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonMenuButton,
+  IonProgressBar,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+
+import { CountryFlagComponent } from '../../account/components/country-flag/country-flag.component';
+import { AgeGenderComponent } from '../components/age-gender/age-gender.component';
 import { LiveUsersPageRoutingModule } from './live-users-routing.module';
 import { LiveUsersPage } from './live-users.page';
 
 @NgModule({
-  imports: [CommonModule, LiveUsersPageRoutingModule, IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    LiveUsersPageRoutingModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonProgressBar,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    CountryFlagComponent,
+    AgeGenderComponent,
+  ],
   declarations: [LiveUsersPage],
 })
 export class LiveUsersPageModule {}

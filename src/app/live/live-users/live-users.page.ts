@@ -1,9 +1,66 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowRedo, arrowUndo, chatbubbles, people } from 'ionicons/icons';
 
+import { CountryCatalogue } from '../../account/country/country-catalogue';
+import { SettingsService } from '../../account/settings/settings.service';
+import { AdvertisementManagementService } from '../../app/advertisement/advertisement-management.service';
+import { FriendshipBackgroundManagementService } from '../../friendship/friendship-background-management.service';
+import { friendshipBadgeShowsInfinity } from '../../friendship/friendship-badge';
+import { FriendshipStructuringService } from '../../friendship/friendship-structuring.service';
+import { chatHistoryBadgeClass, showsInfinity } from '../count-badges';
+import { LiveSessionDataService } from '../live-session-data.service';
+import { canPageForward, personCardKind } from '../person-card';
+
+addIcons({ chatbubbles, people, arrowUndo, arrowRedo });
+
+/** The home screen: one page of people online for the chosen country, and the way to the chat history. */
 @Component({
   selector: 'app-live-users',
   templateUrl: 'live-users.page.html',
   styleUrls: ['live-users.page.scss'],
   standalone: false,
 })
-export class LiveUsersPage {}
+export class LiveUsersPage {
+  readonly live = inject(LiveSessionDataService);
+  readonly friendship = inject(FriendshipStructuringService);
+  readonly settings = inject(SettingsService);
+  private readonly friendshipBackground = inject(FriendshipBackgroundManagementService);
+  private readonly ads = inject(AdvertisementManagementService);
+  private readonly navController = inject(NavController);
+
+  readonly countryChoices = CountryCatalogue.liveFilterChoices;
+  readonly personCardKind = personCardKind;
+  readonly chatHistoryBadgeClass = chatHistoryBadgeClass;
+  readonly showsInfinity = showsInfinity;
+  readonly friendshipBadgeShowsInfinity = friendshipBadgeShowsInfinity;
+
+  get friendsBadgeCount(): number {
+    return this.friendship.incomingPendingFriendshipRequestsList.length + this.friendship.totalUnreadMsgCount;
+  }
+
+  get pageForwardDisabled(): boolean {
+    const live = this.live;
+    return !canPageForward(live.users.length, live.LIVE_PAGE_COUNT_LIMIT, live.pageForwardButtonDisabled);
+  }
+
+  ionViewWillEnter(): void {
+    this.ads.hideBannerAd();
+  }
+
+  onChatHistoryButtonClicked(): void {
+    this.live.askServerForLiveContactsList(true, 0);
+    void this.navController.navigateForward('/conversation-contacts');
+  }
+
+  onFriendshipsButtonClicked(): void {
+    void this.friendshipBackground.onFriendshipsButtonClicked();
+  }
+
+  onCountryChosen(key: unknown): void {
+    if (typeof key !== 'string') return;
+    this.live.countrySelected = key;
+    this.live.onCountryStateChange();
+  }
+}
