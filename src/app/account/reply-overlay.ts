@@ -25,8 +25,11 @@ export class ReplyOverlay {
     return request.subscribe({
       next: (reply) => {
         // Ionic runs a dismiss after the present it follows, so this never leaves the overlay up.
-        void overlay.then((loading) => loading.dismiss());
-        onReply(reply);
+        // The reply is handled once the overlay is gone: an alert opened while it is still
+        // presenting can leave the page hidden from assistive technology.
+        void overlay
+          .then((loading) => loading.dismiss())
+          .then(() => onReply(reply));
       },
       error: () => undefined,
     });

@@ -1,0 +1,257 @@
+// `npm run test:e2e [-- e2e/some.test.ts ...]`: builds the app for the test ports, serves it, starts
+// the local chat server with an in-memory database and runs the browser tests in headless Chromium.
+// Everything it starts is stopped at the end, on Ctrl-C and when the global time limit runs out.
+import { execFileSync } from 'node:child_process';
+import {
+  accessSync,
+  constants,
+  createWriteStream,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startChild } from '../scripts/processes.mjs';
+import { serveStatic } from './support/static-server.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const e2eDir = join(root, 'e2e');
+const artifactsDir = join(e2eDir, 'artifacts');
+const lockFile = join(artifactsDir, 'run.lock');
+const appDir = join(root, 'dist/e2e/browser');
+const HOST = '127.0.0.1';
+// Fixed because the test build has the chat server's address compiled in (environment.e2e.ts).
+const APP_PORT = 4307;
+const SERVER_PORT = 3107;
+const APP_URL = `http://${HOST}:${APP_PORT}`;
+const SERVER_URL = `http://${HOST}:${SERVER_PORT}`;
+const TIME_LIMIT_MS = Number(process.env.E2E_TIME_LIMIT_MS) || 20 * 60_000;
+const SERVER_START_LIMIT_MS = 30_000;
+
+const tsx = join(root, 'node_modules/tsx/dist/cli.mjs');
+const ng = join(root, 'node_modules/@angular/cli/bin/ng.js');
+
+const children = [];
+let staticServer;
+let serverLog;
+
+function log(line) {
+  console.log(`[e2e] ${line}`);
+}
+
+function fail(message) {
+  // A step cut short by the stop already under way is no separate failure.
+  if (shuttingDown) return shuttingDown;
+  console.error(`[e2e] ${message}`);
+  return shutDown(1);
+}
+
+function findChromium() {
+  const named = process.env.CHROMIUM_PATH;
+  if (named) {
+    try {
+      accessSync(named, constants.X_OK);
+      return named;
+    } catch {
+      return undefined;
+    }
+  }
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The files named on the command line, else every e2e/**\/*.test.ts. */
+function testFiles() {
+  const named = process.argv.slice(2);
+  if (named.length > 0) return named.map((f) => relative(root, resolve(f)));
+  const found = [];
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory() && entry.name !== 'artifacts' && entry.name !== 'node_modules')
+        walk(path);
+      else if (entry.isFile() && entry.name.endsWith('.test.ts')) found.push(relative(root, path));
+    }
+  };
+  walk(e2eDir);
+  return found.sort();
+}
+
+function run(name, command, args, options) {
+  const child = startChild(name, command, args, { cwd: root, ...options });
+  children.push(child);
+  return child;
+}
+
+async function buildApp() {
+  if (process.env.E2E_SKIP_BUILD === '1' && existsSync(join(appDir, 'index.html'))) {
+    log(`E2E_SKIP_BUILD=1: using the existing build in ${relative(root, appDir)}`);
+    return true;
+  }
+  log('building the app (ng build --configuration e2e)');
+  const build = run('build', process.execPath, [ng, 'build', '--configuration', 'e2e'], {
+    env: { NG_CLI_ANALYTICS: 'false' },
+  });
+  return (await build.exited) === 0;
+}
+
+/** Starts the chat server, its output going to e2e/artifacts/chat-server.log; resolves once it answers. */
+async function startChatServer() {
+  serverLog = createWriteStream(join(artifactsDir, 'chat-server.log'));
+  const chat = run(
+    'chat-server',
+    process.execPath,
+    [
+      tsx,
+      'server/src/main.ts',
+      '--port',
+      String(SERVER_PORT),
+      '--host',
+      HOST,
+      '--db',
+      ':memory:',
+      '--dev-mail',
+      '--demo',
+      '--origin',
+      APP_URL,
+    ],
+    { onLine: (line) => serverLog.write(`${line}\n`) },
+  );
+  const deadline = Date.now() + SERVER_START_LIMIT_MS;
+  while (Date.now() < deadline && chat.isRunning()) {
+    try {
+      const res = await fetch(`${SERVER_URL}/dev/outbox?email=`);
+      if (res.ok) return true;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return false;
+}
+
+function runTests(files, chromium) {
+  log(`running ${files.length} test file(s): ${files.join(' ')}`);
+  const tests = run(
+    'test',
+    process.execPath,
+    ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-concurrency=1', ...files],
+    {
+      env: { E2E_APP_URL: APP_URL, E2E_SERVER_URL: SERVER_URL, CHROMIUM_PATH: chromium },
+      onLine: (line, stream) => stream.write(`${line}\n`),
+    },
+  );
+  return tests.exited;
+}
+
+/**
+ * One run at a time per checkout: runs share the fixed ports and the dist/e2e build, which a second
+ * build would replace under the first run's feet. Waits for a live holder; takes over a stale lock.
+ */
+async function takeRunLock() {
+  mkdirSync(artifactsDir, { recursive: true });
+  let told = false;
+  for (;;) {
+    try {
+      writeFileSync(lockFile, String(process.pid), { flag: 'wx' });
+      return;
+    } catch {
+      const holder = Number(readFileSync(lockFile, 'utf8'));
+      if (!isAlive(holder)) {
+        rmSync(lockFile, { force: true });
+        continue;
+      }
+      if (!told) log(`waiting for the browser-test run of process ${holder} to finish`);
+      told = true;
+      await new Promise((r) => setTimeout(r, 1000));
+    }
+  }
+}
+
+function isAlive(pid) {
+  if (!Number.isInteger(pid) || pid <= 0) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+}
+
+function releaseRunLock() {
+  try {
+    if (Number(readFileSync(lockFile, 'utf8')) === process.pid) rmSync(lockFile);
+  } catch {
+    // Not held.
+  }
+}
+
+let shuttingDown;
+function shutDown(code) {
+  shuttingDown ??= (async () => {
+    await Promise.all(children.map((c) => c.stop()));
+    if (staticServer) {
+      const closed = new Promise((r) => staticServer.close(r));
+      staticServer.closeAllConnections();
+      await closed;
+    }
+    await new Promise((r) => (serverLog ? serverLog.end(r) : r()));
+    releaseRunLock();
+    process.exit(code);
+  })();
+  return shuttingDown;
+}
+
+async function main() {
+  const chromium = findChromium();
+  if (!chromium) {
+    return fail(
+      process.env.CHROMIUM_PATH
+        ? `CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable file`
+        : 'no chromium on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH',
+    );
+  }
+  const files = testFiles();
+  if (files.length === 0) return fail('no e2e/**/*.test.ts files found');
+
+  await takeRunLock();
+
+  if (!(await buildApp())) return fail('the app did not build');
+  try {
+    staticServer = await serveStatic(appDir, { host: HOST, port: APP_PORT });
+  } catch (error) {
+    return fail(`cannot serve the app on ${APP_URL}: ${error.message}`);
+  }
+  log(`app served on ${APP_URL}`);
+  if (!(await startChatServer())) {
+    return fail(
+      `the chat server did not answer on ${SERVER_URL}; see e2e/artifacts/chat-server.log`,
+    );
+  }
+  log(`chat server on ${SERVER_URL} (log: e2e/artifacts/chat-server.log)`);
+
+  const code = await runTests(files, chromium);
+  if (code !== 0 && !shuttingDown)
+    log(`tests failed (code ${code}); chat server log: e2e/artifacts/chat-server.log`);
+  return shutDown(code);
+}
+
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    log(`${signal}: stopping`);
+    void shutDown(130);
+  });
+}
+setTimeout(() => {
+  log(`time limit of ${TIME_LIMIT_MS / 60_000} min reached: stopping everything`);
+  void shutDown(1);
+}, TIME_LIMIT_MS).unref();
+
+main().catch((error) => fail(`unexpected failure: ${error?.stack ?? error}`));

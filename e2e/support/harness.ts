@@ -1,0 +1,266 @@
+/**
+ * Helpers for the browser tests run by e2e/run.mjs: the browser, pages that record their errors,
+ * the addresses of the app and the chat server, the chat server's development routes, accounts made
+ * through the account web API, and Ionic-aware input and overlay helpers.
+ */
+import { after, before } from 'node:test';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import {
+  ACCOUNT_API_PATHS,
+  ACTION_PERFORMED,
+  type AccountApiForm,
+  type AccountApiPath,
+} from '../../src/app/core/auth/account-api';
+
+function requiredEnv(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run the browser tests with npm run test:e2e`);
+  return value;
+}
+
+const APP_URL = requiredEnv('E2E_APP_URL');
+const SERVER_URL = requiredEnv('E2E_SERVER_URL');
+const CHROMIUM_PATH = requiredEnv('CHROMIUM_PATH');
+
+/** How long helpers wait for the app (an overlay, a path, a mailed code). */
+export const UI_TIMEOUT_MS = 10_000;
+
+/** An address of the app, e.g. appUrl('/login'). */
+export function appUrl(path: string): string {
+  return new URL(path, APP_URL).href;
+}
+
+/** An address of the chat server, e.g. serverUrl('/api/login'). */
+export function serverUrl(path: string): string {
+  return new URL(path, SERVER_URL).href;
+}
+
+export function launchBrowser(): Promise<Browser> {
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  // Chromium refuses to run as root with its sandbox on.
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: CHROMIUM_PATH, headless: true, args });
+}
+
+/** One browser for the test file: launched before its first test, closed after its last. */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('useBrowser(): the browser is started in before()');
+    return browser;
+  };
+}
+
+const recordedErrors = new WeakMap<Page, string[]>();
+
+/** A phone-sized viewport, the app's main target. */
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+/**
+ * A page in a fresh browser context (its own storage, so no remembered sign-in leaks between
+ * tests), recording console errors and uncaught page errors; see pageErrors(). Closing the page
+ * closes its context.
+ */
+export async function newPage(
+  browser: Browser,
+  viewport: { width: number; height: number } = PHONE_VIEWPORT,
+): Promise<Page> {
+  const context = await browser.newContext({ viewport, baseURL: APP_URL });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  recordedErrors.set(page, errors);
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+  page.on('close', () => void context.close());
+  return page;
+}
+
+/** The console errors and page errors the page has recorded so far. */
+export function pageErrors(page: Page): readonly string[] {
+  return recordedErrors.get(page) ?? [];
+}
+
+/** Waits until the app shows `path` (path only, no query). */
+export async function waitForPath(page: Page, path: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === path, { timeout: UI_TIMEOUT_MS });
+}
+
+/** Types into the native field inside an ion-input or ion-textarea, as a user would. */
+export async function fillIonInput(page: Page, selector: string, text: string): Promise<void> {
+  await page.locator(selector).locator('input, textarea').first().fill(text);
+}
+
+const OPEN_ALERT = 'ion-alert:not(.overlay-hidden)';
+const OPEN_TOAST = 'ion-toast:not(.overlay-hidden)';
+
+export interface OverlayTexts {
+  header: string;
+  subHeader: string;
+  message: string;
+}
+
+async function textOf(page: Page, selector: string): Promise<string> {
+  const element = page.locator(selector).first();
+  return (await element.count()) > 0 ? (await element.innerText()).trim() : '';
+}
+
+/** Waits for the top alert and reads its header, sub-header and message as shown. */
+export async function alertTexts(page: Page): Promise<OverlayTexts> {
+  const alert = `${OPEN_ALERT} >> nth=-1`;
+  await page.locator(alert).waitFor({ timeout: UI_TIMEOUT_MS });
+  return {
+    header: await textOf(page, `${alert} >> .alert-title`),
+    subHeader: await textOf(page, `${alert} >> .alert-sub-title`),
+    message: await textOf(page, `${alert} >> .alert-message`),
+  };
+}
+
+/**
+ * Presses a button of the top alert: the one labelled `buttonText`, else its cancel button, else
+ * its last button; resolves once that alert has gone.
+ */
+export async function dismissAlert(page: Page, buttonText?: string): Promise<void> {
+  const alert = page.locator(OPEN_ALERT).last();
+  await alert.waitFor({ timeout: UI_TIMEOUT_MS });
+  const handle = await alert.elementHandle();
+  const buttons = alert.locator('button.alert-button');
+  const cancel = alert.locator('button.alert-button-role-cancel');
+  const button = buttonText
+    ? buttons.filter({ hasText: buttonText })
+    : (await cancel.count()) > 0
+      ? cancel
+      : buttons.last();
+  await button.first().click();
+  await handle?.waitForElementState('hidden', { timeout: UI_TIMEOUT_MS });
+}
+
+/** Waits for the top toast and reads its header and message. */
+export async function toastTexts(page: Page): Promise<Omit<OverlayTexts, 'subHeader'>> {
+  const toast = `${OPEN_TOAST} >> nth=-1`;
+  await page.locator(toast).waitFor({ timeout: UI_TIMEOUT_MS });
+  return {
+    header: await textOf(page, `${toast} >> .toast-header`),
+    message: await textOf(page, `${toast} >> .toast-message`),
+  };
+}
+
+let nameCounter = 0;
+
+/**
+ * A user name no other test of this run uses: `prefix` (letters and digits, first a letter, cut to
+ * 11 characters) and a suffix from the clock and a counter, 20 characters at most.
+ */
+export function uniqueName(prefix = 'user'): string {
+  if (!/^[A-Za-z][A-Za-z0-9]*$/.test(prefix)) {
+    throw new Error(`uniqueName: "${prefix}" must be letters and digits, first a letter`);
+  }
+  nameCounter += 1;
+  const suffix = Date.now().toString(36).slice(-6) + nameCounter.toString(36).padStart(3, '0');
+  return prefix.slice(0, 11) + suffix;
+}
+
+export interface MailedCode {
+  kind: 'confirmation_code' | 'temporary_password';
+  code: string;
+}
+
+/** What the chat server has "mailed" to `email`, oldest first. */
+export async function readOutbox(email: string): Promise<MailedCode[]> {
+  const res = await fetch(serverUrl(`/dev/outbox?email=${encodeURIComponent(email)}`));
+  if (!res.ok) throw new Error(`GET /dev/outbox answered ${res.status}`);
+  return (await res.json()) as MailedCode[];
+}
+
+/** Waits for the newest code of that kind mailed to `email` after `seen` earlier mails. */
+export async function waitForMail(
+  email: string,
+  kind: MailedCode['kind'],
+  seen = 0,
+): Promise<string> {
+  const deadline = Date.now() + UI_TIMEOUT_MS;
+  for (;;) {
+    const mail = (await readOutbox(email)).slice(seen).filter((m) => m.kind === kind);
+    if (mail.length > 0) return mail[mail.length - 1].code;
+    if (Date.now() > deadline) throw new Error(`no ${kind} mailed to ${email}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+/** Suspends an account through the chat server's development route. */
+export async function suspendAccount(username: string): Promise<void> {
+  const res = await fetch(serverUrl('/dev/suspend'), {
+    method: 'POST',
+    body: new URLSearchParams({ username }),
+  });
+  const reply = (await res.json()) as { actionPerformedSuccessfully?: string };
+  if (reply.actionPerformedSuccessfully !== ACTION_PERFORMED) {
+    throw new Error(`could not suspend ${username}`);
+  }
+}
+
+/** One account web API call; throws unless `actionPerformedSuccessfully` is "true" (or, with `performed` false, is not). */
+async function callAccountApi<P extends AccountApiPath>(
+  path: P,
+  form: AccountApiForm<P>,
+  performed = true,
+): Promise<Record<string, unknown>> {
+  const res = await fetch(serverUrl(path), {
+    method: 'POST',
+    body: new URLSearchParams(form as Record<string, string>),
+  });
+  const reply = (await res.json()) as Record<string, unknown>;
+  if ((reply['actionPerformedSuccessfully'] === ACTION_PERFORMED) !== performed) {
+    throw new Error(`${path} answered ${JSON.stringify(reply)}`);
+  }
+  return reply;
+}
+
+export interface TestAccount {
+  username: string;
+  email: string;
+  password: string;
+}
+
+export const TEST_PASSWORD = 'Secret#123';
+
+/**
+ * A full account made through the account web API the way the app makes one (confirm the address,
+ * enter the mailed code, register), for tests that start signed out with an existing user.
+ */
+export async function registerAccount(
+  username = uniqueName(),
+  profile: { age?: number; gender?: string; country?: string } = {},
+): Promise<TestAccount> {
+  const email = `${username.toLowerCase()}@example.com`;
+  const seen = (await readOutbox(email)).length;
+  // "true" would mean the address is taken; otherwise a code is on its way.
+  await callAccountApi(ACCOUNT_API_PATHS.confirmEmail, { email, rp: '0' }, false);
+  const confirmationCode = await waitForMail(email, 'confirmation_code', seen);
+  await callAccountApi(ACCOUNT_API_PATHS.verifyAccount, { email, confirmationCode });
+  await callAccountApi(ACCOUNT_API_PATHS.register, {
+    email,
+    username,
+    password: TEST_PASSWORD,
+    age: String(profile.age ?? 30),
+    gender: profile.gender ?? 'female',
+    sexualIdSelected: '',
+    country: profile.country ?? 'Canada',
+    topic: '',
+  });
+  return { username, email, password: TEST_PASSWORD };
+}
