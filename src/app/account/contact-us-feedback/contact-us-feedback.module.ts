@@ -1,27 +1,11 @@
 import { NgModule } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+
+import { UnfinishedScreenComponent } from '../../app/components/unfinished-screen/unfinished-screen.component';
 import { ContactUsFeedbackPageRoutingModule } from './contact-us-feedback-routing.module';
 import { ContactUsFeedbackPage } from './contact-us-feedback.page';
 
 @NgModule({
-  imports: [
-    ContactUsFeedbackPageRoutingModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-  ],
+  imports: [ContactUsFeedbackPageRoutingModule, UnfinishedScreenComponent],
   declarations: [ContactUsFeedbackPage],
 })
 export class ContactUsFeedbackPageModule {}

@@ -1,8 +1,7 @@
 import { Component, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+
 import { MessageService } from '../../core/hub/message.service';
+
 /** Not built yet: only the header and the way back. */
 @Component({
   selector: 'app-contact-us-feedback',
@@ -11,17 +10,12 @@ import { MessageService } from '../../core/hub/message.service';
   standalone: false,
 })
 export class ContactUsFeedbackPage {
-  private readonly navCtrl = inject(NavController);
   private readonly hub = inject(MessageService);
 
-  constructor() {
-    addIcons({ arrowBack });
-  }
-
-  back(): void {
-    void this.navCtrl.navigateBack(
+  get backDestination(): string {
+    return (
       this.hub.getMessage('back_button_destination_path_contact_us_feedback') ??
-        '/home/tabs/live_nubbits',
+      '/home/tabs/live_nubbits'
     );
   }
 }

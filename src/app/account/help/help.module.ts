@@ -1,27 +1,11 @@
 import { NgModule } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+
+import { UnfinishedScreenComponent } from '../../app/components/unfinished-screen/unfinished-screen.component';
 import { HelpPageRoutingModule } from './help-routing.module';
 import { HelpPage } from './help.page';
 
 @NgModule({
-  imports: [
-    HelpPageRoutingModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-  ],
+  imports: [HelpPageRoutingModule, UnfinishedScreenComponent],
   declarations: [HelpPage],
 })
 export class HelpPageModule {}

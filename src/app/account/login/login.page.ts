@@ -1,11 +1,13 @@
-import { Component, Type, inject } from '@angular/core';
-import { LoadingController, ModalController, NavController } from '@ionic/angular/standalone';
+import { Component, inject } from '@angular/core';
+import { LoadingController, NavController } from '@ionic/angular/standalone';
 import { SplashScreen } from '@capacitor/splash-screen';
+import { addIcons } from 'ionicons';
+import { informationCircleOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 
 import { AppStartupService } from '../../app/app-startup.service';
 import { PushService } from '../../app/push/push.service';
-import { SessionLifecycleService } from '../../app/session/session-lifecycle.service';
+import { SessionStarter } from '../../app/session/session-starter';
 import { ACTION_PERFORMED, LoginFlag, LoginReply } from '../../core/auth/account-api';
 import { AuthService } from '../../core/auth/auth.service';
 import { MessageService } from '../../core/hub/message.service';
@@ -19,9 +21,7 @@ import {
   SUSPENDED_ACCOUNT,
   UNAUTHORIZED_CREDENTIALS,
 } from '../account-alerts';
-import { EulaComponent } from '../documents/eula/eula.component';
-import { PrivacyPolicyComponent } from '../documents/privacy-policy/privacy-policy.component';
-import { TermsAndConditionsComponent } from '../documents/terms-and-conditions/terms-and-conditions.component';
+import { DocumentModals } from '../documents/document-modals';
 import { ReplyOverlay } from '../reply-overlay';
 import { SettingsService } from '../settings/settings.service';
 
@@ -40,13 +40,13 @@ export class LoginPage {
   private readonly auth = inject(AuthService);
   private readonly hub = inject(MessageService);
   private readonly push = inject(PushService);
-  private readonly session = inject(SessionLifecycleService);
+  private readonly session = inject(SessionStarter);
   private readonly alerts = inject(AccountAlerts);
   private readonly replyOverlay = inject(ReplyOverlay);
   private readonly navCtrl = inject(NavController);
-  private readonly modalController = inject(ModalController);
   private readonly loadingController = inject(LoadingController);
   readonly settings = inject(SettingsService);
+  readonly documents = inject(DocumentModals);
 
   flag: LoginFlag = 'U';
   emailSegmentEnabled = false;
@@ -60,11 +60,12 @@ export class LoginPage {
 
   readonly googlePlayLink = this.db.googlePlayLink;
   readonly appleStoreLink = this.db.appleStoreLink;
-  readonly termsAndConditions = TermsAndConditionsComponent;
-  readonly userAgreement = EulaComponent;
-  readonly privacyPolicy = PrivacyPolicyComponent;
 
   private pendingSignIn?: Subscription;
+
+  constructor() {
+    addIcons({ informationCircleOutline });
+  }
 
   ionViewWillEnter(): void {
     void this.enter();
@@ -106,12 +107,6 @@ export class LoginPage {
   openPasswordReset(): void {
     this.hub.updateMessage('/login', 'password_reset_navigate_to_path');
     void this.navCtrl.navigateForward('/home/pass-reset');
-  }
-
-  async openDocument(event: Event, document: Type<unknown>): Promise<void> {
-    event.preventDefault();
-    const modal = await this.modalController.create({ component: document });
-    await modal.present();
   }
 
   private async enter(): Promise<void> {

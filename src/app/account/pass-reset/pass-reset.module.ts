@@ -1,27 +1,11 @@
 import { NgModule } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+
+import { UnfinishedScreenComponent } from '../../app/components/unfinished-screen/unfinished-screen.component';
 import { PassResetPageRoutingModule } from './pass-reset-routing.module';
 import { PassResetPage } from './pass-reset.page';
 
 @NgModule({
-  imports: [
-    PassResetPageRoutingModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-  ],
+  imports: [PassResetPageRoutingModule, UnfinishedScreenComponent],
   declarations: [PassResetPage],
 })
 export class PassResetPageModule {}

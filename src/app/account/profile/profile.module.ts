@@ -1,27 +1,11 @@
 import { NgModule } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+
+import { UnfinishedScreenComponent } from '../../app/components/unfinished-screen/unfinished-screen.component';
 import { ProfilePageRoutingModule } from './profile-routing.module';
 import { ProfilePage } from './profile.page';
 
 @NgModule({
-  imports: [
-    ProfilePageRoutingModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-  ],
+  imports: [ProfilePageRoutingModule, UnfinishedScreenComponent],
   declarations: [ProfilePage],
 })
 export class ProfilePageModule {}

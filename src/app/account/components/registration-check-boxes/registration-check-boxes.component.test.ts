@@ -1,23 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { waitUntil } from '../field-harness';
+import { stubMatchMedia, waitUntil } from '../field-harness';
 import { RegistrationCheckBoxesComponent } from './registration-check-boxes.component';
-
-/** jsdom has no media queries; Ionic's modal asks for one while presenting. */
-function stubMatchMedia(): void {
-  window.matchMedia ??= (query: string) =>
-    ({
-      matches: false,
-      media: query,
-      onchange: null,
-      addEventListener: () => undefined,
-      removeEventListener: () => undefined,
-      addListener: () => undefined,
-      removeListener: () => undefined,
-      dispatchEvent: () => false,
-    }) as MediaQueryList;
-}
 
 describe('RegistrationCheckBoxesComponent', () => {
   let fixture: ComponentFixture<RegistrationCheckBoxesComponent>;

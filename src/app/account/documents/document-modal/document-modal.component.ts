@@ -1,0 +1,39 @@
+import { Component, Input, inject } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+
+/**
+ * The frame every document modal shares: a cross that closes it, the title, and the document's
+ * own text below in one scrolling column.
+ */
+@Component({
+  selector: 'app-document-modal',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  templateUrl: './document-modal.component.html',
+  // The modal lays out its page's header and content only when they are its own children.
+  host: { style: 'display: contents' },
+})
+export class DocumentModalComponent {
+  private readonly modalController = inject(ModalController);
+
+  @Input({ required: true }) heading!: string;
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  /** Closes the top modal: this document, leaving the one that opened it, if any, in place. */
+  close(): void {
+    void this.modalController.dismiss();
+  }
+}

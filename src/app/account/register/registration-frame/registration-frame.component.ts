@@ -1,0 +1,59 @@
+import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+
+import { AlertText } from '../../account-alerts';
+import { ProfileStepComponent } from '../profile-step/profile-step.component';
+import { CompleteProfile } from '../registration-profile';
+import { PROFILE_SLIDE } from '../registration-steps';
+
+/**
+ * The screen both registrations are drawn in: the title bar with its way back to sign-in, and the
+ * steps side by side, the shown one in view. The profile step comes first, then the steps the
+ * screen projects. Each showing creates the steps afresh, so no field keeps an earlier entry.
+ */
+@Component({
+  selector: 'app-registration-frame',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    ProfileStepComponent,
+  ],
+  templateUrl: './registration-frame.component.html',
+  styleUrls: ['./registration-frame.component.scss'],
+  // The page's header and content must be the page's own children for Ionic to lay them out.
+  host: { style: 'display: contents' },
+})
+export class RegistrationFrameComponent {
+  private readonly navCtrl = inject(NavController);
+
+  @Input({ required: true }) showing!: number;
+  @Input({ required: true }) slide!: number;
+  @Input({ required: true }) whyAgeAndGender!: AlertText;
+  @Output() profileCompleted = new EventEmitter<CompleteProfile>();
+
+  readonly profileSlide = PROFILE_SLIDE;
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  closeRegistration(): void {
+    void this.navCtrl.navigateBack('/login');
+  }
+}

@@ -1,0 +1,89 @@
+import { inject } from '@angular/core';
+import { ToastController } from '@ionic/angular/standalone';
+import { Observable, Subscription } from 'rxjs';
+
+import type { SessionStart } from '../../app/session/session-lifecycle.service';
+import { SessionStarter } from '../../app/session/session-starter';
+import { ACTION_PERFORMED, RegisterReply } from '../../core/auth/account-api';
+import { AuthService } from '../../core/auth/auth.service';
+import { AccountAlerts, AlertText, USERNAME_ALREADY_EXISTS } from '../account-alerts';
+import { ReplyOverlay } from '../reply-overlay';
+import { PrivacyTip } from './privacy-tip';
+import { CompleteProfile } from './registration-profile';
+
+/** The first step of both registrations: country, age and gender. */
+export const PROFILE_SLIDE = 0;
+
+/**
+ * What both registration screens share: the steps start over at every showing, the first step's
+ * profile, the privacy tip at the first user-name report, and one account call at a time whose
+ * reply is dropped once the screen is left.
+ */
+export abstract class RegistrationSteps {
+  protected readonly auth = inject(AuthService);
+  protected readonly alerts = inject(AccountAlerts);
+  private readonly session = inject(SessionStarter);
+  private readonly replyOverlay = inject(ReplyOverlay);
+  private readonly privacyTip = new PrivacyTip(inject(ToastController));
+
+  /** Changes at every showing, so that the steps' fields are created afresh with it. */
+  showing = 0;
+  slide: number = PROFILE_SLIDE;
+  profile: CompleteProfile | null = null;
+  username: string | null = null;
+  agreed = false;
+
+  private pendingCall?: Subscription;
+
+  ionViewWillEnter(): void {
+    this.showing++;
+    this.slide = PROFILE_SLIDE;
+    this.profile = null;
+    this.username = null;
+    this.agreed = false;
+    this.privacyTip.reset();
+  }
+
+  ionViewWillLeave(): void {
+    this.pendingCall?.unsubscribe();
+    this.pendingCall = undefined;
+  }
+
+  back(): void {
+    this.slide--;
+  }
+
+  onProfileCompleted(profile: CompleteProfile): void {
+    this.profile = profile;
+    this.slide = PROFILE_SLIDE + 1;
+  }
+
+  onUsernameReported(username: string | null): void {
+    this.username = username;
+    this.privacyTip.showOnce();
+  }
+
+  explain(text: AlertText): void {
+    void this.alerts.show(text);
+  }
+
+  protected call<T>(request: Observable<T>, onReply: (reply: T) => void): void {
+    this.pendingCall?.unsubscribe();
+    this.pendingCall = this.replyOverlay.run(request, onReply);
+  }
+
+  /** A refused registration means the user name is taken; a reply without its session values is dropped. */
+  protected startSession(
+    reply: RegisterReply,
+    replyName: string,
+    session: (token: string, socketId: string) => SessionStart,
+  ): void {
+    if (reply.actionPerformedSuccessfully !== ACTION_PERFORMED)
+      return this.explain(USERNAME_ALREADY_EXISTS);
+    if (!reply.token || !reply.socketID) {
+      console.warn(`${replyName} reply without its session values; ignored`);
+      return;
+    }
+    void this.session.start(session(reply.token, reply.socketID));
+  }
+}
