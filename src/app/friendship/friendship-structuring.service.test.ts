@@ -160,10 +160,12 @@ describe('FriendshipStructuringService', () => {
     });
 
     it.each([
-      ['a'.repeat(50), 'a'.repeat(50)],
-      ['b'.repeat(51), 'b'.repeat(50)],
-      ['short', 'short'],
-    ])('shows a text of %#th kind cut to 50 characters without ellipsis', async (content, shown) => {
+      ['50 characters, whole', 'a'.repeat(50), 'a'.repeat(50)],
+      ['51 characters, cut', 'b'.repeat(51), 'b'.repeat(50)],
+      ['a short text, whole', 'short', 'short'],
+      // Cut by character, so an emoji is never split into half a surrogate pair.
+      ['51 emoji, cut to 50 whole emoji', '😀'.repeat(51), '😀'.repeat(50)],
+    ])('the notice shows %s, with no ellipsis', async (_, content, shown) => {
       store.updateLastMsg('anna', 'TEXT', content, '2024-01-03T10:00:00.000Z', 'anna', true);
       await Promise.resolve();
       expect(toasts.map((t) => t['message'])).toEqual([shown]);

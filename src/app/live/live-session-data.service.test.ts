@@ -346,13 +346,19 @@ describe('LiveSessionDataService', () => {
       expect(h.ads.showGoOnlineAd).toHaveBeenCalledTimes(1);
     });
 
-    it.each(['0', '"1"', 'oops'])('logs any other reply (%s) and schedules nothing', (reply) => {
+    it.each([
+      ['0', 'Unexpected error - GO_LIVE_SERVER_RESPONSE', 0],
+      ['2', 'Unexpected error - GO_LIVE_SERVER_RESPONSE', 0],
+      ['"1"', undefined, 1],
+      ['oops', undefined, 1],
+    ])('reply %s: one log line (%s) and nothing scheduled', (reply, logged, warned) => {
       vi.useFakeTimers();
       h.live.init();
       publish(reply, 'go_live_server_response');
       vi.advanceTimersByTime(60_000);
       expect(h.ads.showGoOnlineAd).not.toHaveBeenCalled();
-      expect(log).toHaveBeenCalledWith('Unexpected error - GO_LIVE_SERVER_RESPONSE');
+      expect(log.mock.calls).toEqual(logged ? [[logged]] : []);
+      expect(warn).toHaveBeenCalledTimes(warned);
     });
 
     it('drops a scheduled advertisement when the session ends first', () => {
@@ -410,6 +416,7 @@ describe('LiveSessionDataService', () => {
         duration: 1500,
         position: 'middle',
         color: 'dark',
+        animated: true,
       });
       expect(h.live.users).toEqual([liveUser(ME)]);
       expect(h.live.appLaunchBol).toBe(false);

@@ -309,7 +309,10 @@ export class LiveSessionDataService {
   }
 
   private onGoLiveReply(text: string): void {
-    if (parseServerPayload('go_live_server_response', text) !== 1) {
+    const reply = parseServerPayload('go_live_server_response', text);
+    // A malformed reply has had its one log line from the parser already.
+    if (reply === undefined) return;
+    if (reply !== 1) {
       console.log('Unexpected error - GO_LIVE_SERVER_RESPONSE');
       return;
     }

@@ -1,27 +1,11 @@
 import { NgModule } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+
+import { UnfinishedScreenComponent } from '../../app/components/unfinished-screen/unfinished-screen.component';
 import { ContactsPageRoutingModule } from './contacts-routing.module';
 import { ContactsPage } from './contacts.page';
 
 @NgModule({
-  imports: [
-    ContactsPageRoutingModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-  ],
+  imports: [ContactsPageRoutingModule, UnfinishedScreenComponent],
   declarations: [ContactsPage],
 })
 export class ContactsPageModule {}

@@ -1,27 +1,11 @@
 import { NgModule } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+
+import { UnfinishedScreenComponent } from '../../../app/components/unfinished-screen/unfinished-screen.component';
 import { IncomingPendingRequestsPageRoutingModule } from './incoming-pending-requests-routing.module';
 import { IncomingPendingRequestsPage } from './incoming-pending-requests.page';
 
 @NgModule({
-  imports: [
-    IncomingPendingRequestsPageRoutingModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-  ],
+  imports: [IncomingPendingRequestsPageRoutingModule, UnfinishedScreenComponent],
   declarations: [IncomingPendingRequestsPage],
 })
 export class IncomingPendingRequestsPageModule {}

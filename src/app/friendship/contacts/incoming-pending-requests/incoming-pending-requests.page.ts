@@ -1,7 +1,4 @@
-import { Component, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { Component } from '@angular/core';
 
 /** Not built yet: only the header and the way back. */
 @Component({
@@ -10,14 +7,4 @@ import { arrowBack } from 'ionicons/icons';
   styleUrls: ['incoming-pending-requests.page.scss'],
   standalone: false,
 })
-export class IncomingPendingRequestsPage {
-  private readonly navCtrl = inject(NavController);
-
-  constructor() {
-    addIcons({ arrowBack });
-  }
-
-  back(): void {
-    void this.navCtrl.navigateBack('/home/tabs/nubbit_friends');
-  }
-}
+export class IncomingPendingRequestsPage {}
