@@ -22,16 +22,23 @@ export class ReplyOverlay {
         await loading.present();
         return loading;
       });
-    return request.subscribe({
-      next: (reply) => {
-        // Ionic runs a dismiss after the present it follows, so this never leaves the overlay up.
-        // The reply is handled once the overlay is gone: an alert opened while it is still
-        // presenting can leave the page hidden from assistive technology.
-        void overlay
-          .then((loading) => loading.dismiss())
-          .then(() => onReply(reply));
-      },
-      error: () => undefined,
-    });
+    // The caller's handle: closing it also drops a reply that came in while the overlay was closing.
+    const handle = new Subscription();
+    handle.add(
+      request.subscribe({
+        next: (reply) => {
+          // Ionic runs a dismiss after the present it follows, so this never leaves the overlay up.
+          // The reply is handled once the overlay is gone: an alert opened while it is still
+          // presenting can leave the page hidden from assistive technology.
+          void overlay
+            .then((loading) => loading.dismiss())
+            .then(() => {
+              if (!handle.closed) onReply(reply);
+            });
+        },
+        error: () => undefined,
+      }),
+    );
+    return handle;
   }
 }

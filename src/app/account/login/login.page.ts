@@ -57,6 +57,11 @@ export class LoginPage {
   retrievedPassFromDB = '';
   disabledLoginButton = false;
   platformIsApp = true;
+  /**
+   * Counts the prefills; the fields are created afresh at each. A field keeps what was typed into
+   * it, so binding the same remembered value again would leave the typed text on screen.
+   */
+  prefills = 0;
 
   readonly googlePlayLink = this.db.googlePlayLink;
   readonly appleStoreLink = this.db.appleStoreLink;
@@ -136,6 +141,7 @@ export class LoginPage {
     if (remembered) {
       this.retrievedUsernameFromDB = this.receivedUsername = remembered.username;
       this.retrievedPassFromDB = this.receivedPassword = remembered.password;
+      this.prefills++;
     }
     if (signedInAlready) return;
     // Without an automatic sign-in the splash has nothing left to cover either.

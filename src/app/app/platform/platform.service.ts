@@ -98,7 +98,10 @@ export class PlatformService {
   }
 
   private async showTimeoutAlert(): Promise<void> {
-    const alert = await this.alertController.create({ ...TIMEOUT_ALERT, buttons: ['OK'] });
+    const alert = await this.alertController.create({
+      ...TIMEOUT_ALERT,
+      buttons: [{ text: 'OK', role: 'cancel' }],
+    });
     await alert.present();
   }
 }
