@@ -64,7 +64,8 @@ export class DbService {
     this.isApp = true;
     this.platformName = platform;
     await this.createDB();
-    await this.push.init();
+    // Not awaited: the permission question must not hold back the sign-in screen.
+    void this.push.init();
   }
 
   isPlatformApp(): boolean {
