@@ -1,8 +1,7 @@
 import { Component, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+
 import { MessageService } from '../../core/hub/message.service';
+
 /** Not built yet: only the header and the way back. */
 @Component({
   selector: 'app-chat',
@@ -11,14 +10,9 @@ import { MessageService } from '../../core/hub/message.service';
   standalone: false,
 })
 export class ChatPage {
-  private readonly navCtrl = inject(NavController);
   private readonly hub = inject(MessageService);
 
-  constructor() {
-    addIcons({ arrowBack });
-  }
-
-  back(): void {
-    void this.navCtrl.navigateBack(this.hub.getMessage('back_button_destination_path') ?? '/home');
+  get backDestination(): string {
+    return this.hub.getMessage('back_button_destination_path') ?? '/home';
   }
 }
