@@ -84,8 +84,9 @@ describe('live users screen', () => {
     assert.match((await card(page, 'amelia').getAttribute('class')) ?? '', /person_female/);
     for (const neutral of ['sam', 'felix']) {
       assert.match((await card(page, neutral).getAttribute('class')) ?? '', /person_neutral/);
-      assert.equal(await card(page, neutral).locator('ion-icon').count(), 0);
+      assert.equal(await card(page, neutral).locator('app-age-gender.with_gender_icon').count(), 0);
     }
+    assert.equal(await card(page, 'kenji').locator('app-age-gender.with_gender_icon').count(), 1);
     assert.equal(await card(page, 'priya').locator('#country_flag_icon_80').count(), 1);
     // Seven demo people and a few test users: less than a full page, so no next page.
     assert.equal(await page.locator('#page_forward_button').getAttribute('aria-disabled'), 'true');

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
 import { chatHistoryBadgeClass, messageCountBadgeClass, showsInfinity } from './count-badges';
-import { ageLabel, canPageForward, isIncomingUnread, personCardKind } from './person-card';
+import { ageLabel, canPageForward, isIncomingUnread, liveCards, personCardKind } from './person-card';
 import { friendshipBadgeShowsInfinity, friendshipBadgeStyle } from '../friendship/friendship-badge';
-import { ConversationContactEntry } from '../core/protocol';
+import { ConversationContactEntry, LiveUserEntry } from '../core/protocol';
 
 describe('count badges of the live screens', () => {
   it.each([
@@ -90,5 +90,22 @@ describe('person cards', () => {
     [3, '', false],
   ])('%i unread with last sender %j is incoming unread: %s', (count, sender, unread) => {
     expect(isIncomingUnread(entry(count, sender))).toBe(unread);
+  });
+
+  it('draws no card for the signed-in user nor an unknown gender, keeping page indexes', () => {
+    const user = (username: string, gender: string): LiveUserEntry => ({
+      username,
+      chatNickname: username,
+      age: 30,
+      gender,
+      countryFlagIconIndex: 2,
+    });
+    const page = [user('ann', 'female'), user('me', 'male'), user('bot', 'robot'), user('sam', 'NA'), user('ken', 'male')];
+    expect(liveCards(page, 'me').map((card) => [card.user.username, card.index, card.kind])).toEqual([
+      ['ann', 0, 'female'],
+      ['sam', 3, 'neutral'],
+      ['ken', 4, 'male'],
+    ]);
+    expect(liveCards([user('me', 'male')], 'me')).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { ConversationContactEntry } from '../core/protocol';
+import { ConversationContactEntry, LiveUserEntry } from '../core/protocol';
 
 /** Which card a person gets by gender; null means the person is not drawn at all. */
 export type PersonCardKind = 'male' | 'female' | 'neutral';
@@ -14,6 +14,23 @@ export function personCardKind(gender: string): PersonCardKind | null {
     default:
       return null;
   }
+}
+
+/** A card to draw: its entry, the entry's index in the page (what a tap reports) and its kind. */
+export interface LiveCard {
+  user: LiveUserEntry;
+  index: number;
+  kind: PersonCardKind;
+}
+
+/** The cards of a page: none for the signed-in user nor for an unknown gender, indexes kept. */
+export function liveCards(users: readonly LiveUserEntry[], signedInUsername: string): LiveCard[] {
+  const cards: LiveCard[] = [];
+  users.forEach((user, index) => {
+    const kind = personCardKind(user.gender);
+    if (kind && user.username !== signedInUsername) cards.push({ user, index, kind });
+  });
+  return cards;
 }
 
 /** An age of 0 means the person did not give one. */

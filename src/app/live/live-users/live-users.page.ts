@@ -6,12 +6,13 @@ import { arrowRedo, arrowUndo, chatbubbles, people } from 'ionicons/icons';
 import { CountryCatalogue } from '../../account/country/country-catalogue';
 import { SettingsService } from '../../account/settings/settings.service';
 import { AdvertisementManagementService } from '../../app/advertisement/advertisement-management.service';
+import { LiveUserEntry } from '../../core/protocol';
 import { FriendshipBackgroundManagementService } from '../../friendship/friendship-background-management.service';
 import { friendshipBadgeShowsInfinity } from '../../friendship/friendship-badge';
 import { FriendshipStructuringService } from '../../friendship/friendship-structuring.service';
 import { chatHistoryBadgeClass, showsInfinity } from '../count-badges';
 import { LiveSessionDataService } from '../live-session-data.service';
-import { canPageForward, personCardKind } from '../person-card';
+import { LiveCard, canPageForward, liveCards } from '../person-card';
 
 addIcons({ chatbubbles, people, arrowUndo, arrowRedo });
 
@@ -31,10 +32,20 @@ export class LiveUsersPage {
   private readonly navController = inject(NavController);
 
   readonly countryChoices = CountryCatalogue.liveFilterChoices;
-  readonly personCardKind = personCardKind;
   readonly chatHistoryBadgeClass = chatHistoryBadgeClass;
   readonly showsInfinity = showsInfinity;
   readonly friendshipBadgeShowsInfinity = friendshipBadgeShowsInfinity;
+
+  private drawn: { users: LiveUserEntry[]; signedIn: string; cards: LiveCard[] } | undefined;
+
+  /** Worked out again only when the service holds a new page (it replaces `users`, never edits it). */
+  get cards(): readonly LiveCard[] {
+    const { users, signedInUsername } = this.live;
+    if (this.drawn?.users !== users || this.drawn.signedIn !== signedInUsername) {
+      this.drawn = { users, signedIn: signedInUsername, cards: liveCards(users, signedInUsername) };
+    }
+    return this.drawn.cards;
+  }
 
   get friendsBadgeCount(): number {
     return this.friendship.incomingPendingFriendshipRequestsList.length + this.friendship.totalUnreadMsgCount;

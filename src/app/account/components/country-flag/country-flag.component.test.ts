@@ -15,19 +15,24 @@ describe('CountryFlagComponent', () => {
     [2, 'assets/flags/Uk.svg'],
     [192, 'assets/flags/Zimbabwe.svg'],
   ])('code %i draws a tile with the picture %s', (code, picture) => {
-    const tile = draw(code).querySelector(`#country_flag_icon_${code}`);
-    expect(tile?.tagName).toBe('IMG');
-    expect(tile?.getAttribute('src')).toBe(picture);
+    const tile = draw(code);
+    expect(tile.id).toBe(`country_flag_icon_${code}`);
+    expect(tile.style.backgroundImage).toBe(`url("${picture}")`);
+    expect(tile.classList).not.toContain('no_flag');
   });
 
   it('code 76 (Holy See) draws a plain tile without a picture', () => {
-    const host = draw(76);
-    expect(host.querySelector('#country_flag_icon_76')).not.toBeNull();
-    expect(host.querySelector('img')).toBeNull();
+    const tile = draw(76);
+    expect(tile.id).toBe('country_flag_icon_76');
+    expect(tile.style.backgroundImage).toBe('');
+    expect(tile.classList).not.toContain('no_flag');
   });
 
   it.each([-1, 193, 1.5])('code %s draws nothing', (code) => {
-    expect(draw(code).children).toHaveLength(0);
+    const tile = draw(code);
+    expect(tile.hasAttribute('id')).toBe(false);
+    expect(tile.style.backgroundImage).toBe('');
+    expect(tile.classList).toContain('no_flag');
   });
 
   it('follows a change of code', () => {
@@ -36,9 +41,8 @@ describe('CountryFlagComponent', () => {
     fixture.detectChanges();
     fixture.componentRef.setInput('code', 76);
     fixture.detectChanges();
-    const host: HTMLElement = fixture.nativeElement;
-    expect(host.querySelector('#country_flag_icon_0')).toBeNull();
-    expect(host.querySelector('#country_flag_icon_76')).not.toBeNull();
-    expect(host.querySelector('img')).toBeNull();
+    const tile: HTMLElement = fixture.nativeElement;
+    expect(tile.id).toBe('country_flag_icon_76');
+    expect(tile.style.backgroundImage).toBe('');
   });
 });

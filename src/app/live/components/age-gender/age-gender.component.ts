@@ -1,23 +1,37 @@
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
 import { female, male } from 'ionicons/icons';
 
 import { PersonCardKind, ageLabel } from '../../person-card';
 
-addIcons({ male, female });
+// The gender icon is painted by the element's ::after through a mask of the ionicons picture: a
+// list of a hundred cards cannot afford an ion-icon element (shadow root, icon fetch, its own
+// rendering pass) per card, nor extra elements.
+const GENDER_ICONS: Readonly<Record<PersonCardKind, string | null>> = {
+  male: `url("${male}")`,
+  female: `url("${female}")`,
+  neutral: null,
+};
 
 /** The round age badge and, for a given gender, its icon; shown on the right of live cards and rows. */
 @Component({
   selector: 'app-age-gender',
-  templateUrl: './age-gender.component.html',
+  template: '<span class="age_badge">{{ ageText }}</span>',
   styleUrls: ['./age-gender.component.scss'],
-  imports: [IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: {
+    '[style.--gender-icon]': 'genderIcon',
+    '[class.with_gender_icon]': 'genderIcon !== null',
+  },
 })
 export class AgeGenderComponent {
-  @Input({ required: true }) age!: number;
-  @Input({ required: true }) kind!: PersonCardKind;
+  // Worked out once per change, not at every check of the list.
+  @Input({ required: true }) set age(age: number) {
+    this.ageText = ageLabel(age);
+  }
+  @Input({ required: true }) set kind(kind: PersonCardKind) {
+    this.genderIcon = GENDER_ICONS[kind];
+  }
 
-  readonly ageLabel = ageLabel;
+  ageText = '';
+  genderIcon: string | null = null;
 }
