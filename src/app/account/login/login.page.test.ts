@@ -17,6 +17,7 @@ import { SQL_DATABASE_OPENER } from '../../core/store/sql-connection';
 import { stubMatchMedia, waitUntil } from '../components/field-harness';
 import { LoginPage } from './login.page';
 import { LoginPageModule } from './login.module';
+import { refusingPushPlatform, sqliteOpener } from '../../../testing/device-store';
 
 describe('LoginPage documents', () => {
   let fixture: ComponentFixture<LoginPage>;
@@ -115,27 +116,8 @@ describe('LoginPage entry', () => {
             remove: async () => stored.clear(),
           },
         },
-        {
-          provide: SQL_DATABASE_OPENER,
-          useValue: {
-            open: async () => ({
-              execute: async (sql: string) => void engine.exec(sql),
-              query: async (sql: string, params: unknown[] = []) =>
-                engine.prepare(sql).all(...params),
-              run: async (sql: string, params: unknown[] = []) =>
-                void engine.prepare(sql).run(...params),
-            }),
-          },
-        },
-        {
-          provide: PUSH_PLATFORM,
-          useValue: {
-            requestPermission: async () => false,
-            register: async () => undefined,
-            onToken: async () => undefined,
-            onNotificationTapped: async () => undefined,
-          },
-        },
+        { provide: SQL_DATABASE_OPENER, useValue: sqliteOpener(engine) },
+        { provide: PUSH_PLATFORM, useValue: refusingPushPlatform },
         // The store alone: the ad network has no part in the sign-in.
         {
           provide: AppStartupService,

@@ -16,6 +16,7 @@ import { PlatformService } from '../platform/platform.service';
 import { PUSH_PLATFORM } from '../push/push-platform';
 import { PushService } from '../push/push.service';
 import { SessionLifecycleService, SessionStart } from './session-lifecycle.service';
+import { refusingPushPlatform, sqliteOpener } from '../../../testing/device-store';
 
 const PREVIOUS = 'olduser_Previous1!';
 
@@ -73,27 +74,8 @@ describe('SessionLifecycleService', () => {
       providers: [
         { provide: DEVICE_PLATFORM, useValue: { ready: async () => 'android' } },
         { provide: CREDENTIAL_VAULT, useValue: vault },
-        {
-          provide: SQL_DATABASE_OPENER,
-          useValue: {
-            open: async () => ({
-              execute: async (sql: string) => void engine.exec(sql),
-              query: async (sql: string, params: unknown[] = []) =>
-                engine.prepare(sql).all(...params),
-              run: async (sql: string, params: unknown[] = []) =>
-                void engine.prepare(sql).run(...params),
-            }),
-          },
-        },
-        {
-          provide: PUSH_PLATFORM,
-          useValue: {
-            requestPermission: async () => false,
-            register: async () => undefined,
-            onToken: async () => undefined,
-            onNotificationTapped: async () => undefined,
-          },
-        },
+        { provide: SQL_DATABASE_OPENER, useValue: sqliteOpener(engine) },
+        { provide: PUSH_PLATFORM, useValue: refusingPushPlatform },
         { provide: SocketService, useValue: { init: () => steps.push('init socket') } },
         {
           provide: LiveSessionDataService,

@@ -8,20 +8,11 @@ import { PushService } from '../../app/push/push.service';
 import { CREDENTIAL_VAULT, CredentialVault } from './credential-vault';
 import { DEVICE_PLATFORM, DevicePlatformName } from './device-platform';
 import { DbService, PREFERRED_THEME } from './db.service';
-import { SQL_DATABASE_OPENER, SqlConnection, SqlDatabaseOpener } from './sql-connection';
+import { SQL_DATABASE_OPENER, SqlDatabaseOpener } from './sql-connection';
+import { sqliteConnection } from '../../../testing/device-store';
 
 const REMEMBERED = 'anna_Secret1!';
 const SUDO = 'gquj -116';
-
-/** The store's connection interface over a real SQLite engine. */
-function sqliteConnection(engine: Database.Database): SqlConnection {
-  return {
-    execute: async (sql) => void engine.exec(sql),
-    query: async (sql, params = []) =>
-      engine.prepare(sql).all(...params) as Record<string, unknown>[],
-    run: async (sql, params = []) => void engine.prepare(sql).run(...params),
-  };
-}
 
 /** Protected storage held in memory, with a switch that makes every call fail. */
 class MemoryVault implements CredentialVault {
