@@ -73,17 +73,37 @@ function instrumentPage({ from, to }) {
   const listen = EventTarget.prototype.addEventListener;
   const nextFrame = window.requestAnimationFrame.bind(window);
   const rewrite = (url) => String(url).replace(from, to);
-  const done = [];
-  const waiting = [];
-  const record = (ms) => (waiting.length > 0 ? waiting.shift()(ms) : done.push(ms));
+  const queue = () => {
+    const done = [];
+    const waiting = [];
+    return {
+      record: (ms) => (waiting.length > 0 ? waiting.shift()(ms) : done.push(ms)),
+      next: () => (done.length > 0 ? Promise.resolve(done.shift()) : new Promise((resolve) => waiting.push(resolve))),
+    };
+  };
+  const firstFrames = queue();
+  const wholeFrames = queue();
   // A message posted from a frame callback is delivered once that frame's rendering is over.
-  const afterPaint = (start) =>
-    nextFrame(() => {
-      const channel = new MessageChannel();
-      listen.call(channel.port1, 'message', () => record(performance.now() - start));
-      channel.port1.start();
-      channel.port2.postMessage(0);
-    });
+  const whenPainted = (start, record) => {
+    const channel = new MessageChannel();
+    listen.call(channel.port1, 'message', () => record(performance.now() - start));
+    channel.port1.start();
+    channel.port2.postMessage(0);
+  };
+  // The app adds the rest of a long list after a painted frame, never in a frame callback, so what
+  // a frame callback sees is what that frame paints.
+  const untilDrawn = (start, { selector, count }) =>
+    nextFrame(() =>
+      document.querySelectorAll(selector).length >= count
+        ? whenPainted(start, wholeFrames.record)
+        : untilDrawn(start, { selector, count }),
+    );
+  const afterPaint = (start) => {
+    const whole = window.benchWhole;
+    window.benchWhole = undefined;
+    nextFrame(() => whenPainted(start, firstFrames.record));
+    if (whole) untilDrawn(start, whole);
+  };
   // A proxy rather than a subclass keeps the native prototype, which zone.js patches.
   window.WebSocket = new Proxy(window.WebSocket, {
     construct(NativeWebSocket, [url, ...rest]) {
@@ -99,7 +119,8 @@ function instrumentPage({ from, to }) {
   XMLHttpRequest.prototype.open = function (method, url, ...rest) {
     return open.call(this, method, rewrite(url), ...rest);
   };
-  window.benchFrame = () => (done.length > 0 ? Promise.resolve(done.shift()) : new Promise((resolve) => waiting.push(resolve)));
+  window.benchFrame = firstFrames.next;
+  window.benchWholeFrame = wholeFrames.next;
 }
 
 const loginReply = {
@@ -159,6 +180,16 @@ const settle = (page) => page.waitForTimeout(300);
 async function deliver(page, realtime, event, payload) {
   realtime.io.emit(event, JSON.stringify(payload));
   return page.evaluate(() => window.benchFrame());
+}
+
+/**
+ * Sends a list to the app and resolves with the times from its arrival to the first painted frame
+ * and to the end of the frame that painted `count` elements matching `selector`.
+ */
+async function deliverList(page, realtime, event, payload, selector, count) {
+  await page.evaluate((whole) => (window.benchWhole = whole), { selector, count });
+  const first = await deliver(page, realtime, event, payload);
+  return { first, whole: await page.evaluate(() => window.benchWholeFrame()) };
 }
 
 const perUser = (event) => `${SOCKET_ID}.${event}`;
@@ -243,10 +274,13 @@ async function profiled(cdp, profileDir, name, work) {
 
 async function measureLivePage(browser, origin, realtime, profileDir) {
   const firstArrivals = [];
+  const wholeArrivals = [];
   for (let run = 0; run < FIRST_PAGE_RUNS; run++) {
     const app = await signedInPage(browser, origin, realtime);
-    firstArrivals.push(await deliver(app.page, realtime, PAGE_REPLY, liveUsers(100, 0)));
-    const cards = await app.page.locator(CARD).count(); await app.page.waitForTimeout(1000);
+    const { first, whole } = await deliverList(app.page, realtime, PAGE_REPLY, liveUsers(100, 0), CARD, 100);
+    firstArrivals.push(first);
+    wholeArrivals.push(whole);
+    const cards = await app.page.locator(CARD).count();
     if (cards !== 100) throw new Error(`expected 100 cards, saw ${cards}`);
     if (run < FIRST_PAGE_RUNS - 1) {
       await app.close();
@@ -268,6 +302,7 @@ async function measureLivePage(browser, origin, realtime, profileDir) {
     await settle(app.page);
     const afterPushes = await heap(app.cdp);
     console.log(`live page, 100 cards, first arrival in a fresh app: ${summary(firstArrivals)} (aim < ${FRAME_BUDGET_MS} ms)`);
+    console.log(`  until all 100 cards are painted: ${summary(wholeArrivals)}`);
     console.log(`live page, ${PUSHES} pushes of 100 new people: ${summary(pushes)}`);
     console.log(`memory after the first page: ${describeHeap(afterFirst)}`);
     console.log(`memory after 10 pushes:      ${describeHeap(afterWarmUp)}`);
@@ -290,10 +325,13 @@ async function openHistory(page) {
 async function measureHistory(app, realtime, profileDir) {
   const { page, cdp } = app;
   const arrivals = [];
+  const wholeArrivals = [];
   for (let run = 0; run < HISTORY_RUNS; run++) {
     await openHistory(page);
-    const arrive = () => deliver(page, realtime, HISTORY_PORTION, historyRows(400));
-    arrivals.push(await (run === HISTORY_RUNS - 1 ? profiled(cdp, profileDir, 'history-arrival', arrive) : arrive()));
+    const arrive = () => deliverList(page, realtime, HISTORY_PORTION, historyRows(400), '.history_row', 400);
+    const { first, whole } = await (run === HISTORY_RUNS - 1 ? profiled(cdp, profileDir, 'history-arrival', arrive) : arrive());
+    arrivals.push(first);
+    wholeArrivals.push(whole);
     const rows = await page.locator('.history_row').count();
     if (rows !== 400) throw new Error(`expected 400 rows, saw ${rows}`);
     if (run < HISTORY_RUNS - 1) {
@@ -303,6 +341,7 @@ async function measureHistory(app, realtime, profileDir) {
     }
   }
   console.log(`chat history, 400 rows arriving: ${summary(arrivals)}`);
+  console.log(`  until all 400 rows are painted: ${summary(wholeArrivals)}`);
 
   await settle(page);
   const moves = [];

@@ -33,6 +33,9 @@ export function liveCards(users: readonly LiveUserEntry[], signedInUsername: str
   return cards;
 }
 
+/** The smallest height in px of a live card or history row with its margin, which sets a screenful. */
+export const PERSON_ROW_MIN_HEIGHT = 60;
+
 /** An age of 0 means the person did not give one. */
 export const ageLabel = (age: number): string => (age === 0 ? '-' : String(age));
 

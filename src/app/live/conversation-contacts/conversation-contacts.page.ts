@@ -3,9 +3,11 @@ import { NavController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
+import { ConversationContactEntry } from '../../core/protocol';
 import { messageCountBadgeClass, showsInfinity } from '../count-badges';
 import { LiveSessionDataService } from '../live-session-data.service';
-import { isIncomingUnread, personCardKind } from '../person-card';
+import { IncrementalList } from '../incremental-list';
+import { PERSON_ROW_MIN_HEIGHT, isIncomingUnread, personCardKind } from '../person-card';
 
 addIcons({ arrowBack });
 
@@ -24,6 +26,13 @@ export class ConversationContactsPage {
   readonly isIncomingUnread = isIncomingUnread;
   readonly messageCountBadgeClass = messageCountBadgeClass;
   readonly showsInfinity = showsInfinity;
+
+  private readonly incrementalRows = new IncrementalList<ConversationContactEntry>(PERSON_ROW_MIN_HEIGHT);
+
+  /** The rows drawn so far, from the top; their positions are those of the whole history. */
+  get rows(): readonly ConversationContactEntry[] {
+    return this.incrementalRows.drawn(this.live.conversationContacts);
+  }
 
   backButtonClicked(): void {
     void this.navController.navigateBack('/home');

@@ -12,7 +12,8 @@ import { friendshipBadgeShowsInfinity } from '../../friendship/friendship-badge'
 import { FriendshipStructuringService } from '../../friendship/friendship-structuring.service';
 import { chatHistoryBadgeClass, showsInfinity } from '../count-badges';
 import { LiveSessionDataService } from '../live-session-data.service';
-import { LiveCard, canPageForward, liveCards } from '../person-card';
+import { IncrementalList } from '../incremental-list';
+import { LiveCard, PERSON_ROW_MIN_HEIGHT, canPageForward, liveCards } from '../person-card';
 
 addIcons({ chatbubbles, people, arrowUndo, arrowRedo });
 
@@ -36,15 +37,19 @@ export class LiveUsersPage {
   readonly showsInfinity = showsInfinity;
   readonly friendshipBadgeShowsInfinity = friendshipBadgeShowsInfinity;
 
-  private drawn: { users: LiveUserEntry[]; signedIn: string; cards: LiveCard[] } | undefined;
+  private page: { users: LiveUserEntry[]; signedIn: string; cards: LiveCard[] } | undefined;
+  private readonly incrementalCards = new IncrementalList<LiveCard>(PERSON_ROW_MIN_HEIGHT);
 
-  /** Worked out again only when the service holds a new page (it replaces `users`, never edits it). */
+  /**
+   * The cards drawn so far; the page's cards are worked out again only when the service holds a
+   * new page (it replaces `users`, never edits it).
+   */
   get cards(): readonly LiveCard[] {
     const { users, signedInUsername } = this.live;
-    if (this.drawn?.users !== users || this.drawn.signedIn !== signedInUsername) {
-      this.drawn = { users, signedIn: signedInUsername, cards: liveCards(users, signedInUsername) };
+    if (this.page?.users !== users || this.page.signedIn !== signedInUsername) {
+      this.page = { users, signedIn: signedInUsername, cards: liveCards(users, signedInUsername) };
     }
-    return this.drawn.cards;
+    return this.incrementalCards.drawn(this.page.cards);
   }
 
   get friendsBadgeCount(): number {
