@@ -2,17 +2,22 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ValidationService } from '../../src/app/account/validation/validation.service';
 import {
   PASSWORD,
+  confirmAddress,
   connect,
   lastMailed,
   outbox,
   post,
   register,
   registerTemporary,
+  registrationFields,
   signIn,
   sleep,
   startServer,
   type TestServer,
 } from './harness';
+
+/** The profile of the hand-made registrations below. */
+const MALE_US = { age: 30, gender: 'male', country: 'US' };
 
 let server: TestServer;
 beforeAll(async () => {
@@ -42,16 +47,11 @@ describe('registration with the mailed code', () => {
       ],
     ).toBe('true');
 
-    const reply = await post(server, '/api/register', {
-      email,
-      username: 'Reg1',
-      password: PASSWORD,
-      age: 0,
-      gender: 'NA',
-      sexualIdSelected: '',
-      country: 'Japan',
-      topic: '',
-    });
+    const reply = await post(
+      server,
+      '/api/register',
+      registrationFields('Reg1', email, PASSWORD, { age: 0, gender: 'NA', country: 'Japan' }),
+    );
     expect(reply).toEqual({
       actionPerformedSuccessfully: 'true',
       token: expect.any(String),
@@ -64,16 +64,11 @@ describe('registration with the mailed code', () => {
   });
 
   it('refuses an address that was never confirmed', async () => {
-    const reply = await post(server, '/api/register', {
-      email: 'unconfirmed@example.com',
-      username: 'unconfirmed',
-      password: PASSWORD,
-      age: 30,
-      gender: 'male',
-      sexualIdSelected: '',
-      country: 'US',
-      topic: '',
-    });
+    const reply = await post(
+      server,
+      '/api/register',
+      registrationFields('unconfirmed', 'unconfirmed@example.com', PASSWORD, MALE_US),
+    );
     expect(reply['actionPerformedSuccessfully']).toBe('false');
   });
 
@@ -93,21 +88,12 @@ describe('registration with the mailed code', () => {
   it('refuses a taken user name', async () => {
     expect((await register(server, 'taken'))['actionPerformedSuccessfully']).toBe('true');
     const email = 'other-taken@example.com';
-    await post(server, '/api/confirm_email', { email, rp: '0' });
-    await post(server, '/api/verify_account', {
-      email,
-      confirmationCode: await lastMailed(server, email),
-    });
-    const reply = await post(server, '/api/register', {
-      email,
-      username: 'taken',
-      password: PASSWORD,
-      age: 30,
-      gender: 'male',
-      sexualIdSelected: '',
-      country: 'US',
-      topic: '',
-    });
+    await confirmAddress(server, email);
+    const reply = await post(
+      server,
+      '/api/register',
+      registrationFields('taken', email, PASSWORD, MALE_US),
+    );
     expect(reply['actionPerformedSuccessfully']).toBe('false');
     expect((await registerTemporary(server, 'taken'))['actionPerformedSuccessfully']).toBe('false');
   });
@@ -125,22 +111,8 @@ describe('registration with the mailed code', () => {
     ['an unknown country', { country: 'Atlantis' }],
   ])('refuses %s, as the app would', async (_label, override) => {
     const email = `rules${Math.random().toString(36).slice(2)}@example.com`;
-    await post(server, '/api/confirm_email', { email, rp: '0' });
-    await post(server, '/api/verify_account', {
-      email,
-      confirmationCode: await lastMailed(server, email),
-    });
-    const fields = {
-      email,
-      username: 'validname',
-      password: PASSWORD,
-      age: 30,
-      gender: 'male',
-      sexualIdSelected: '',
-      country: 'US',
-      topic: '',
-      ...override,
-    };
+    await confirmAddress(server, email);
+    const fields = { ...registrationFields('validname', email, PASSWORD, MALE_US), ...override };
     expect((await post(server, '/api/register', fields))['actionPerformedSuccessfully']).toBe(
       'false',
     );

@@ -58,7 +58,8 @@ export interface Profile {
   country?: string;
 }
 
-const registrationFields = (username: string, email: string, password: string, p: Profile) => ({
+/** The form fields of "/api/register" and "/api/register_tio", in the app's order. */
+export const registrationFields = (username: string, email: string, password: string, p: Profile) => ({
   email,
   username,
   password,
@@ -69,6 +70,15 @@ const registrationFields = (username: string, email: string, password: string, p
   topic: '',
 });
 
+/** The first two registration steps: the address is free, and its mailed code is confirmed. */
+export async function confirmAddress(server: ChatServer, email: string): Promise<void> {
+  await post(server, '/api/confirm_email', { email, rp: '0' });
+  await post(server, '/api/verify_account', {
+    email,
+    confirmationCode: await lastMailed(server, email),
+  });
+}
+
 /** Registration as the app does it: check the address, read the mailed code, confirm it, create the account. */
 export async function register(
   server: ChatServer,
@@ -76,11 +86,7 @@ export async function register(
   profile: Profile = {},
 ): Promise<Reply> {
   const email = `${username}@example.com`;
-  await post(server, '/api/confirm_email', { email, rp: '0' });
-  await post(server, '/api/verify_account', {
-    email,
-    confirmationCode: await lastMailed(server, email),
-  });
+  await confirmAddress(server, email);
   return post(server, '/api/register', registrationFields(username, email, PASSWORD, profile));
 }
 
