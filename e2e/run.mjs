@@ -13,6 +13,7 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startChild } from '../scripts/processes.mjs';
@@ -21,7 +22,8 @@ import { serveStatic } from './support/static-server.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const e2eDir = join(root, 'e2e');
 const artifactsDir = join(e2eDir, 'artifacts');
-const lockFile = join(artifactsDir, 'run.lock');
+// Machine-wide, like the ports it guards: two checkouts on one machine take turns too.
+const lockFile = join(tmpdir(), 'chat-nubbit-e2e-run.lock');
 const appDir = join(root, 'dist/e2e/browser');
 const HOST = '127.0.0.1';
 // Fixed because the test build has the chat server's address compiled in (environment.e2e.ts).
@@ -152,8 +154,9 @@ function runTests(files, chromium) {
 }
 
 /**
- * One run at a time per checkout: runs share the fixed ports and the dist/e2e build, which a second
- * build would replace under the first run's feet. Waits for a live holder; takes over a stale lock.
+ * One run at a time per machine: runs share the fixed ports, and within a checkout the dist/e2e
+ * build, which a second build would replace under the first run's feet. Waits for a live holder;
+ * takes over a stale lock.
  */
 async function takeRunLock() {
   mkdirSync(artifactsDir, { recursive: true });
@@ -222,6 +225,8 @@ async function main() {
   if (files.length === 0) return fail('no e2e/**/*.test.ts files found');
 
   await takeRunLock();
+  // The time limit counts from here, so that waiting for another run does not use it up.
+  startTimeLimit();
 
   if (!(await buildApp())) return fail('the app did not build');
   try {
@@ -249,9 +254,11 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
     void shutDown(130);
   });
 }
-setTimeout(() => {
-  log(`time limit of ${TIME_LIMIT_MS / 60_000} min reached: stopping everything`);
-  void shutDown(1);
-}, TIME_LIMIT_MS).unref();
+function startTimeLimit() {
+  setTimeout(() => {
+    log(`time limit of ${TIME_LIMIT_MS / 60_000} min reached: stopping everything`);
+    void shutDown(1);
+  }, TIME_LIMIT_MS).unref();
+}
 
 main().catch((error) => fail(`unexpected failure: ${error?.stack ?? error}`));
