@@ -7,7 +7,7 @@ import { Subscription } from 'rxjs';
 
 import { AppStartupService } from '../../app/app-startup.service';
 import { PushService } from '../../app/push/push.service';
-import { SessionStarter } from '../../app/session/session-starter';
+import { SessionControls } from '../../app/session/session-controls';
 import { ACTION_PERFORMED, LoginFlag, LoginReply } from '../../core/auth/account-api';
 import { AuthService } from '../../core/auth/auth.service';
 import { MessageService } from '../../core/hub/message.service';
@@ -40,7 +40,7 @@ export class LoginPage {
   private readonly auth = inject(AuthService);
   private readonly hub = inject(MessageService);
   private readonly push = inject(PushService);
-  private readonly session = inject(SessionStarter);
+  private readonly session = inject(SessionControls);
   private readonly alerts = inject(AccountAlerts);
   private readonly replyOverlay = inject(ReplyOverlay);
   private readonly navCtrl = inject(NavController);

@@ -3,7 +3,7 @@ import { ToastController } from '@ionic/angular/standalone';
 import { Observable, Subscription } from 'rxjs';
 
 import type { SessionStart } from '../../app/session/session-lifecycle.service';
-import { SessionStarter } from '../../app/session/session-starter';
+import { SessionControls } from '../../app/session/session-controls';
 import { ACTION_PERFORMED, RegisterReply } from '../../core/auth/account-api';
 import { AuthService } from '../../core/auth/auth.service';
 import { AccountAlerts, AlertText, USERNAME_ALREADY_EXISTS } from '../account-alerts';
@@ -22,7 +22,7 @@ export const PROFILE_SLIDE = 0;
 export abstract class RegistrationSteps {
   protected readonly auth = inject(AuthService);
   protected readonly alerts = inject(AccountAlerts);
-  private readonly session = inject(SessionStarter);
+  private readonly session = inject(SessionControls);
   private readonly replyOverlay = inject(ReplyOverlay);
   private readonly privacyTip = new PrivacyTip(inject(ToastController));
 
