@@ -25,7 +25,8 @@ export class FriendshipStructuringService {
   /** A friend the user wrote to last adds nothing, whatever its count still holds. */
   updateTotalUnreadMsgCount(): void {
     this.totalUnreadMsgCount = this.friendsList.reduce(
-      (total, friend) => (friend.last_msg_sender === friend.contact_id ? total + friend.unread_msg_count : total),
+      (total, friend) =>
+        friend.last_msg_sender === friend.contact_id ? total + friend.unread_msg_count : total,
       0,
     );
     this.friendsNotificationIcon_SetStyle();
@@ -67,7 +68,8 @@ export class FriendshipStructuringService {
   }
 
   concatPendingReqsListPortion(portion: PendingRequestEntry[]): void {
-    this.incomingPendingFriendshipRequestsList = this.incomingPendingFriendshipRequestsList.concat(portion);
+    this.incomingPendingFriendshipRequestsList =
+      this.incomingPendingFriendshipRequestsList.concat(portion);
     this.setBadgeStyles();
   }
 
@@ -85,7 +87,14 @@ export class FriendshipStructuringService {
   }
 
   /** Records a new last message of a loaded friend and moves the friend to the top. */
-  updateLastMsg(contactId: string, type: string, content: string, date: string, sender: string, notify: boolean): void {
+  updateLastMsg(
+    contactId: string,
+    type: string,
+    content: string,
+    date: string,
+    sender: string,
+    notify: boolean,
+  ): void {
     const index = this.peekContactIndex(contactId);
     if (index === -1) return;
     const [friend] = this.friendsList.splice(index, 1);

@@ -95,7 +95,11 @@ export class LiveSessionDataService {
     this.stopSession();
     const token = this.msgService.getMessage('signed_in_token') ?? '';
     this.msgEmit = goOnlineRequest(token);
-    this.reqPageEmit = livePageRequest(this.reqPageEmit.pageIndex, this.reqPageEmit.countryID, token);
+    this.reqPageEmit = livePageRequest(
+      this.reqPageEmit.pageIndex,
+      this.reqPageEmit.countryID,
+      token,
+    );
     this.signedInUsername = this.msgService.getMessage('signed_in_username') ?? '';
     this.countrySelected = ALL_COUNTRIES_FILTER_VALUE;
     this.incomingUnreadChatsCount = 0;
@@ -178,7 +182,8 @@ export class LiveSessionDataService {
   }
 
   ionCardClicked(index: number, source: CardSource): void {
-    const opened = source === 'live' ? this.contactOfLiveUser(index) : this.contactOfHistoryRow(index);
+    const opened =
+      source === 'live' ? this.contactOfLiveUser(index) : this.contactOfHistoryRow(index);
     if (!opened) return;
     const { contact, backPath } = opened;
     this.msgService.updateMessage(backPath, 'back_button_destination_path');
@@ -355,16 +360,21 @@ export class LiveSessionDataService {
   }
 
   /** A live card opens the contact's history entry when there is one, else a new entry kept off the list. */
-  private contactOfLiveUser(index: number): { contact: ConversationContactEntry; backPath: string } | undefined {
+  private contactOfLiveUser(
+    index: number,
+  ): { contact: ConversationContactEntry; backPath: string } | undefined {
     const user = this.users[index];
     if (!user) return undefined;
     const listed = this.existsInConversationList(user.username);
     if (listed !== -1) this.sendResetUnreadMessagesRequest(listed);
-    const contact = listed !== -1 ? this.conversationContacts[listed] : contactOfLiveUserEntry(user);
+    const contact =
+      listed !== -1 ? this.conversationContacts[listed] : contactOfLiveUserEntry(user);
     return { contact, backPath: '/home' };
   }
 
-  private contactOfHistoryRow(index: number): { contact: ConversationContactEntry; backPath: string } | undefined {
+  private contactOfHistoryRow(
+    index: number,
+  ): { contact: ConversationContactEntry; backPath: string } | undefined {
     const contact = this.conversationContacts[index];
     if (!contact) return undefined;
     this.sendResetUnreadMessagesRequest(index);

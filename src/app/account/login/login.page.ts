@@ -53,15 +53,11 @@ export class LoginPage {
   receivedUsername: string | null = null;
   receivedEmail: string | null = null;
   receivedPassword: string | null = null;
-  retrievedUsernameFromDB = '';
-  retrievedPassFromDB = '';
+  /** What the two fields show, bound both ways so that a prefill always replaces typed text. */
+  shownUsername = '';
+  shownPassword = '';
   disabledLoginButton = false;
   platformIsApp = true;
-  /**
-   * Counts the prefills; the fields are created afresh at each. A field keeps what was typed into
-   * it, so binding the same remembered value again would leave the typed text on screen.
-   */
-  prefills = 0;
 
   readonly googlePlayLink = this.db.googlePlayLink;
   readonly appleStoreLink = this.db.appleStoreLink;
@@ -73,6 +69,9 @@ export class LoginPage {
   }
 
   ionViewWillEnter(): void {
+    // Reaching sign-in with a session still running (the browser's back button) ends it as
+    // "Log Out" does, so the person is no longer listed online and a new sign-in starts afresh.
+    if (this.session.isRunning()) this.session.shutDown();
     void this.enter();
   }
 
@@ -139,9 +138,8 @@ export class LoginPage {
     this.db.signedInAlready = true;
     const remembered = parseRemembered(await lookup);
     if (remembered) {
-      this.retrievedUsernameFromDB = this.receivedUsername = remembered.username;
-      this.retrievedPassFromDB = this.receivedPassword = remembered.password;
-      this.prefills++;
+      this.shownUsername = this.receivedUsername = remembered.username;
+      this.shownPassword = this.receivedPassword = remembered.password;
     }
     if (signedInAlready) return;
     // Without an automatic sign-in the splash has nothing left to cover either.

@@ -1,7 +1,7 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { Component, ElementRef, EventEmitter, inject, Input, Output } from '@angular/core';
 import { IonInput } from '@ionic/angular/standalone';
 import { ValidationService } from '../../validation/validation.service';
-import { ENTER_SUBMITTING_HOST } from '../text-field-enter';
+import { ENTER_SUBMITTING_HOST, shownText } from '../text-field-enter';
 
 /** E-mail address field: reports the address in lower case, or null while it is not valid. */
 @Component({
@@ -10,6 +10,8 @@ import { ENTER_SUBMITTING_HOST } from '../text-field-enter';
   templateUrl: './email.component.html',
 })
 export class EmailComponent {
+  private readonly host = inject(ElementRef);
+
   @Input() placeHolder = '';
   @Input() callingComponent = '';
   @Output() onEmailKeyStroke = new EventEmitter<string | null>();
@@ -28,7 +30,9 @@ export class EmailComponent {
   }
 
   onEnter(): void {
-    if (this.callingComponent === ENTER_SUBMITTING_HOST) this.keyDownEnterReaction.emit();
+    if (this.callingComponent !== ENTER_SUBMITTING_HOST) return;
+    this.onChange(shownText(this.host));
+    this.keyDownEnterReaction.emit();
   }
 }
 
