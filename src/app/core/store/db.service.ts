@@ -43,8 +43,13 @@ export class DbService {
   isApp = false;
   platformName?: 'ios' | 'android';
   readonly sudoUser = 'gquj -116';
-  readonly googlePlayLink = GOOGLE_PLAY_LINK;
-  readonly appleStoreLink = APPLE_STORE_LINK;
+  // Getters, not fields set to the imports: bundled test chunks can read those too early.
+  get googlePlayLink(): string {
+    return GOOGLE_PLAY_LINK;
+  }
+  get appleStoreLink(): string {
+    return APPLE_STORE_LINK;
+  }
   signedInAlready = false;
   userScope: UserScope = 'regular';
 
