@@ -90,7 +90,7 @@ async function closeAlert(page: Page): Promise<{ subHeader: string; message: str
 }
 
 async function chooseCountry(page: Page, label: string): Promise<void> {
-  await page.locator('.slide:not([inert]) app-country ion-select').click();
+  await page.locator('.slide:not([inert]) app-pick-list.country ion-select').click();
   await page.locator('ion-select-popover ion-item', { hasText: label }).first().click();
   await page.locator('ion-popover').waitFor({ state: 'detached' });
 }

@@ -131,6 +131,10 @@ export async function createChatServer(options: ChatServerOptions = {}): Promise
           outbox.read((url.searchParams.get('email') ?? '').trim().toLowerCase()),
         );
       }
+      if (req.method === 'GET' && url.pathname === '/dev/feedback') {
+        const id = (url.searchParams.get('username') ?? '').toLowerCase();
+        return sendJson(res, 200, store.feedbackOf(id));
+      }
       if (req.method === 'POST' && url.pathname === '/dev/suspend') {
         const id = (await readBody(req, res)).get('username')?.toLowerCase() ?? '';
         const changed = store.tx(() => {

@@ -608,4 +608,12 @@ export class Store {
       now,
     );
   }
+
+  /** What one user has sent through the contact and feedback forms, oldest first. */
+  feedbackOf(userId: string): { kind: string; subject: string; body: string }[] {
+    return this.all(
+      'SELECT kind, subject, body FROM feedback WHERE user_id = ? ORDER BY rowid',
+      userId,
+    );
+  }
 }
