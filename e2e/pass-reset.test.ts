@@ -137,7 +137,7 @@ describe('password reset', () => {
     await dismissAlert(page);
     assert.equal(await button(page, 'Send Temporary Password').count(), 1);
 
-    await page.locator('app-pass-reset').getByRole('button', { name: 'Back' }).click();
+    await page.locator('app-pass-reset ion-header').getByRole('button', { name: 'Back' }).click();
     await waitForPath(page, '/login');
     await page.close();
   });
@@ -151,7 +151,7 @@ describe('password reset', () => {
       await menuItem(page, 'Reset Password').click();
       await waitForPath(page, '/home/pass-reset');
       if (slide === 2) await askForTemporaryPassword(page, account.email);
-      await page.locator('app-pass-reset').getByRole('button', { name: 'Back' }).click();
+      await page.locator('app-pass-reset ion-header').getByRole('button', { name: 'Back' }).click();
       await waitForPath(page, LIVE_LIST);
       await page.locator('app-live-users').filter({ visible: true }).waitFor();
     }

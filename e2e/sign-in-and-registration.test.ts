@@ -198,6 +198,33 @@ describe('registration', () => {
     await landedOnLiveUsers(again);
     await again.context().close();
   });
+
+  it('starts over, with every field empty, each time it is shown again', async () => {
+    const page = await openApp();
+    await button(page, 'Register').click();
+    await page.waitForURL('**/register');
+    await chooseCountry(page, 'Japan');
+    await button(page, 'Next').click();
+    await typeInto(page, 'app-email', 'someone@example.com');
+    await page.getByRole('button', { name: 'Close' }).filter({ visible: true }).click();
+    await page.waitForURL('**/login');
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+
+    await button(page, 'Register').click();
+    await page.waitForURL('**/register');
+    const country = page.locator('.slide:not([inert]) app-pick-list.country ion-select');
+    assert.equal(await country.evaluate((s) => (s as HTMLIonSelectElement).value), null);
+    await button(page, 'Next').click();
+    assert.equal((await closeAlert(page)).subHeader, 'Missing Selection');
+    await chooseCountry(page, 'Japan');
+    await button(page, 'Next').click();
+    const emails = page.locator('.slide:not([inert]) app-email input');
+    assert.deepEqual(
+      await emails.evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value)),
+      ['', ''],
+    );
+    await page.context().close();
+  });
 });
 
 describe('sign-in', () => {

@@ -83,6 +83,8 @@ export type MenuDestinationName = keyof typeof MENU_DESTINATIONS;
   selector: 'app-menu',
   templateUrl: 'menu.component.html',
   styleUrls: ['menu.component.scss'],
+  // The menu lays out a header and a scrolling content only inside a page frame of its own.
+  host: { class: 'ion-page' },
   imports: [
     IonHeader,
     IonToolbar,

@@ -12,20 +12,26 @@ import { ENTER_SUBMITTING_HOST, shownText } from '../text-field-enter';
 export class EmailComponent {
   private readonly host = inject(ElementRef);
 
+  /** Two-way: the host hears every edit, so binding a value again always shows it. */
+  @Input() email = '';
+  @Output() emailChange = new EventEmitter<string>();
   @Input() placeHolder = '';
   @Input() callingComponent = '';
   @Output() onEmailKeyStroke = new EventEmitter<string | null>();
   @Output() onEmailInputted = new EventEmitter<string | null>();
   @Output() keyDownEnterReaction = new EventEmitter<void>();
 
-  email = '';
-
   onKeyRelease(): void {
     this.onEmailKeyStroke.emit(validEmail(this.email));
   }
 
-  onChange(text: string): void {
+  onEdit(text: string): void {
     this.email = text;
+    this.emailChange.emit(text);
+  }
+
+  onChange(text: string): void {
+    this.onEdit(text);
     this.onEmailInputted.emit(validEmail(text));
   }
 

@@ -18,10 +18,11 @@ export class ProfileStepComponent {
 
   /** Where the user can fill the profile in later differs between the two kinds of account. */
   @Input({ required: true }) whyAgeAndGender!: AlertText;
+  /** The host's choices, replaced by a fresh set when its screen starts over. */
+  @Input({ required: true }) choices!: ProfileChoices;
   @Output() completed = new EventEmitter<CompleteProfile>();
 
   readonly fields = PROFILE_FIELDS;
-  readonly choices: ProfileChoices = { country: null, age: null, gender: null };
 
   explainAgeAndGender(): void {
     void this.alerts.show(this.whyAgeAndGender);
