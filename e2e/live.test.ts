@@ -3,23 +3,16 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { io, type Socket } from 'socket.io-client';
-import {
-  AUTHENTICATED_REQUEST_EVENT,
-  chatMessageRequest,
-  encodeRequest,
-} from '../src/app/core/protocol';
+import { chatMessageRequest } from '../src/app/core/protocol';
 import {
   UI_TIMEOUT_MS,
   newPage,
   pageErrors,
   registerAccount,
-  serverUrl,
   useBrowser,
   waitForPath,
-  type TestAccount,
 } from './support/harness';
-import { signIn } from './support/session';
+import { connectAs, signIn } from './support/session';
 
 /** The server pushes the page a user follows every 10 s; a new arrival shows with the next push. */
 const PUSH_WAIT_MS = 15_000;
@@ -30,27 +23,6 @@ const cardNames = (page: Page) =>
   page
     .locator('app-live-users [data-username]')
     .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-username')));
-
-/** The server side of another person: signed in through the account API, connected like the app. */
-async function connectAs(
-  account: TestAccount,
-): Promise<{ socket: Socket; token: string; socketId: string }> {
-  const res = await fetch(serverUrl('/api/login'), {
-    method: 'POST',
-    body: new URLSearchParams({
-      usernameOrEmail: account.username,
-      password: account.password,
-      flag: 'U',
-    }),
-  });
-  const reply = (await res.json()) as { token: string; socketID: string };
-  const socket = io(serverUrl('/'), { transports: ['websocket'], forceNew: true });
-  await new Promise<void>((resolve, reject) => {
-    socket.once('connect', () => resolve());
-    socket.once('connect_error', reject);
-  });
-  return { socket, token: reply.token, socketId: reply.socketID };
-}
 
 describe('live users screen', () => {
   const browser = useBrowser();
@@ -130,23 +102,20 @@ describe('chat history', () => {
     const sender = await connectAs(other);
     try {
       const send = (msgId: string, content: string) =>
-        sender.socket.emit(
-          AUTHENTICATED_REQUEST_EVENT,
-          encodeRequest(
-            chatMessageRequest({
-              token: sender.token,
-              destEvent: me.username.toLowerCase(),
-              origEventRole: 'live',
-              origAge: 0,
-              origGender: 'female',
-              origCountry: 'Uk',
-              roomId: '',
-              msgId,
-              msgType: 'TEXT',
-              msgContent: content,
-              msgDate: new Date().toISOString(),
-            }),
-          ),
+        sender.send(
+          chatMessageRequest({
+            token: sender.token,
+            destEvent: me.username.toLowerCase(),
+            origEventRole: 'live',
+            origAge: 0,
+            origGender: 'female',
+            origCountry: 'Uk',
+            roomId: '',
+            msgId,
+            msgType: 'TEXT',
+            msgContent: content,
+            msgDate: new Date().toISOString(),
+          }),
         );
       send(String(Date.now()), 'hello from the other side');
       const badge = page.locator('#chat_history_badge');

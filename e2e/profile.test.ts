@@ -76,7 +76,7 @@ describe('My Account', () => {
     assert.deepEqual(
       await Promise.all(
         ['country', 'age', 'gender'].map((n) =>
-          field(page, n).evaluate((s) => (s as HTMLIonSelectElement).value),
+          field(page, n).evaluate((s) => (s as unknown as { value: unknown }).value),
         ),
       ),
       ['Canada', 30, 'female'],
@@ -110,7 +110,7 @@ describe('My Account', () => {
     assert.deepEqual(
       await Promise.all(
         ['country', 'age', 'gender'].map((n) =>
-          field(page, n).evaluate((s) => (s as HTMLIonSelectElement).value),
+          field(page, n).evaluate((s) => (s as unknown as { value: unknown }).value),
         ),
       ),
       ['India', 0, 'NA'],

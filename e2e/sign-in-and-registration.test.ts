@@ -213,7 +213,7 @@ describe('registration', () => {
     await button(page, 'Register').click();
     await page.waitForURL('**/register');
     const country = page.locator('.slide:not([inert]) app-pick-list.country ion-select');
-    assert.equal(await country.evaluate((s) => (s as HTMLIonSelectElement).value), null);
+    assert.equal(await country.evaluate((s) => (s as unknown as { value: unknown }).value), null);
     await button(page, 'Next').click();
     assert.equal((await closeAlert(page)).subHeader, 'Missing Selection');
     await chooseCountry(page, 'Japan');

@@ -1,12 +1,20 @@
 /**
- * Signed-in helpers for the browser tests: signing in and starting a temporary account through
- * the screens, the side menu, and the realtime connections a page holds open.
+ * Signed-in people for the browser tests: one in the app, signed in through the screens (a full
+ * account or a temporary one), with the side menu and the realtime connections it holds open, and
+ * others on the server side, connected the way the app connects.
  */
 import type { Page } from 'playwright-core';
+import { io, type Socket } from 'socket.io-client';
+import {
+  AUTHENTICATED_REQUEST_EVENT,
+  encodeRequest,
+  type ClientRequest,
+} from '../../src/app/core/protocol';
 import {
   UI_TIMEOUT_MS,
   alertTexts,
   dismissAlert,
+  serverUrl,
   uniqueName,
   waitForPath,
   type TestAccount,
@@ -18,11 +26,11 @@ export const LIVE_LIST = '/home/tabs/live_nubbits';
 export async function openSignIn(page: Page): Promise<void> {
   await page.goto('/login');
   await page.getByText('Also Available At').waitFor();
-  await settled(page);
+  await noOverlays(page);
 }
 
-/** Waits until no loading overlay is up: the short ones of going online would catch taps. */
-export async function settled(page: Page): Promise<void> {
+/** Waits until no loading overlay is left: the short "Please wait..." ones would catch the next taps. */
+export async function noOverlays(page: Page): Promise<void> {
   await page.waitForFunction(
     () => document.querySelectorAll('ion-loading').length === 0,
     undefined,
@@ -49,7 +57,7 @@ export async function signInOnScreen(page: Page, account: TestAccount): Promise<
     .filter({ visible: true })
     .click();
   await waitForPath(page, LIVE_LIST);
-  await settled(page);
+  await noOverlays(page);
 }
 
 /** Opens the app and signs in by user name; resolves on the live users screen. */
@@ -79,7 +87,7 @@ export async function startTemporaryAccount(page: Page): Promise<string> {
   if ((await alertTexts(page)).subHeader !== 'Welcome to Chat Nubbit')
     throw new Error('no welcome alert');
   await dismissAlert(page, 'OK');
-  await settled(page);
+  await noOverlays(page);
   return username.toLowerCase();
 }
 
@@ -102,7 +110,7 @@ export function menuSwitch(page: Page, name: 'dark-mode' | 'ghost-mode') {
 }
 
 export async function isChecked(toggle: ReturnType<typeof menuSwitch>): Promise<boolean> {
-  return toggle.evaluate((el) => (el as HTMLIonToggleElement).checked);
+  return toggle.evaluate((el) => (el as unknown as { checked: boolean }).checked);
 }
 
 /** Signs out through the side menu; resolves on the sign-in screen. */
@@ -154,4 +162,51 @@ export async function until(
     if (Date.now() > deadline) throw new Error(`timed out waiting until ${what}`);
     await new Promise((r) => setTimeout(r, 100));
   }
+}
+
+/** Another person on the server side: signed in through the account API, connected like the app. */
+export interface Peer {
+  socket: Socket;
+  token: string;
+  socketId: string;
+  username: string;
+  send(request: ClientRequest): void;
+  /** The next payload of one of the events the server addresses to this person. */
+  next<T>(event: string, timeoutMs?: number): Promise<T>;
+}
+
+export async function connectAs(account: TestAccount): Promise<Peer> {
+  const res = await fetch(serverUrl('/api/login'), {
+    method: 'POST',
+    body: new URLSearchParams({
+      usernameOrEmail: account.username,
+      password: account.password,
+      flag: 'U',
+    }),
+  });
+  const reply = (await res.json()) as { token: string; socketID: string };
+  const socket = io(serverUrl('/'), { transports: ['websocket'], forceNew: true });
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', () => resolve());
+    socket.once('connect_error', reject);
+  });
+  return {
+    socket,
+    token: reply.token,
+    socketId: reply.socketID,
+    username: account.username.toLowerCase(),
+    send: (request) => socket.emit(AUTHENTICATED_REQUEST_EVENT, encodeRequest(request)),
+    next: <T>(event: string, timeoutMs = UI_TIMEOUT_MS) =>
+      new Promise<T>((resolve, reject) => {
+        const name = `${reply.socketID}.${event}`;
+        const timer = setTimeout(() => {
+          socket.off(name);
+          reject(new Error(`no ${event} within ${timeoutMs} ms`));
+        }, timeoutMs);
+        socket.once(name, (payload: string) => {
+          clearTimeout(timer);
+          resolve(JSON.parse(payload) as T);
+        });
+      }),
+  };
 }

@@ -32,6 +32,11 @@ export class SocketService {
     return AUTHENTICATED_REQUEST_EVENT;
   }
 
+  /** Whether a request sent now leaves at once; otherwise it waits for the reconnection. */
+  get connected(): boolean {
+    return this.socket?.connected ?? false;
+  }
+
   init(): void {
     console.log('SocketIO Initialization');
     // A session start never leaves an earlier connection open beside the new one.
