@@ -219,6 +219,7 @@ describe('registration', () => {
     await chooseCountry(page, 'Japan');
     await button(page, 'Next').click();
     const emails = page.locator('.slide:not([inert]) app-email input');
+    await emails.first().waitFor();
     assert.deepEqual(
       await emails.evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value)),
       ['', ''],

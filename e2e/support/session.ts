@@ -91,13 +91,14 @@ export async function startTemporaryAccount(page: Page): Promise<string> {
   return username.toLowerCase();
 }
 
-/** Opens the side menu from the live users screen and waits until it has slid in. */
+/** Opens the side menu from the live users screen and waits until it has slid all the way in. */
 export async function openMenu(page: Page): Promise<void> {
   await page.locator('app-live-users ion-menu-button').filter({ visible: true }).click();
   await page.locator('ion-menu.show-menu').waitFor();
-  await page.waitForFunction(
-    () => !document.querySelector('ion-menu')?.classList.contains('menu-animating'),
-  );
+  await page.waitForFunction(() => {
+    const inner = document.querySelector('ion-menu')?.shadowRoot?.querySelector('.menu-inner');
+    return inner !== null && inner !== undefined && inner.getBoundingClientRect().left >= 0;
+  });
 }
 
 export function menuItem(page: Page, label: string) {
