@@ -286,7 +286,9 @@ describe('conversation', () => {
       // A full first portion: the oldest day is not labelled yet, more may come.
       assert.equal(await annPage.locator('app-chat .date_divider').count(), 0);
 
-      // Already more than 100 px below the top: wheeling back up to it makes the control fire.
+      // The opening glides to the bottom for a second; from there, more than 100 px below the top,
+      // wheeling back up to it makes the control fire.
+      await annPage.waitForTimeout(1500);
       await annPage.mouse.move(195, 400);
       for (let i = 0; i < 12; i++) {
         await annPage.mouse.wheel(0, -300);
@@ -363,7 +365,8 @@ describe('conversation', () => {
       const pending = ownRows(annPage).first();
       await pending.locator('.delivery_mark.pending').waitFor();
 
-      const delivered = peer.next<ChatMessageEvent>('chat_message', 20_000);
+      // A reconnection attempt made while offline may wait for its own time-out first.
+      const delivered = peer.next<ChatMessageEvent>('chat_message', 45_000);
       offline = false;
       await annPage.context().setOffline(false);
       assert.equal((await delivered).msgItem.msg_content, 'typed while offline');
@@ -371,6 +374,32 @@ describe('conversation', () => {
     } finally {
       peer.socket.disconnect();
     }
+    await annPage.close();
+  });
+
+  it('shows the contact’s words as text, markup and all', async () => {
+    const [ann, ben] = await Promise.all([registerAccount(), registerAccount()]);
+    const annPage = await newPage(browser());
+    await signIn(annPage, ann);
+    const peer = await connectAs(ben);
+    const markup = '<img src=x onerror="window.scriptRan=1"> <b>bold?</b>';
+    try {
+      peer.send(liveMessage(peer, ann, markup));
+      await annPage.locator('#chat_history_badge').waitFor();
+      await openFromHistory(annPage, ben);
+      await waitForTexts(annPage, [markup]);
+      assert.equal(
+        await annPage.locator('app-chat .message_area img, app-chat .message_area b').count(),
+        0,
+      );
+      assert.equal(
+        await annPage.evaluate(() => (window as { scriptRan?: number }).scriptRan),
+        undefined,
+      );
+    } finally {
+      peer.socket.disconnect();
+    }
+    assert.deepEqual(pageErrors(annPage), []);
     await annPage.close();
   });
 });
