@@ -39,7 +39,8 @@ export class DevOutbox implements Mailer {
     // Re-inserted, so that the map's order is the order of last use.
     this.mail.delete(email);
     this.mail.set(email, entries.slice(-this.bounds.perAddress));
-    if (this.mail.size > this.bounds.addresses) this.mail.delete(this.mail.keys().next().value as string);
+    if (this.mail.size > this.bounds.addresses)
+      this.mail.delete(this.mail.keys().next().value as string);
     this.log(`mail to ${email}: ${label(kind)} ${code}`);
   }
 

@@ -69,7 +69,12 @@ export interface Profile {
 }
 
 /** The form fields of "/api/register" and "/api/register_tio", in the app's order. */
-export const registrationFields = (username: string, email: string, password: string, p: Profile) => ({
+export const registrationFields = (
+  username: string,
+  email: string,
+  password: string,
+  p: Profile,
+) => ({
   email,
   username,
   password,
