@@ -123,6 +123,14 @@ async function startChatServer() {
       '--demo',
       '--origin',
       APP_URL,
+      // Every test person signs in from 127.0.0.1: the per-address counts must not get in the way.
+      ...[
+        'signInsPerAddress',
+        'registrationsPerAddress',
+        'codeRequestsPerAddress',
+        'codeChecksPerAddress',
+        'requestsPerAddress',
+      ].flatMap((name) => ['--limit', `${name}=1000000`]),
     ],
     { onLine: (line) => serverLog.write(`${line}\n`) },
   );

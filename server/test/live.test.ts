@@ -87,6 +87,38 @@ describe('going online and the live page', () => {
   });
 });
 
+describe('bounds on connections and pages', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ limits: { socketsPerUser: 2 } });
+  });
+  afterAll(() => server.close());
+
+  it('a further connection of the same user closes the oldest one; the others keep working', async () => {
+    const fay = await onlineUser(server, 'fay');
+    const oldestClosed = new Promise((resolve) => fay.client.socket.once('disconnect', resolve));
+    const others = [await connect(server, fay.socketId), await connect(server, fay.socketId)];
+    for (const client of others) {
+      client.send(livePageRequest(0, 'ALL', fay.token));
+      expect(names(await client.next('fetched_live_chat_page'))).toEqual(['fay']);
+    }
+    await oldestClosed;
+    for (const client of others) client.close();
+  });
+
+  it('a page past the end gets the empty answer and is not followed', async () => {
+    const gus = await onlineUser(server, 'gus');
+    for (const pageIndex of [1, 7, 10_000]) {
+      gus.client.send(livePageRequest(pageIndex, 'ALL', gus.token));
+      expect(await gus.client.next('fetched_live_chat_page')).toEqual([]);
+    }
+    // The page after the last full one is the end the app shows, and it is followed.
+    await gus.client.next('ALL_1', { raw: true });
+    const followed = new Set(gus.client.received.map((r) => r.event));
+    expect([...followed].filter((e) => /^ALL_\d+$/.test(e))).toEqual(['ALL_1']);
+  });
+});
+
 describe('demo people', () => {
   let server: TestServer;
   beforeAll(async () => {
