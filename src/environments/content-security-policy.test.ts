@@ -1,0 +1,64 @@
+/// <reference types="node" />
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+interface BuildConfiguration {
+  index?: string | { input: string };
+  fileReplacements?: { replace: string; with: string }[];
+}
+
+const read = (path: string) => readFileSync(join(process.cwd(), path), 'utf8');
+
+const workspace = JSON.parse(read('angular.json')) as {
+  projects: Record<
+    string,
+    { architect: { build: { configurations: Record<string, BuildConfiguration> } } }
+  >;
+};
+const configurations = Object.entries(
+  Object.values(workspace.projects)[0].architect.build.configurations,
+);
+
+function indexFileOf(configuration: BuildConfiguration): string {
+  const index = configuration.index ?? 'src/index.html';
+  return typeof index === 'string' ? index : index.input;
+}
+
+function endpointOf(configuration: BuildConfiguration): string {
+  const replacement = configuration.fileReplacements?.find((r) =>
+    r.replace.endsWith('environment.ts'),
+  );
+  const source = read(replacement?.with ?? 'src/environments/environment.ts');
+  return /SOCKET_ENDPOINT:\s*'([^']+)'/.exec(source)?.[1] ?? '';
+}
+
+/** The policy of an index file, directive name to its sources. */
+function policyOf(indexFile: string): Map<string, string[]> {
+  const content =
+    /<meta http-equiv="Content-Security-Policy" content="([^"]+)">/.exec(read(indexFile))?.[1] ??
+    '';
+  return new Map(
+    content
+      .split(';')
+      .map((directive) => directive.trim().split(/\s+/))
+      .filter((words) => words[0] !== '')
+      .map(([name, ...sources]) => [name, sources]),
+  );
+}
+
+describe('the Content-Security-Policy of every build configuration', () => {
+  it.each(configurations)(
+    '%s connects only to its own chat server, runs only its own scripts',
+    (_name, configuration) => {
+      const endpoint = endpointOf(configuration);
+      expect(endpoint).toMatch(/^https?:\/\/[^/]+$/);
+      const policy = policyOf(indexFileOf(configuration));
+      expect(policy.get('connect-src')).toEqual([endpoint, endpoint.replace(/^http/, 'ws')]);
+      expect(policy.get('script-src')).toEqual(["'self'"]);
+      expect(policy.get('img-src')).toEqual(["'self'", 'data:']);
+      expect(policy.get('default-src')).toEqual(["'self'"]);
+      expect(read(indexFileOf(configuration))).not.toMatch(/<script(?![^>]*\bsrc=)|\son\w+=/i);
+    },
+  );
+});
