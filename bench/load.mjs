@@ -15,8 +15,9 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const tsx = join(root, 'node_modules/tsx/dist/cli.mjs');
 const HOST = '127.0.0.1';
 const REQUEST_EVENT = 'user authenticated request';
-/** After the last send, how long arrivals are still awaited. */
-const DRAIN_MS = 5000;
+/** After the last send, arrivals are awaited until none came for this long, or at most the limit. */
+const QUIET_MS = 2000;
+const DRAIN_LIMIT_MS = 60_000;
 const START_LIMIT_MS = 30_000;
 
 const { values } = parseArgs({
@@ -162,6 +163,15 @@ function listen(person, tally) {
   });
 }
 
+async function drained(tally) {
+  const until = performance.now() + DRAIN_LIMIT_MS;
+  let count = -1;
+  while (count !== tally.delays.length && performance.now() < until) {
+    count = tally.delays.length;
+    await new Promise((resolve) => setTimeout(resolve, QUIET_MS));
+  }
+}
+
 function percentile(sorted, p) {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
@@ -191,7 +201,7 @@ async function main() {
     await new Promise((resolve) => setTimeout(resolve, SECONDS * 1000));
     for (const timer of timers) clearInterval(timer);
     const sendingMs = performance.now() - started;
-    await new Promise((resolve) => setTimeout(resolve, DRAIN_MS));
+    await drained(tally);
 
     const sent = clients.reduce((sum, c) => sum + c.sent, 0);
     const lost = clients.reduce((sum, c, i) => sum + partner(i).sent - c.received.size, 0);

@@ -97,6 +97,9 @@ async function buildApp() {
     log(`E2E_SKIP_BUILD=1: using the existing build in ${relative(root, appDir)}`);
     return true;
   }
+  // The index page carries the policy for this build's chat server address.
+  if ((await run('build-index', process.execPath, [tsx, 'scripts/build-index.mjs']).exited) !== 0)
+    return false;
   log('building the app (ng build --configuration e2e)');
   const build = run('build', process.execPath, [ng, 'build', '--configuration', 'e2e'], {
     env: { NG_CLI_ANALYTICS: 'false' },

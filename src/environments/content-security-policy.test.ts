@@ -13,11 +13,20 @@ const read = (path: string) => readFileSync(join(process.cwd(), path), 'utf8');
 const workspace = JSON.parse(read('angular.json')) as {
   projects: Record<
     string,
-    { architect: { build: { configurations: Record<string, BuildConfiguration> } } }
+    {
+      architect: {
+        build: { configurations: Record<string, BuildConfiguration> };
+        serve: { configurations: Record<string, { buildTarget: string }> };
+      };
+    }
   >;
 };
-const configurations = Object.entries(
-  Object.values(workspace.projects)[0].architect.build.configurations,
+const { architect } = Object.values(workspace.projects)[0];
+const configurations = Object.entries(architect.build.configurations);
+
+/** Configurations the development server serves; their pages also reach its live reload. */
+const served = new Set(
+  Object.values(architect.serve.configurations).map((c) => c.buildTarget.split(':').at(-1)),
 );
 
 function indexFileOf(configuration: BuildConfiguration): string {
@@ -50,11 +59,14 @@ function policyOf(indexFile: string): Map<string, string[]> {
 describe('the Content-Security-Policy of every build configuration', () => {
   it.each(configurations)(
     '%s connects only to its own chat server, runs only its own scripts',
-    (_name, configuration) => {
+    (name, configuration) => {
       const endpoint = endpointOf(configuration);
       expect(endpoint).toMatch(/^https?:\/\/[^/]+$/);
       const policy = policyOf(indexFileOf(configuration));
-      expect(policy.get('connect-src')).toEqual([endpoint, endpoint.replace(/^http/, 'ws')]);
+      const [http, ws, ...more] = policy.get('connect-src') ?? [];
+      expect([http, ws]).toEqual([endpoint, endpoint.replace(/^http/, 'ws')]);
+      // Only a page the development server serves may also reach its own origin, for the live reload.
+      expect(more).toEqual(more.length > 0 && served.has(name) ? ["'self'"] : []);
       expect(policy.get('script-src')).toEqual(["'self'"]);
       expect(policy.get('img-src')).toEqual(["'self'", 'data:']);
       expect(policy.get('default-src')).toEqual(["'self'"]);
