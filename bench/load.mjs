@@ -152,7 +152,8 @@ function listen(person, tally) {
   let latest = -1;
   person.socket.on(`${person.socketId}.chat_message`, (text) => {
     const { seq, at } = JSON.parse(JSON.parse(text).msgItem.msg_content);
-    tally.delays.push(performance.now() - at);
+    tally.lastArrival = performance.now();
+    tally.delays.push(tally.lastArrival - at);
     if (person.received.has(seq)) {
       tally.duplicated += 1;
       return;
@@ -182,7 +183,7 @@ async function main() {
     console.log(`signing in ${CLIENTS} people on ${SERVER_URL}...`);
     const people = await inBatches(CLIENTS, 50, signUp);
     const clients = await inBatches(CLIENTS, 50, (i) => connect(people[i]));
-    const tally = { delays: [], duplicated: 0, outOfOrder: 0 };
+    const tally = { delays: [], duplicated: 0, outOfOrder: 0, lastArrival: 0 };
     for (const client of clients) listen(client, tally);
     const partner = (i) => clients[i ^ 1];
 
@@ -200,7 +201,6 @@ async function main() {
     );
     await new Promise((resolve) => setTimeout(resolve, SECONDS * 1000));
     for (const timer of timers) clearInterval(timer);
-    const sendingMs = performance.now() - started;
     await drained(tally);
 
     const sent = clients.reduce((sum, c) => sum + c.sent, 0);
@@ -215,7 +215,7 @@ async function main() {
     console.log(`duplicated:         ${tally.duplicated}`);
     console.log(`out of order:       ${tally.outOfOrder}`);
     console.log(
-      `rate:               ${(delays.length / (sendingMs / 1000)).toFixed(0)} messages/s delivered`,
+      `rate:               ${(delays.length / ((tally.lastArrival - started) / 1000)).toFixed(0)} messages/s delivered`,
     );
     console.log(
       `delivery time:      median ${percentile(delays, 50).toFixed(1)} ms, 99th percentile ${percentile(delays, 99).toFixed(1)} ms, max ${delays.at(-1).toFixed(1)} ms`,
