@@ -167,14 +167,13 @@ export class AccountsApi {
     // Failures of an unknown name are counted under that name, so probing names costs the same waits.
     const account = user?.id ?? name;
     if (this.signInFailures.isWaiting(account)) return FAILED;
+    // Counted as failed until the slow check says otherwise, so parallel guesses all wait as well.
+    this.signInFailures.fail(account);
     const matches = await verifySecret(
       field(form, 'password'),
       user?.kind === 'regular' ? user.password_hash : null,
     );
-    if (!user || !matches) {
-      this.signInFailures.fail(account);
-      return FAILED;
-    }
+    if (!user || !matches) return FAILED;
     this.signInFailures.succeed(account);
     if (user.status === 'Suspended')
       return { actionPerformedSuccessfully: ACTION_PERFORMED, status: 'Suspended' };
@@ -255,7 +254,7 @@ export class AccountsApi {
     code: string,
     lifetime: number,
   ): Promise<void> {
-    // Past the hourly cap nothing is mailed and the code mailed last stays the valid one.
+    // Past the cap of the window nothing is mailed, and the code mailed last stays the valid one.
     if (this.codesMailed.overLimit(`${purpose}:${email}`) > 0) return;
     const codeHash = await hashSecret(code);
     this.store.tx(() => this.store.putCode(email, purpose, codeHash, this.deps.now() + lifetime));
