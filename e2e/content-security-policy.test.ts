@@ -7,10 +7,10 @@ import {
   newPage,
   pageErrors,
   registerAccount,
-  signIn,
   useBrowser,
   waitForPath,
 } from './support/harness';
+import { signIn } from './support/session';
 
 /**
  * A screen and how to show it. Screens before sign-in are opened by address; the others by the
