@@ -86,7 +86,10 @@ describe('the Content-Security-Policy', () => {
 
     await signIn(page, await registerAccount());
     // The live list with its demo people: cards, flags and pictures.
-    await page.locator('app-live-users [data-username]').first().waitFor({ timeout: UI_TIMEOUT_MS });
+    await page
+      .locator('app-live-users [data-username]')
+      .first()
+      .waitFor({ timeout: UI_TIMEOUT_MS });
     for (const screen of SIGNED_IN) {
       await showInApp(page, screen.path);
       await waitUntilShown(page, screen);
