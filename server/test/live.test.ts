@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { COUNTRY_KEYS } from '../../src/app/account/country/country-catalogue';
 import {
   chatMessageRequest,
@@ -10,7 +10,16 @@ import {
   type LiveUserEntry,
   type MsgDeliveryUpdateEvent,
 } from '../../src/app/core/protocol';
-import { connect, onlineUser, signIn, register, startServer, type TestServer } from './harness';
+import { Store } from '../src/store';
+import {
+  connect,
+  onlineUser,
+  signIn,
+  register,
+  sleep,
+  startServer,
+  type TestServer,
+} from './harness';
 
 const names = (page: LiveUserEntry[]) => page.map((u) => u.username);
 
@@ -104,6 +113,26 @@ describe('bounds on connections and pages', () => {
     }
     await oldestClosed;
     for (const client of others) client.close();
+  });
+
+  it('reads the live list once per push, however many pages are followed', async () => {
+    const people = [];
+    for (const [i, country] of ['Japan', 'Kenya', 'Peru', 'Japan', 'Kenya', 'Chile'].entries()) {
+      const person = await onlineUser(server, `reader${i}`, { country });
+      person.client.send(livePageRequest(0, i % 2 ? country : 'ALL', person.token));
+      await person.client.next('fetched_live_chat_page');
+      people.push(person);
+    }
+    const byId = vi.spyOn(Store.prototype, 'user');
+    const byIds = vi.spyOn(Store.prototype, 'usersByIds');
+    const pushes = () => people[0].client.received.filter((r) => r.event === 'ALL_0').length;
+    const before = pushes();
+    while (pushes() < before + 3) await sleep(20);
+    const ticks = pushes() - before;
+    expect(byId).not.toHaveBeenCalled();
+    expect(byIds.mock.calls.length).toBeLessThanOrEqual(ticks + 1);
+    vi.restoreAllMocks();
+    for (const person of people) person.client.close();
   });
 
   it('a page past the end gets the empty answer and is not followed', async () => {
