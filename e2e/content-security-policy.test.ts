@@ -38,6 +38,9 @@ const SIGNED_IN: readonly Screen[] = [
   { path: '/help', page: 'app-help' },
 ];
 
+const ONE_PIXEL_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+
 /** Records every report of the policy from the first script on, in the page itself. */
 async function recordViolations(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -95,6 +98,22 @@ describe('the Content-Security-Policy', () => {
       await waitUntilShown(page, screen);
       assert.deepEqual(await violations(page), [], `on ${screen.path}`);
     }
+
+    // The chat room needs a contact handed over: opened from a live card, with a text and a picture.
+    await showInApp(page, '/home/tabs/live_nubbits');
+    await page.locator('app-live-users [data-username="amelia"]').click({ timeout: UI_TIMEOUT_MS });
+    await waitUntilShown(page, { path: '/home/chat', page: 'app-chat' });
+    const box = page.locator('#message_text_box textarea');
+    await box.fill('hello');
+    await box.press('Enter');
+    await page.setInputFiles('#image_input_form', {
+      name: 'dot.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from(ONE_PIXEL_PNG, 'base64'),
+    });
+    await page.locator('app-chat img.message_image').waitFor({ timeout: UI_TIMEOUT_MS });
+    await page.waitForTimeout(500);
+    assert.deepEqual(await violations(page), [], 'on /home/chat');
     await page.close();
   });
 });

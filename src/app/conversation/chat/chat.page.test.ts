@@ -509,6 +509,25 @@ describe('ChatPage against a loopback Socket.IO server', () => {
     expect(shownIds()).toEqual(good.map((m) => m.msg_id));
   });
 
+  it('keeps older messages loadable after a full portion that had one malformed entry', async () => {
+    const portion: Record<string, unknown>[] = Array.from({ length: 20 }, () => ({
+      ...entry(CONTACT),
+    }));
+    portion[5]['msg_content'] = null;
+    await open([]);
+    page.ionViewWillLeave();
+    received = [];
+    page.ionViewWillEnter();
+    await until(() => received.length >= 1, 'the portion request');
+    await serverSends('requested_portion_of_chatroom_messages', {
+      room_id: ROOM,
+      msgList: portion,
+    });
+    expect(shownIds()).toHaveLength(19);
+    expect(page.showNoOrNoMoreMessagesFlag).toBe(-1);
+    expect(page.chatMessages.some((e) => isDivider(e) && e.visible)).toBe(false);
+  });
+
   it('sends the text before the image with one clock reading for id and date, and no blank text', async () => {
     await open([]);
     vi.useFakeTimers({ now: new Date('2024-06-14T13:07:45.123Z'), toFake: ['Date'] });
