@@ -334,13 +334,16 @@ describe('ChatPage against a loopback Socket.IO server', () => {
         .filter((e) => !isDivider(e))
         .map((e) => `${e.msg_visibility_status}/${e.msg_content.slice(0, 4)}`);
 
-    await serverSends('msg_visibility_update', {
-      origEvent: CONTACT,
-      msgId: theirs[0].msg_id,
-      messageVisibility: 'VISIBLE TO SENDER',
-      isLastMessage: false,
-      roomId: ROOM,
-    });
+    const visibilityUpdate = (messageVisibility: string) =>
+      serverSends('msg_visibility_update', {
+        origEvent: CONTACT,
+        msgId: theirs[0].msg_id,
+        messageVisibility,
+        isLastMessage: false,
+        roomId: ROOM,
+      });
+
+    await visibilityUpdate('VISIBLE TO SENDER');
     await serverSends('user_deleted_message', { origEvent: CONTACT, msgId: mine.msg_id });
     expect(state()).toEqual([
       'VISIBLE TO EVERYONE/text',
@@ -348,13 +351,7 @@ describe('ChatPage against a loopback Socket.IO server', () => {
       'VISIBLE TO EVERYONE/text',
     ]);
 
-    await serverSends('msg_visibility_update', {
-      origEvent: CONTACT,
-      msgId: theirs[0].msg_id,
-      messageVisibility: 'VISIBLE TO EVERYONE',
-      isLastMessage: false,
-      roomId: ROOM,
-    });
+    await visibilityUpdate('VISIBLE TO EVERYONE');
     await serverSends('user_deleted_all_messages', { origEvent: 'cleo' });
     expect(state()).toEqual([
       'VISIBLE TO EVERYONE/text',
