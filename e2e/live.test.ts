@@ -3,22 +3,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { io, type Socket } from 'socket.io-client';
-import {
-  AUTHENTICATED_REQUEST_EVENT,
-  chatMessageRequest,
-  encodeRequest,
-} from '../src/app/core/protocol';
-import {
-  UI_TIMEOUT_MS,
-  newPage,
-  pageErrors,
-  registerAccount,
-  serverUrl,
-  useBrowser,
-  waitForPath,
-  type TestAccount,
-} from './support/harness';
+import { chatMessageRequest } from '../src/app/core/protocol';
+import { UI_TIMEOUT_MS, newPage, pageErrors, registerAccount, useBrowser, waitForPath } from './support/harness';
+import { connectAs, signIn } from './support/session';
 
 /** The server pushes the page a user follows every 10 s; a new arrival shows with the next push. */
 const PUSH_WAIT_MS = 15_000;
@@ -26,39 +13,6 @@ const PUSH_WAIT_MS = 15_000;
 const card = (page: Page, username: string) => page.locator(`app-live-users [data-username="${username}"]`);
 const cardNames = (page: Page) =>
   page.locator('app-live-users [data-username]').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-username')));
-
-/** Opens the app on the sign-in screen and signs in by user name; resolves on the live users screen. */
-async function signIn(page: Page, account: TestAccount): Promise<void> {
-  await page.goto('/login');
-  await page.getByText('Also Available At').waitFor();
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
-  for (const [field, text] of [['app-username', account.username], ['app-password', account.password]]) {
-    const input = page.locator(`app-login ${field} input`);
-    await input.click();
-    await input.pressSequentially(text);
-  }
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await waitForPath(page, '/home/tabs/live_nubbits');
-  // The short "Please wait..." overlays of going online would catch the first taps.
-  await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0, undefined, {
-    timeout: UI_TIMEOUT_MS,
-  });
-}
-
-/** The server side of another person: signed in through the account API, connected like the app. */
-async function connectAs(account: TestAccount): Promise<{ socket: Socket; token: string; socketId: string }> {
-  const res = await fetch(serverUrl('/api/login'), {
-    method: 'POST',
-    body: new URLSearchParams({ usernameOrEmail: account.username, password: account.password, flag: 'U' }),
-  });
-  const reply = (await res.json()) as { token: string; socketID: string };
-  const socket = io(serverUrl('/'), { transports: ['websocket'], forceNew: true });
-  await new Promise<void>((resolve, reject) => {
-    socket.once('connect', () => resolve());
-    socket.once('connect_error', reject);
-  });
-  return { socket, token: reply.token, socketId: reply.socketID };
-}
 
 describe('live users screen', () => {
   const browser = useBrowser();
@@ -135,10 +89,8 @@ describe('chat history', () => {
     const sender = await connectAs(other);
     try {
       const send = (msgId: string, content: string) =>
-        sender.socket.emit(
-          AUTHENTICATED_REQUEST_EVENT,
-          encodeRequest(
-            chatMessageRequest({
+        sender.send(
+          chatMessageRequest({
               token: sender.token,
               destEvent: me.username.toLowerCase(),
               origEventRole: 'live',
@@ -151,7 +103,6 @@ describe('chat history', () => {
               msgContent: content,
               msgDate: new Date().toISOString(),
             }),
-          ),
         );
       send(String(Date.now()), 'hello from the other side');
       const badge = page.locator('#chat_history_badge');
