@@ -105,6 +105,7 @@ export class FriendshipBackgroundManagementService {
 
   friendshipWithContactReport: FriendshipWithContactReport | undefined;
   clickedContactId: string | undefined;
+  /** This service answers friendship reports; false while a chat's contact options wait for one. */
   showFriendshipStatus = true;
 
   private startUpSubscriptions: HubSubscription[] = [];
