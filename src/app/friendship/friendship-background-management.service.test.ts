@@ -2,9 +2,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { AlertButton, AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
-import { Server as HttpServer, createServer } from 'node:http';
-import { AddressInfo } from 'node:net';
-import { Server as IoServer, Socket as ServerSocket } from 'socket.io';
+import { Socket as ServerSocket } from 'socket.io';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { PUSH_PLATFORM } from '../app/push/push-platform';
@@ -13,7 +11,6 @@ import { SocketService } from '../core/connection/socket.service';
 import { HubChannelKey } from '../core/hub/hub-keys';
 import { MessageService } from '../core/hub/message.service';
 import {
-  AUTHENTICATED_REQUEST_EVENT,
   ChatMessageEvent,
   ClientRequest,
   FriendEntry,
@@ -24,6 +21,8 @@ import {
 import { SERVER_ENDPOINT } from '../core/server-endpoint';
 import { DbService } from '../core/store/db.service';
 import { refusingPushPlatform } from '../../testing/device-store';
+import { LoopbackIo, startLoopbackIo, until } from '../../testing/loopback-io';
+import { RecordedOverlay as Overlay, overlayRecorder as recordingController } from '../../testing/overlay-recorder';
 import { FriendshipBackgroundManagementService, ListEndEvent } from './friendship-background-management.service';
 import { FriendshipStructuringService } from './friendship-structuring.service';
 
@@ -85,22 +84,6 @@ function chatMessage(sender: string, roomId: string, overrides: Partial<ChatMess
 
 const searchResult = (id: string, gender = 'female'): UserSearchResult => ({ user_id: id, age: 0, gender, country_code: 5 });
 
-interface Overlay {
-  options: Record<string, unknown>;
-  dismissed: boolean;
-}
-
-/** Overlay controllers that record what they were asked to show and whether it was closed. */
-function recordingController(shown: Overlay[]) {
-  return {
-    create: async (options: Record<string, unknown>) => {
-      const overlay: Overlay = { options, dismissed: false };
-      shown.push(overlay);
-      return { present: async () => undefined, dismiss: async () => void (overlay.dismissed = true) };
-    },
-  };
-}
-
 interface Harness {
   hub: MessageService;
   socket: SocketService;
@@ -149,46 +132,28 @@ const flushOverlays = () => new Promise<void>((resolve) => setTimeout(resolve, 0
 const texts = (overlays: Overlay[]) => overlays.map((o) => [o.options['header'], o.options['message']]);
 const ids = (list: { contact_id: string }[]) => list.map((f) => f.contact_id);
 
-async function until(condition: () => boolean, what: string, timeoutMs = 3000): Promise<void> {
-  const start = Date.now();
-  while (!condition()) {
-    if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
 describe('FriendshipBackgroundManagementService on the wire, against a loopback Socket.IO server', () => {
-  let http: HttpServer;
-  let io: IoServer;
-  let endpoint: string;
+  let server: LoopbackIo;
   let h: Harness;
   let received: ClientRequest[];
   let log: ReturnType<typeof vi.spyOn>;
 
   beforeAll(async () => {
-    http = createServer();
-    io = new IoServer(http, { cors: { origin: true } });
-    io.on('connection', (socket) =>
-      socket.on(AUTHENTICATED_REQUEST_EVENT, (text: string) => received.push(JSON.parse(text) as ClientRequest)),
-    );
-    await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
-    endpoint = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+    server = await startLoopbackIo();
   });
 
-  afterAll(async () => {
-    await new Promise<void>((resolve) => io.close(() => resolve()));
-  });
+  afterAll(() => server.close());
 
   beforeEach(() => {
-    received = [];
+    server.received = received = [];
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    h = setUp(endpoint);
+    h = setUp(server.endpoint);
   });
 
   afterEach(() => {
     h.service.removeListeners();
     h.socket.destroySocketConnection();
-    io.disconnectSockets(true);
+    server.io.disconnectSockets(true);
     log.mockRestore();
   });
 
@@ -198,7 +163,7 @@ describe('FriendshipBackgroundManagementService on the wire, against a loopback 
 
   /** The session start: the connection first, then this service; resolves once both lists are asked for. */
   async function startSession(): Promise<ServerSocket> {
-    const serverSide = new Promise<ServerSocket>((resolve) => io.once('connection', resolve));
+    const serverSide = new Promise<ServerSocket>((resolve) => server.io.once('connection', resolve));
     h.socket.init();
     h.service.init();
     const socket = await serverSide;
@@ -236,7 +201,7 @@ describe('FriendshipBackgroundManagementService on the wire, against a loopback 
     expect(h.service.loadingDataStage).toBe(1);
     expect(h.service.noMoreFriendContactsToLoad).toBe(false);
 
-    received = [];
+    server.received = received = [];
     const complete = vi.fn();
     const listEnd: ListEndEvent = { target: { complete } };
     h.service.loadDataFriendContacts(listEnd);
@@ -299,7 +264,7 @@ describe('FriendshipBackgroundManagementService on the wire, against a loopback 
   it('loads the friends list again for a message from a friend who is not loaded', async () => {
     const socket = await startSession();
     await loadLists(socket, [], [friend('anna')]);
-    received = [];
+    server.received = received = [];
     emit(socket, 'chat_message', chatMessage('newcomer', 'room_new'));
     await until(() => received.length === 1, 'the reload');
     expect(received[0]).toEqual({ communicationEvent: 'get_friendsList_report_2.x', token: TOKEN, offset: 0 });
@@ -310,7 +275,7 @@ describe('FriendshipBackgroundManagementService on the wire, against a loopback 
   it('sends the friendship actions with the signed-in profile and the room made by the accepter', async () => {
     const socket = await startSession();
     await loadLists(socket, [request('anna')], [friend('cleo')]);
-    received = [];
+    server.received = received = [];
     const before = Date.now();
 
     h.service.sendFriendshipRequest('dora');
@@ -337,7 +302,7 @@ describe('FriendshipBackgroundManagementService on the wire, against a loopback 
   it('runs a search with one request and shows the answer after the pause', async () => {
     const socket = await startSession();
     await loadLists(socket, [], []);
-    received = [];
+    server.received = received = [];
     h.service.toggleSearchBarVisibility();
     h.service.sendSearchRequest('A');
     await until(() => received.length === 1, 'the search request');

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertButton, AlertController, LoadingController } from '@ionic/angular/standalone';
 
@@ -77,6 +77,7 @@ export class FriendshipBackgroundManagementService {
   private readonly socketService = inject(SocketService);
   private readonly push = inject(PushService);
   private readonly store = inject(FriendshipStructuringService);
+  private readonly zone = inject(NgZone);
   private readonly waiting = new WaitingOverlay(inject(LoadingController));
 
   readonly DATA_LOAD_LIMIT = 40;
@@ -525,9 +526,10 @@ export class FriendshipBackgroundManagementService {
   ): { message?: string; buttons: AlertButton[] } {
     const id = overlayText(contactId);
     const dismiss: AlertButton = { text: 'DISMISS', role: 'cancel' };
+    // Alert buttons can call back outside Angular; the lists they change must be drawn again.
     const button = (label: string, action: (id: string) => void): AlertButton => ({
       text: label,
-      handler: () => action.call(this, contactId),
+      handler: () => this.zone.run(() => action.call(this, contactId)),
     });
     if (!report.friendshipRelationExists) {
       return {

@@ -11,27 +11,13 @@ import { SERVER_ENDPOINT } from '../../../core/server-endpoint';
 import { FriendshipBackgroundManagementService } from '../../../friendship/friendship-background-management.service';
 import { FriendshipStructuringService } from '../../../friendship/friendship-structuring.service';
 import { refusingPushPlatform } from '../../../../testing/device-store';
+import { RecordedOverlay as Overlay, overlayRecorder as recordingController } from '../../../../testing/overlay-recorder';
 import { ChatContactOptionsComponent } from './chat-contact-options.component';
 
 const TOKEN = 'tok-3';
 const ME = 'bob';
 const CONTACT = 'anna';
 const BACK = '/home/tabs/nubbit_friends';
-
-interface Overlay {
-  options: Record<string, unknown>;
-  dismissed: boolean;
-}
-
-function recordingController(shown: Overlay[]) {
-  return {
-    create: async (options: Record<string, unknown>) => {
-      const overlay: Overlay = { options, dismissed: false };
-      shown.push(overlay);
-      return { present: async () => undefined, dismiss: async () => void (overlay.dismissed = true) };
-    },
-  };
-}
 
 const report = (r: Partial<FriendshipWithContactReport>): FriendshipWithContactReport => ({
   friendshipRelationExists: true,

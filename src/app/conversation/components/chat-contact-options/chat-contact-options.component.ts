@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, OnDestroy, OnInit, Output, inject } from '@angular/core';
+import { Component, EventEmitter, Input, NgZone, OnDestroy, OnInit, Output, inject } from '@angular/core';
 import {
   AlertButton,
   AlertController,
@@ -61,6 +61,7 @@ export class ChatContactOptionsComponent implements OnInit, OnDestroy {
   private readonly alertController = inject(AlertController);
   private readonly toastController = inject(ToastController);
   private readonly navController = inject(NavController);
+  private readonly zone = inject(NgZone);
   private readonly waiting = new WaitingOverlay(inject(LoadingController));
 
   @Input() contactId = '';
@@ -153,7 +154,8 @@ export class ChatContactOptionsComponent implements OnInit, OnDestroy {
       buttons: [
         {
           text: 'Update Contact Nickname',
-          handler: (data: { nickname?: unknown } | undefined) => this.applyNickname(data?.nickname),
+          handler: (data: { nickname?: unknown } | undefined) =>
+            this.zone.run(() => this.applyNickname(data?.nickname)),
         },
         { text: 'Dismiss', role: 'cancel' },
       ],
@@ -235,8 +237,9 @@ export class ChatContactOptionsComponent implements OnInit, OnDestroy {
     return { buttons: [] };
   }
 
+  /** Alert buttons can call back outside Angular; what they change must reach the chat room's view. */
   private button(text: string, action: () => unknown): AlertButton {
-    return { text, handler: () => void action() };
+    return { text, handler: () => void this.zone.run(action) };
   }
 
   /** Temporary accounts are told that friendships need a registered account. */

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, NgZone, inject } from '@angular/core';
 import { AlertController, NavController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -21,6 +21,7 @@ export class IncomingPendingRequestsPage {
   readonly store = inject(FriendshipStructuringService);
   private readonly alertController = inject(AlertController);
   private readonly navController = inject(NavController);
+  private readonly zone = inject(NgZone);
 
   readonly personCardKind = personCardKind;
 
@@ -29,12 +30,14 @@ export class IncomingPendingRequestsPage {
   }
 
   async onRequestClicked(requesterId: string): Promise<void> {
+    // Alert buttons can call back outside Angular; the row they remove must go from the screen.
+    const answer = (action: (id: string) => void) => () => this.zone.run(() => action.call(this.friendship, requesterId));
     const alert = await this.alertController.create({
       subHeader: 'Select Action',
       message: '',
       buttons: [
-        { text: 'ACCEPT', handler: () => this.friendship.acceptFriendshipRequest(requesterId) },
-        { text: 'REJECT', handler: () => this.friendship.rejectFriendshipRequest(requesterId) },
+        { text: 'ACCEPT', handler: answer(this.friendship.acceptFriendshipRequest) },
+        { text: 'REJECT', handler: answer(this.friendship.rejectFriendshipRequest) },
         { text: 'DISMISS', role: 'cancel' },
       ],
     });
