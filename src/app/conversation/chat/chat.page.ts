@@ -152,10 +152,7 @@ export class ChatPage {
     this.tioScope = this.db.userScope === 'tio';
     this.ads.hideBannerAd();
     this.initializeData(true);
-  }
-
-  async ionViewDidEnter(): Promise<void> {
-    this.scrollArea = await this.content?.getScrollElement();
+    void this.content?.getScrollElement().then((area) => (this.scrollArea = area));
   }
 
   ionViewWillLeave(): void {
@@ -328,16 +325,14 @@ export class ChatPage {
   }
 
   logScroll(event: Event): void {
-    const detail = (event as CustomEvent<ScrollDetail>).detail;
-    const area = this.scrollArea;
-    if (!area) return;
-    const top = detail.scrollTop;
-    const distanceToBottom = area.scrollHeight - area.clientHeight - top;
+    const top = (event as CustomEvent<ScrollDetail>).detail.scrollTop;
     if (this.largestDistanceToTop > NEAR_TOP_PX && top < NEAR_TOP_PX && !this.historyComplete) {
       this.loadDataEventDisabled = false;
     }
     if (top > this.largestDistanceToTop) this.largestDistanceToTop = top;
-    this.farFromBottom = distanceToBottom > FAR_FROM_BOTTOM_PX;
+    const area = this.scrollArea;
+    if (!area) return;
+    this.farFromBottom = area.scrollHeight - area.clientHeight - top > FAR_FROM_BOTTOM_PX;
     if (!this.farFromBottom) this.resetNewMessageNotification();
   }
 
