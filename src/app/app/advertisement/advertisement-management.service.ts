@@ -28,6 +28,9 @@ export class AdvertisementManagementService {
   /** Called when the app is paused. There is no banner to hide until the ad plug-in is wired in. */
   hideBannerAd(): void {}
 
+  /** Called when the friends screen is about to show; the banner comes with the ad plug-in. */
+  showBannerAd(): void {}
+
   showProfileChangeAd(): void {
     if (this.isApp && ++this.profileChangedCnt % 1 === 0) this.displayInterstitialTimed();
   }
