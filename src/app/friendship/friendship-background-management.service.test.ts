@@ -1,7 +1,12 @@
 /// <reference types="node" />
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { AlertButton, AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
+import {
+  AlertButton,
+  AlertController,
+  LoadingController,
+  ToastController,
+} from '@ionic/angular/standalone';
 import { Socket as ServerSocket } from 'socket.io';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -22,14 +27,27 @@ import { SERVER_ENDPOINT } from '../core/server-endpoint';
 import { DbService } from '../core/store/db.service';
 import { refusingPushPlatform } from '../../testing/device-store';
 import { LoopbackIo, startLoopbackIo, until } from '../../testing/loopback-io';
-import { RecordedOverlay as Overlay, overlayRecorder as recordingController } from '../../testing/overlay-recorder';
-import { FriendshipBackgroundManagementService, ListEndEvent } from './friendship-background-management.service';
+import {
+  RecordedOverlay as Overlay,
+  overlayRecorder as recordingController,
+} from '../../testing/overlay-recorder';
+import {
+  FriendshipBackgroundManagementService,
+  ListEndEvent,
+} from './friendship-background-management.service';
 import { FriendshipStructuringService } from './friendship-structuring.service';
 
 const TOKEN = 'tok-7';
 const ME = 'bob';
 const SOCKET_ID = 'sid4';
-const PROFILE = { age: 33, gender: 'male', sexuality: '', country: 'Canada', description: '', interest: '' };
+const PROFILE = {
+  age: 33,
+  gender: 'male',
+  sexuality: '',
+  country: 'Canada',
+  description: '',
+  interest: '',
+};
 const ORIG_PROFILE = { origAge: 33, origGender: 'male', origCountry: 'Canada' };
 
 function friend(id: string, overrides: Partial<FriendEntry> = {}): FriendEntry {
@@ -50,7 +68,10 @@ function friend(id: string, overrides: Partial<FriendEntry> = {}): FriendEntry {
   };
 }
 
-function request(sender: string, overrides: Partial<PendingRequestEntry> = {}): PendingRequestEntry {
+function request(
+  sender: string,
+  overrides: Partial<PendingRequestEntry> = {},
+): PendingRequestEntry {
   return {
     request_sender: sender,
     request_date: '2024-01-01T10:00:00.000Z',
@@ -63,11 +84,24 @@ function request(sender: string, overrides: Partial<PendingRequestEntry> = {}): 
   };
 }
 
-const friends = (n: number, prefix = 'f') => Array.from({ length: n }, (_, i) => friend(`${prefix}${i}`));
+const friends = (n: number, prefix = 'f') =>
+  Array.from({ length: n }, (_, i) => friend(`${prefix}${i}`));
 
-function chatMessage(sender: string, roomId: string, overrides: Partial<ChatMessageEvent['msgItem']> = {}, role = 'friend'): ChatMessageEvent {
+function chatMessage(
+  sender: string,
+  roomId: string,
+  overrides: Partial<ChatMessageEvent['msgItem']> = {},
+  role = 'friend',
+): ChatMessageEvent {
   return {
-    header: { origEvent: sender, origEventRole: role, origAge: 30, origGender: 'female', origCountry: 'Uk', origCountryIndex: 2 },
+    header: {
+      origEvent: sender,
+      origEventRole: role,
+      origAge: 30,
+      origGender: 'female',
+      origCountry: 'Uk',
+      origCountryIndex: 2,
+    },
     msgItem: {
       chat_room_id: roomId,
       msg_id: '1700000000000',
@@ -82,7 +116,12 @@ function chatMessage(sender: string, roomId: string, overrides: Partial<ChatMess
   };
 }
 
-const searchResult = (id: string, gender = 'female'): UserSearchResult => ({ user_id: id, age: 0, gender, country_code: 5 });
+const searchResult = (id: string, gender = 'female'): UserSearchResult => ({
+  user_id: id,
+  age: 0,
+  gender,
+  country_code: 5,
+});
 
 interface Harness {
   hub: MessageService;
@@ -115,7 +154,9 @@ function setUp(endpoint = 'http://127.0.0.1:9'): Harness {
   hub.updateMessage(SOCKET_ID, 'signed_in_socket_id');
   hub.updateMessage(JSON.stringify(PROFILE), 'signed_in_profile');
   const navigated: string[] = [];
-  vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation(async (url) => (navigated.push(String(url)), true));
+  vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation(
+    async (url) => (navigated.push(String(url)), true),
+  );
   return {
     hub,
     socket: TestBed.inject(SocketService),
@@ -129,7 +170,8 @@ function setUp(endpoint = 'http://127.0.0.1:9'): Harness {
 }
 
 const flushOverlays = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-const texts = (overlays: Overlay[]) => overlays.map((o) => [o.options['header'], o.options['message']]);
+const texts = (overlays: Overlay[]) =>
+  overlays.map((o) => [o.options['header'], o.options['message']]);
 const ids = (list: { contact_id: string }[]) => list.map((f) => f.contact_id);
 
 describe('FriendshipBackgroundManagementService on the wire, against a loopback Socket.IO server', () => {
@@ -163,7 +205,9 @@ describe('FriendshipBackgroundManagementService on the wire, against a loopback 
 
   /** The session start: the connection first, then this service; resolves once both lists are asked for. */
   async function startSession(): Promise<ServerSocket> {
-    const serverSide = new Promise<ServerSocket>((resolve) => server.io.once('connection', resolve));
+    const serverSide = new Promise<ServerSocket>((resolve) =>
+      server.io.once('connection', resolve),
+    );
     h.socket.init();
     h.service.init();
     const socket = await serverSide;
@@ -172,28 +216,47 @@ describe('FriendshipBackgroundManagementService on the wire, against a loopback 
   }
 
   /** Both first portions, after which the live events are followed. */
-  async function loadLists(socket: ServerSocket, pending: PendingRequestEntry[], friendList: FriendEntry[]): Promise<void> {
+  async function loadLists(
+    socket: ServerSocket,
+    pending: PendingRequestEntry[],
+    friendList: FriendEntry[],
+  ): Promise<void> {
     emit(socket, 'incoming_friendship_requests_report', pending);
     emit(socket, 'friends_list_report', friendList);
     await until(() => h.service.initializationStage === 1, 'both first portions');
   }
 
   it.each([
-    { case: 'without a push token', fcmToken: undefined, tokenRequest: { communicationEvent: 'sync_fcm_token_2.x', token: TOKEN } },
+    {
+      case: 'without a push token',
+      fcmToken: undefined,
+      tokenRequest: { communicationEvent: 'sync_fcm_token_2.x', token: TOKEN },
+    },
     {
       case: 'with the push token',
       fcmToken: 'device-token-1',
-      tokenRequest: { communicationEvent: 'sync_fcm_token_2.x', token: TOKEN, fcmToken: 'device-token-1' },
+      tokenRequest: {
+        communicationEvent: 'sync_fcm_token_2.x',
+        token: TOKEN,
+        fcmToken: 'device-token-1',
+      },
     },
-  ])('asks for both lists from the start and hands over the push token, $case', async ({ fcmToken, tokenRequest }) => {
-    TestBed.inject(PushService).receivedFcmToken = fcmToken;
-    await startSession();
-    expect(received).toEqual([
-      { communicationEvent: 'get_incoming_friendship_requests_report_2.x', token: TOKEN, offset: 0 },
-      { communicationEvent: 'get_friendsList_report_2.x', token: TOKEN, offset: 0 },
-      tokenRequest,
-    ]);
-  });
+  ])(
+    'asks for both lists from the start and hands over the push token, $case',
+    async ({ fcmToken, tokenRequest }) => {
+      TestBed.inject(PushService).receivedFcmToken = fcmToken;
+      await startSession();
+      expect(received).toEqual([
+        {
+          communicationEvent: 'get_incoming_friendship_requests_report_2.x',
+          token: TOKEN,
+          offset: 0,
+        },
+        { communicationEvent: 'get_friendsList_report_2.x', token: TOKEN, offset: 0 },
+        tokenRequest,
+      ]);
+    },
+  );
 
   it('pages the friends list by 40 until a short portion, then completes at once without asking', async () => {
     const socket = await startSession();
@@ -206,7 +269,11 @@ describe('FriendshipBackgroundManagementService on the wire, against a loopback 
     const listEnd: ListEndEvent = { target: { complete } };
     h.service.loadDataFriendContacts(listEnd);
     await until(() => received.length === 1, 'the load-more request');
-    expect(received[0]).toEqual({ communicationEvent: 'get_friendsList_report_2.x', token: TOKEN, offset: 40 });
+    expect(received[0]).toEqual({
+      communicationEvent: 'get_friendsList_report_2.x',
+      token: TOKEN,
+      offset: 40,
+    });
     expect(complete).not.toHaveBeenCalled();
 
     emit(socket, 'friends_list_report', []);
@@ -238,7 +305,9 @@ describe('FriendshipBackgroundManagementService on the wire, against a loopback 
     emit(socket, 'incoming_friendship_request', request('later'));
     await until(() => h.store.incomingPendingFriendshipRequestsList.length > 0, 'the live request');
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(h.store.incomingPendingFriendshipRequestsList.map((r) => r.request_sender)).toEqual(['later']);
+    expect(h.store.incomingPendingFriendshipRequestsList.map((r) => r.request_sender)).toEqual([
+      'later',
+    ]);
     expect(h.service.initializationStage).toBe(3);
   });
 
@@ -249,15 +318,26 @@ describe('FriendshipBackgroundManagementService on the wire, against a loopback 
     emit(socket, 'chat_message', chatMessage('cleo', 'room_cleo'));
     await until(() => h.store.friendsList[0].contact_id === 'cleo', 'the message');
     await flushOverlays();
-    expect(h.store.friendsList[0]).toMatchObject({ unread_msg_count: 1, last_msg: 'hello bob', last_msg_sender: 'cleo' });
+    expect(h.store.friendsList[0]).toMatchObject({
+      unread_msg_count: 1,
+      last_msg: 'hello bob',
+      last_msg_sender: 'cleo',
+    });
     expect(h.store.totalUnreadMsgCount).toBe(1);
     expect(texts(h.toasts)).toEqual([['cleo', 'hello bob']]);
 
     h.hub.updateDynamicMessage('room_anna', 'current_room_id');
-    emit(socket, 'chat_message', chatMessage('anna', 'room_anna', { msg_content: 'in the open chat' }));
+    emit(
+      socket,
+      'chat_message',
+      chatMessage('anna', 'room_anna', { msg_content: 'in the open chat' }),
+    );
     await until(() => h.store.friendsList[0].contact_id === 'anna', 'the message in the open room');
     await flushOverlays();
-    expect(h.store.friendsList[0]).toMatchObject({ unread_msg_count: 0, last_msg: 'in the open chat' });
+    expect(h.store.friendsList[0]).toMatchObject({
+      unread_msg_count: 0,
+      last_msg: 'in the open chat',
+    });
     expect(h.toasts).toHaveLength(1);
   });
 
@@ -267,7 +347,11 @@ describe('FriendshipBackgroundManagementService on the wire, against a loopback 
     server.received = received = [];
     emit(socket, 'chat_message', chatMessage('newcomer', 'room_new'));
     await until(() => received.length === 1, 'the reload');
-    expect(received[0]).toEqual({ communicationEvent: 'get_friendsList_report_2.x', token: TOKEN, offset: 0 });
+    expect(received[0]).toEqual({
+      communicationEvent: 'get_friendsList_report_2.x',
+      token: TOKEN,
+      offset: 0,
+    });
     expect(h.store.friendsList).toEqual([]);
     expect(h.service.loadingDataStage).toBe(1);
   });
@@ -285,15 +369,39 @@ describe('FriendshipBackgroundManagementService on the wire, against a loopback 
     h.service.rejectFriendshipRequest('eve');
     await until(() => received.length === 5, 'the five actions');
 
-    const accept = received[1] as Extract<ClientRequest, { communicationEvent: 'accept_friendship_request_2.x' }>;
+    const accept = received[1] as Extract<
+      ClientRequest,
+      { communicationEvent: 'accept_friendship_request_2.x' }
+    >;
     const [requester, accepter, millis] = accept.roomId.split('_');
     expect([requester, accepter]).toEqual(['anna', ME]);
     expect(Number(millis)).toBeGreaterThanOrEqual(before);
     expect(received).toEqual([
-      { communicationEvent: 'send_friendship_request_2.x', destEvent: 'dora', token: TOKEN, origProfile: ORIG_PROFILE },
-      { communicationEvent: 'accept_friendship_request_2.x', destEvent: 'anna', token: TOKEN, roomId: accept.roomId, origProfile: ORIG_PROFILE },
-      { communicationEvent: 'update_contact_nickname_2.x', destEvent: 'cleo', token: TOKEN, nickname: '  Cleo <b>C</b> ' },
-      { communicationEvent: 'unfriend_a_contact_2.x', destEvent: 'cleo', token: TOKEN, roomId: 'room_cleo' },
+      {
+        communicationEvent: 'send_friendship_request_2.x',
+        destEvent: 'dora',
+        token: TOKEN,
+        origProfile: ORIG_PROFILE,
+      },
+      {
+        communicationEvent: 'accept_friendship_request_2.x',
+        destEvent: 'anna',
+        token: TOKEN,
+        roomId: accept.roomId,
+        origProfile: ORIG_PROFILE,
+      },
+      {
+        communicationEvent: 'update_contact_nickname_2.x',
+        destEvent: 'cleo',
+        token: TOKEN,
+        nickname: '  Cleo <b>C</b> ',
+      },
+      {
+        communicationEvent: 'unfriend_a_contact_2.x',
+        destEvent: 'cleo',
+        token: TOKEN,
+        roomId: 'room_cleo',
+      },
       { communicationEvent: 'reject_friendship_request_2.x', destEvent: 'eve', token: TOKEN },
     ]);
     expect(h.store.friendsList[0]).toMatchObject({ contact_id: 'anna', room_id: accept.roomId });
@@ -306,7 +414,11 @@ describe('FriendshipBackgroundManagementService on the wire, against a loopback 
     h.service.toggleSearchBarVisibility();
     h.service.sendSearchRequest('A');
     await until(() => received.length === 1, 'the search request');
-    expect(received[0]).toEqual({ communicationEvent: 'search_users_by_first_char_2.x', token: TOKEN, firstChar: 'a' });
+    expect(received[0]).toEqual({
+      communicationEvent: 'search_users_by_first_char_2.x',
+      token: TOKEN,
+      firstChar: 'a',
+    });
     expect(h.service.loadingData).toBe(true);
 
     const answeredAt = Date.now();
@@ -367,10 +479,17 @@ describe('FriendshipBackgroundManagementService', () => {
   describe('report portions', () => {
     it('a portion of exactly 40 leaves more to load, a shorter one is the last', () => {
       h.service.init();
-      publish(Array.from({ length: 40 }, (_, i) => request(`r${i}`)), 'server_report_incoming_friendship_requests');
+      publish(
+        Array.from({ length: 40 }, (_, i) => request(`r${i}`)),
+        'server_report_incoming_friendship_requests',
+      );
       expect(h.service.noMorePendingReqsToLoad).toBe(false);
       h.service.loadDataPendingReqs({ target: { complete: vi.fn() } });
-      expect(sent.at(-1)).toEqual({ communicationEvent: 'get_incoming_friendship_requests_report_2.x', token: TOKEN, offset: 40 });
+      expect(sent.at(-1)).toEqual({
+        communicationEvent: 'get_incoming_friendship_requests_report_2.x',
+        token: TOKEN,
+        offset: 40,
+      });
       publish([request('last')], 'server_report_incoming_friendship_requests');
       expect(h.service.noMorePendingReqsToLoad).toBe(true);
       expect(h.store.incomingPendingFriendshipRequestsList).toHaveLength(41);
@@ -400,22 +519,43 @@ describe('FriendshipBackgroundManagementService', () => {
       publish(friend('dora'), 'accepted_friendship_request');
       publish('"anna"', 'unfriend_notification');
       await flushOverlays();
-      expect(h.store.incomingPendingFriendshipRequestsList[0].request_sender).toBe('<img src=x onerror=alert(1)>');
+      expect(h.store.incomingPendingFriendshipRequestsList[0].request_sender).toBe(
+        '<img src=x onerror=alert(1)>',
+      );
       expect(ids(h.store.friendsList)).toEqual(['dora']);
-      expect(h.store.incomingPendingFriendshipRequestsList_Style).toBe('profile_icon_request_received_div_x');
+      expect(h.store.incomingPendingFriendshipRequestsList_Style).toBe(
+        'profile_icon_request_received_div_x',
+      );
       expect(texts(h.toasts)).toEqual([
-        ['New Friendship Request', '&lt;img src=x onerror=alert(1)&gt; sent you friendship request'],
+        [
+          'New Friendship Request',
+          '&lt;img src=x onerror=alert(1)&gt; sent you friendship request',
+        ],
         ['Accepted Friendship Request', 'dora accepted your friendship request'],
-        ['Friendship ended', 'anna ended your friendship. Keep chatting live and make better friendships! We believe in you'],
+        [
+          'Friendship ended',
+          'anna ended your friendship. Keep chatting live and make better friendships! We believe in you',
+        ],
       ]);
     });
 
     it('records an image message without changing the preview, and ignores live messages', async () => {
       live([], [friend('anna'), friend('cleo', { last_msg: 'words' })]);
-      publish(chatMessage('cleo', 'room_cleo', { msg_type: 'IMAGE', msg_content: 'data:image/png;base64,AA' }), 'chat_message');
+      publish(
+        chatMessage('cleo', 'room_cleo', {
+          msg_type: 'IMAGE',
+          msg_content: 'data:image/png;base64,AA',
+        }),
+        'chat_message',
+      );
       publish(chatMessage('anna', 'room_anna', {}, 'live'), 'chat_message');
       await flushOverlays();
-      expect(h.store.friendsList[0]).toMatchObject({ contact_id: 'cleo', last_msg_type: 'IMAGE', last_msg: 'words', unread_msg_count: 1 });
+      expect(h.store.friendsList[0]).toMatchObject({
+        contact_id: 'cleo',
+        last_msg_type: 'IMAGE',
+        last_msg: 'words',
+        unread_msg_count: 1,
+      });
       expect(h.store.friendsList[1]).toMatchObject({ contact_id: 'anna', unread_msg_count: 0 });
       expect(texts(h.toasts)).toEqual([['cleo', 'Image Message']]);
       expect(sent).toEqual([]);
@@ -424,16 +564,23 @@ describe('FriendshipBackgroundManagementService', () => {
     it.each([
       { event: 'user_deleted_message', notice: '[User deleted a message]' },
       { event: 'user_deleted_all_messages', notice: '[User deleted all messages]' },
-    ] as const)('$event from a friend becomes its last message without a notice', async ({ event, notice }) => {
-      live([], [friend('anna'), friend('cleo')]);
-      publish({ origEvent: 'cleo', msgId: '1' }, event);
-      publish({ origEvent: ME, msgId: '2' }, event);
-      publish({ origEvent: 'stranger', msgId: '3' }, event);
-      await flushOverlays();
-      expect(ids(h.store.friendsList)).toEqual(['cleo', 'anna']);
-      expect(h.store.friendsList[0]).toMatchObject({ last_msg: notice, last_msg_sender: 'cleo', unread_msg_count: 0 });
-      expect(h.toasts).toEqual([]);
-    });
+    ] as const)(
+      '$event from a friend becomes its last message without a notice',
+      async ({ event, notice }) => {
+        live([], [friend('anna'), friend('cleo')]);
+        publish({ origEvent: 'cleo', msgId: '1' }, event);
+        publish({ origEvent: ME, msgId: '2' }, event);
+        publish({ origEvent: 'stranger', msgId: '3' }, event);
+        await flushOverlays();
+        expect(ids(h.store.friendsList)).toEqual(['cleo', 'anna']);
+        expect(h.store.friendsList[0]).toMatchObject({
+          last_msg: notice,
+          last_msg_sender: 'cleo',
+          unread_msg_count: 0,
+        });
+        expect(h.toasts).toEqual([]);
+      },
+    );
 
     describe('visibility updates', () => {
       const update = (overrides: Record<string, unknown>) => ({
@@ -444,20 +591,30 @@ describe('FriendshipBackgroundManagementService', () => {
         roomId: 'room_cleo',
         ...overrides,
       });
-      const unreadFromCleo = () => [friend('anna'), friend('cleo', { unread_msg_count: 2, last_msg_sender: 'cleo' })];
+      const unreadFromCleo = () => [
+        friend('anna'),
+        friend('cleo', { unread_msg_count: 2, last_msg_sender: 'cleo' }),
+      ];
 
       it('a message that is not the last leaves the list untouched', () => {
         live([], unreadFromCleo());
         const before = structuredClone(h.store.friendsList);
         publish(update({ isLastMessage: false }), 'msg_visibility_update');
-        publish(update({ isLastMessage: false, messageVisibility: 'VISIBLE TO EVERYONE' }), 'msg_visibility_update');
+        publish(
+          update({ isLastMessage: false, messageVisibility: 'VISIBLE TO EVERYONE' }),
+          'msg_visibility_update',
+        );
         expect(h.store.friendsList).toEqual(before);
       });
 
       it('a hidden last message empties the preview and counts one unread less', () => {
         live([], unreadFromCleo());
         publish(update({}), 'msg_visibility_update');
-        expect(h.store.friendsList[0]).toMatchObject({ contact_id: 'cleo', last_msg: '', unread_msg_count: 1 });
+        expect(h.store.friendsList[0]).toMatchObject({
+          contact_id: 'cleo',
+          last_msg: '',
+          unread_msg_count: 1,
+        });
         expect(h.store.totalUnreadMsgCount).toBe(1);
       });
 
@@ -467,7 +624,10 @@ describe('FriendshipBackgroundManagementService', () => {
         publish('room_cleo', 'current_room_id');
         publish(update({ messageVisibility: 'VISIBLE TO EVERYONE' }), 'msg_visibility_update');
         await flushOverlays();
-        expect(h.store.friendsList[0]).toMatchObject({ last_msg: '[User made message visible]', unread_msg_count: 3 });
+        expect(h.store.friendsList[0]).toMatchObject({
+          last_msg: '[User made message visible]',
+          unread_msg_count: 3,
+        });
         expect(texts(h.toasts)).toEqual([['cleo', '[User made message visible]']]);
       });
 
@@ -483,7 +643,10 @@ describe('FriendshipBackgroundManagementService', () => {
 
   describe('friendship actions', () => {
     it('accepting moves the requester to the top of the friends list before the server is told', async () => {
-      live([request('anna', { request_sender_age: 0, request_sender_gender: 'NA' })], [friend('cleo')]);
+      live(
+        [request('anna', { request_sender_age: 0, request_sender_gender: 'NA' })],
+        [friend('cleo')],
+      );
       vi.spyOn(h.socket, 'sendRequest').mockImplementation(() => {
         expect(ids(h.store.friendsList)).toEqual(['anna', 'cleo']);
         expect(h.store.incomingPendingFriendshipRequestsList).toEqual([]);
@@ -501,7 +664,9 @@ describe('FriendshipBackgroundManagementService', () => {
         last_msg_type: '',
         last_msg: '',
       });
-      expect(texts(h.toasts)).toEqual([['Confirmation', 'New nubbit added to your Nubbit Friends lists']]);
+      expect(texts(h.toasts)).toEqual([
+        ['Confirmation', 'New nubbit added to your Nubbit Friends lists'],
+      ]);
     });
 
     it('accepting a request that is not loaded sends it and loads the friends list again', () => {
@@ -515,7 +680,14 @@ describe('FriendshipBackgroundManagementService', () => {
     it('unfriending someone who is not loaded still sends, with an empty room id', () => {
       live([], [friend('cleo')]);
       h.service.sendUnfriendRequest('zoe');
-      expect(sent).toEqual([{ communicationEvent: 'unfriend_a_contact_2.x', destEvent: 'zoe', token: TOKEN, roomId: '' }]);
+      expect(sent).toEqual([
+        {
+          communicationEvent: 'unfriend_a_contact_2.x',
+          destEvent: 'zoe',
+          token: TOKEN,
+          roomId: '',
+        },
+      ]);
       expect(ids(h.store.friendsList)).toEqual(['cleo']);
     });
 
@@ -531,9 +703,12 @@ describe('FriendshipBackgroundManagementService', () => {
   describe('user-name search', () => {
     const shown = () => {
       const filtered = new Set(h.service.searchedUsernamesListFiltered);
-      return h.service.searchResultsView.filter((r) => h.service.isSearchResultShown(r, filtered)).map((r) => r.user_id);
+      return h.service.searchResultsView
+        .filter((r) => h.service.isSearchResultShown(r, filtered))
+        .map((r) => r.user_id);
     };
-    const searches = () => sent.filter((r) => r.communicationEvent === 'search_users_by_first_char_2.x');
+    const searches = () =>
+      sent.filter((r) => r.communicationEvent === 'search_users_by_first_char_2.x');
     const answer = (results: UserSearchResult[]) => {
       publish(results, 'username_search_results');
       vi.advanceTimersByTime(1200);
@@ -547,7 +722,9 @@ describe('FriendshipBackgroundManagementService', () => {
 
     it('asks once for the first letter, narrows locally on the next ones, and starts over when emptied', () => {
       h.service.sendSearchRequest('a');
-      expect(searches()).toEqual([{ communicationEvent: 'search_users_by_first_char_2.x', token: TOKEN, firstChar: 'a' }]);
+      expect(searches()).toEqual([
+        { communicationEvent: 'search_users_by_first_char_2.x', token: TOKEN, firstChar: 'a' },
+      ]);
       answer([searchResult('amelia'), searchResult('arno'), searchResult('xam'), searchResult(ME)]);
       expect(shown()).toEqual(['amelia', 'arno', 'xam']);
 
@@ -613,7 +790,11 @@ describe('FriendshipBackgroundManagementService', () => {
       h.service.toggleSearchBarVisibility();
       expect(h.service.searchBarVisible).toBe(false);
       expect(h.service.searchIcon).toBe('search');
-      expect([h.service.searchResultsView, h.service.searchedUsernamesListFiltered, h.service.lastInputLength]).toEqual([[], [], 0]);
+      expect([
+        h.service.searchResultsView,
+        h.service.searchedUsernamesListFiltered,
+        h.service.lastInputLength,
+      ]).toEqual([[], [], 0]);
     });
   });
 
@@ -625,13 +806,19 @@ describe('FriendshipBackgroundManagementService', () => {
       requestReceiver: '',
       ...r,
     });
-    const buttonTexts = (alert: Overlay) => ((alert.options['buttons'] ?? []) as AlertButton[]).map((b) => b.text);
+    const buttonTexts = (alert: Overlay) =>
+      ((alert.options['buttons'] ?? []) as AlertButton[]).map((b) => b.text);
 
-    async function tapAndAnswer(id: string, answer: FriendshipWithContactReport): Promise<Overlay | undefined> {
+    async function tapAndAnswer(
+      id: string,
+      answer: FriendshipWithContactReport,
+    ): Promise<Overlay | undefined> {
       live();
       h.service.searchResultsView = [searchResult(id)];
       h.service.ionCardClicked(0);
-      expect(sent).toEqual([{ communicationEvent: 'peek_friendship_with_contact_2.x', token: TOKEN, contactId: id }]);
+      expect(sent).toEqual([
+        { communicationEvent: 'peek_friendship_with_contact_2.x', token: TOKEN, contactId: id },
+      ]);
       await flushOverlays();
       expect(h.loadings[0].options).toMatchObject({ message: 'Please wait...', duration: 5000 });
       publish(answer, 'friendship_with_contact_report');
@@ -651,7 +838,8 @@ describe('FriendshipBackgroundManagementService', () => {
         state: 'friends',
         id: 'dora',
         report: report({ friendshipStatus: 'ACCEPTED' }),
-        message: 'Caution - If you unfriend your fellow nubbit, your chat history with them will be lost forever!',
+        message:
+          'Caution - If you unfriend your fellow nubbit, your chat history with them will be lost forever!',
         buttons: ['UNFRIEND', 'DISMISS'],
       },
       {
@@ -682,20 +870,30 @@ describe('FriendshipBackgroundManagementService', () => {
         message: 'You are not friends with <b>&lt;i&gt;x&lt;/i&gt;</b>',
         buttons: ['ADD AS FRIEND', 'DISMISS'],
       },
-    ])('$state: closes the waiting overlay and offers $buttons', async ({ id, report: answer, message, buttons }) => {
-      const alert = await tapAndAnswer(id, answer);
-      expect(h.loadings[0].dismissed).toBe(true);
-      expect(alert?.options['subHeader']).toBe('Select Action');
-      expect(alert?.options['message']).toBe(message);
-      expect(buttonTexts(alert!)).toEqual(buttons);
-    });
+    ])(
+      '$state: closes the waiting overlay and offers $buttons',
+      async ({ id, report: answer, message, buttons }) => {
+        const alert = await tapAndAnswer(id, answer);
+        expect(h.loadings[0].dismissed).toBe(true);
+        expect(alert?.options['subHeader']).toBe('Select Action');
+        expect(alert?.options['message']).toBe(message);
+        expect(buttonTexts(alert!)).toEqual(buttons);
+      },
+    );
 
     it('a button acts on the tapped profile', async () => {
       const alert = await tapAndAnswer('dora', report({ friendshipRelationExists: false }));
       sent = [];
       const add = (alert!.options['buttons'] as AlertButton[])[0];
       (add.handler as () => void)();
-      expect(sent).toEqual([{ communicationEvent: 'send_friendship_request_2.x', destEvent: 'dora', token: TOKEN, origProfile: ORIG_PROFILE }]);
+      expect(sent).toEqual([
+        {
+          communicationEvent: 'send_friendship_request_2.x',
+          destEvent: 'dora',
+          token: TOKEN,
+          origProfile: ORIG_PROFILE,
+        },
+      ]);
     });
 
     it('leaves a report to the chat’s contact options while they wait for it', async () => {
@@ -721,7 +919,10 @@ describe('FriendshipBackgroundManagementService', () => {
       expect(h.service.currentRoomId).toBe('room_cleo');
       expect(h.hub.getMessage('back_button_destination_path')).toBe('/home/tabs/nubbit_friends');
       expect(JSON.parse(h.hub.getMessage('contact_details')!)).toEqual(h.store.friendsList[1]);
-      expect(JSON.parse(h.hub.getMessage('contact_metadata')!)).toEqual({ origEventRole: 'friend', isThisContactBlocked: false });
+      expect(JSON.parse(h.hub.getMessage('contact_metadata')!)).toEqual({
+        origEventRole: 'friend',
+        isThisContactBlocked: false,
+      });
       expect(h.navigated).toEqual(['/home/chat']);
     });
 
@@ -736,12 +937,19 @@ describe('FriendshipBackgroundManagementService', () => {
     it.each([
       { scope: 'tio' as const, alerts: 1, navigated: [] },
       { scope: 'regular' as const, alerts: 0, navigated: ['/home/tabs/nubbit_friends'] },
-    ])('$scope account: $alerts alert, navigated to $navigated', async ({ scope, alerts, navigated }) => {
-      TestBed.inject(DbService).userScope = scope;
-      await h.service.onFriendshipsButtonClicked();
-      expect(h.alerts).toHaveLength(alerts);
-      if (alerts) expect(h.alerts[0].options).toMatchObject({ subHeader: 'Temporary Account Alert', buttons: [{ text: 'OK', role: 'cancel' }] });
-      expect(h.navigated).toEqual(navigated);
-    });
+    ])(
+      '$scope account: $alerts alert, navigated to $navigated',
+      async ({ scope, alerts, navigated }) => {
+        TestBed.inject(DbService).userScope = scope;
+        await h.service.onFriendshipsButtonClicked();
+        expect(h.alerts).toHaveLength(alerts);
+        if (alerts)
+          expect(h.alerts[0].options).toMatchObject({
+            subHeader: 'Temporary Account Alert',
+            buttons: [{ text: 'OK', role: 'cancel' }],
+          });
+        expect(h.navigated).toEqual(navigated);
+      },
+    );
   });
 });

@@ -131,8 +131,14 @@ export class FriendshipBackgroundManagementService {
     this.listen(this.startUpSubscriptions, 'server_report_incoming_friendship_requests', (text) =>
       this.onPendingReqsPortion(text),
     );
-    this.listen(this.startUpSubscriptions, 'server_report_friends_list', (text) => this.onFriendsPortion(text));
-    this.listen(this.startUpSubscriptions, 'current_room_id', (roomId) => (this.currentRoomId = roomId));
+    this.listen(this.startUpSubscriptions, 'server_report_friends_list', (text) =>
+      this.onFriendsPortion(text),
+    );
+    this.listen(
+      this.startUpSubscriptions,
+      'current_room_id',
+      (roomId) => (this.currentRoomId = roomId),
+    );
   }
 
   /**
@@ -140,7 +146,8 @@ export class FriendshipBackgroundManagementService {
    * no longer come. The session teardown then empties the store and resets `initializationStage`.
    */
   removeListeners(): void {
-    for (const subscription of [...this.startUpSubscriptions, ...this.liveSubscriptions]) subscription.unsubscribe();
+    for (const subscription of [...this.startUpSubscriptions, ...this.liveSubscriptions])
+      subscription.unsubscribe();
     this.startUpSubscriptions = [];
     this.liveSubscriptions = [];
     this.togglePaginationState('CONTACTS');
@@ -161,7 +168,9 @@ export class FriendshipBackgroundManagementService {
       this.store.setIncomingPendingFriendshipRequestsList([]);
       this.noMorePendingReqsToLoad = false;
     }
-    this.send(offsetRequest('get_incoming_friendship_requests_report_2.x', this.signedInToken, offset));
+    this.send(
+      offsetRequest('get_incoming_friendship_requests_report_2.x', this.signedInToken, offset),
+    );
   }
 
   askServerForFriendsList(reset: boolean, offset: number): void {
@@ -175,7 +184,11 @@ export class FriendshipBackgroundManagementService {
   loadDataPendingReqs(event: ListEndEvent): void {
     this.heldListEnds.PENDING_REQS = event;
     if (this.noMorePendingReqsToLoad) this.togglePaginationState('PENDING_REQS');
-    else this.askServerForPendingReqsList(false, this.store.incomingPendingFriendshipRequestsList.length);
+    else
+      this.askServerForPendingReqsList(
+        false,
+        this.store.incomingPendingFriendshipRequestsList.length,
+      );
   }
 
   loadDataFriendContacts(event: ListEndEvent): void {
@@ -225,7 +238,9 @@ export class FriendshipBackgroundManagementService {
         last_msg_date: acceptedAt.toISOString(),
       });
     }
-    this.send(acceptFriendshipRequest(requesterId, this.signedInToken, roomId, this.originProfile()));
+    this.send(
+      acceptFriendshipRequest(requesterId, this.signedInToken, roomId, this.originProfile()),
+    );
     if (!request) this.askServerForFriendsList(true, 0);
     void this.store.presentToast(CONFIRMATION, 'New nubbit added to your Nubbit Friends lists');
   }
@@ -320,7 +335,8 @@ export class FriendshipBackgroundManagementService {
   onContactClick(index: number): void {
     const friend = this.store.friendsList[index];
     if (!friend) return;
-    if (friend.unread_msg_count > 0 && friend.last_msg_sender === friend.contact_id) friend.unread_msg_count = 0;
+    if (friend.unread_msg_count > 0 && friend.last_msg_sender === friend.contact_id)
+      friend.unread_msg_count = 0;
     this.msgService.updateMessage(FRIENDS_ROUTE, 'back_button_destination_path');
     this.msgService.updateDynamicMessage(friend.room_id, 'current_room_id');
     this.msgService.updateMessage(JSON.stringify(friend), 'contact_details');
@@ -357,7 +373,9 @@ export class FriendshipBackgroundManagementService {
     const portion = parseServerPayload('server_report_incoming_friendship_requests', text);
     if (!portion) return;
     // A refresh overlapping a load-more can bring a request twice.
-    const held = new Set(this.store.incomingPendingFriendshipRequestsList.map((r) => r.request_sender));
+    const held = new Set(
+      this.store.incomingPendingFriendshipRequestsList.map((r) => r.request_sender),
+    );
     this.store.concatPendingReqsListPortion(portion.filter((r) => !held.has(r.request_sender)));
     this.togglePaginationState('PENDING_REQS');
     if (portion.length < this.DATA_LOAD_LIMIT) this.noMorePendingReqsToLoad = true;
@@ -407,7 +425,14 @@ export class FriendshipBackgroundManagementService {
       } else if (msgItem.msg_type === 'TEXT' || msgItem.msg_type === 'IMAGE') {
         const content = msgItem.msg_type === 'TEXT' ? msgItem.msg_content : '';
         const notify = this.currentRoomId !== msgItem.chat_room_id;
-        this.store.updateLastMsg(friendId, msgItem.msg_type, content, msgItem.msg_date, msgItem.msg_sender, notify);
+        this.store.updateLastMsg(
+          friendId,
+          msgItem.msg_type,
+          content,
+          msgItem.msg_date,
+          msgItem.msg_sender,
+          notify,
+        );
       }
     }
     this.store.updateTotalUnreadMsgCount();
@@ -462,7 +487,8 @@ export class FriendshipBackgroundManagementService {
     const event = parseServerPayload('msg_visibility_update', text);
     if (!event || !event.isLastMessage) return;
     const contactId = event.origEvent;
-    if (contactId === this.signedInUsername || this.store.peekContactIndex(contactId) === -1) return;
+    if (contactId === this.signedInUsername || this.store.peekContactIndex(contactId) === -1)
+      return;
     const now = new Date().toISOString();
     if (event.messageVisibility === this.VISIBLE_TO_SENDER) {
       // The hidden message was the last one: it no longer counts as unread.
@@ -474,7 +500,14 @@ export class FriendshipBackgroundManagementService {
       }
     } else if (event.messageVisibility === this.VISIBLE_TO_EVERYONE) {
       const notify = this.currentRoomId !== event.roomId;
-      this.store.updateLastMsg(contactId, 'TEXT', '[User made message visible]', now, contactId, notify);
+      this.store.updateLastMsg(
+        contactId,
+        'TEXT',
+        '[User made message visible]',
+        now,
+        contactId,
+        notify,
+      );
     }
   }
 
@@ -512,7 +545,10 @@ export class FriendshipBackgroundManagementService {
     void this.presentSearchedProfileActions(this.clickedContactId, report);
   }
 
-  private async presentSearchedProfileActions(contactId: string, report: FriendshipWithContactReport): Promise<void> {
+  private async presentSearchedProfileActions(
+    contactId: string,
+    report: FriendshipWithContactReport,
+  ): Promise<void> {
     const alert = await this.alertController.create({
       subHeader: 'Select Action',
       ...this.searchedProfileActions(contactId, report),
@@ -538,7 +574,10 @@ export class FriendshipBackgroundManagementService {
       };
     }
     if (report.friendshipStatus === 'ACCEPTED') {
-      return { message: UNFRIEND_CAUTION, buttons: [button('UNFRIEND', this.sendUnfriendRequest), dismiss] };
+      return {
+        message: UNFRIEND_CAUTION,
+        buttons: [button('UNFRIEND', this.sendUnfriendRequest), dismiss],
+      };
     }
     if (report.friendshipStatus === 'PENDING' && contactId === report.requestSender) {
       return {
@@ -551,7 +590,10 @@ export class FriendshipBackgroundManagementService {
       };
     }
     if (report.friendshipStatus === 'PENDING' && contactId === report.requestReceiver) {
-      return { message: `You have already sent <b>${id}</b> a friendship request`, buttons: [dismiss] };
+      return {
+        message: `You have already sent <b>${id}</b> a friendship request`,
+        buttons: [dismiss],
+      };
     }
     return { buttons: [] };
   }
@@ -565,7 +607,11 @@ export class FriendshipBackgroundManagementService {
     this.socketService.sendRequest(request);
   }
 
-  private listen(into: HubSubscription[], key: HubChannelKey, handler: (text: string) => void): void {
+  private listen(
+    into: HubSubscription[],
+    key: HubChannelKey,
+    handler: (text: string) => void,
+  ): void {
     into.push(this.msgService.getDynamicMessage(key).subscribe(handler));
   }
 }
@@ -586,7 +632,8 @@ function parseProfile(text: string | undefined): ProfileRecord {
   }
   if (!isRecord(value)) return profile;
   for (const key of Object.keys(profile) as (keyof ProfileRecord)[]) {
-    if (typeof value[key] === typeof profile[key]) (profile as unknown as Record<string, unknown>)[key] = value[key];
+    if (typeof value[key] === typeof profile[key])
+      (profile as unknown as Record<string, unknown>)[key] = value[key];
   }
   return profile;
 }

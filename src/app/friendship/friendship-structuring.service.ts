@@ -144,7 +144,8 @@ export class FriendshipStructuringService {
  * friend's own words; or a fixed text for an image.
  */
 function noticeMessage(content: string, type: string): string | undefined {
-  if (type === 'TEXT') return overlayText(Array.from(content).slice(0, NOTICE_PREVIEW_LENGTH).join(''));
+  if (type === 'TEXT')
+    return overlayText(Array.from(content).slice(0, NOTICE_PREVIEW_LENGTH).join(''));
   if (type === 'IMAGE') return 'Image Message';
   return undefined;
 }

@@ -244,7 +244,10 @@ describe('LiveSessionDataService on the wire, against a loopback Socket.IO serve
 
   it('after a reconnection syncs and asks again for the page shown, whose pushes then go on', async () => {
     const serverSide = await startSession();
-    serverSide.emit(`${SOCKET_ID}.fetched_live_chat_page`, JSON.stringify(Array.from({ length: 100 }, (_, i) => liveUser(`u${i}`))));
+    serverSide.emit(
+      `${SOCKET_ID}.fetched_live_chat_page`,
+      JSON.stringify(Array.from({ length: 100 }, (_, i) => liveUser(`u${i}`))),
+    );
     await until(() => h.live.users.length === 100, 'the first page');
     h.live.onPageForwardButtonClicked();
     await until(() => received.length >= 5, 'the next page request');
@@ -256,8 +259,18 @@ describe('LiveSessionDataService on the wire, against a loopback Socket.IO serve
     await until(() => received.length >= 2, 'the requests after reconnecting', 4000);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(received).toEqual([
-      { communicationEvent: 'sync_me_in_chat_list_2.x', nickName: 'dummy_val', token: TOKEN, profile: null },
-      { communicationEvent: 'fetch_live_chat_page_2.x', pageIndex: 1, countryID: 'ALL', token: TOKEN },
+      {
+        communicationEvent: 'sync_me_in_chat_list_2.x',
+        nickName: 'dummy_val',
+        token: TOKEN,
+        profile: null,
+      },
+      {
+        communicationEvent: 'fetch_live_chat_page_2.x',
+        pageIndex: 1,
+        countryID: 'ALL',
+        token: TOKEN,
+      },
     ]);
 
     newServerSide.emit('ALL_1', JSON.stringify([liveUser('after')]));
@@ -569,13 +582,16 @@ describe('LiveSessionDataService', () => {
     it.each([
       ['reply', 'fetched_page_server_response'],
       ['push', 'country_page_server_response'],
-    ] as const)('a page %s with a bad entry shows the others and ends the loading notice', (_what, key) => {
-      expect(h.live.appLaunchBol).toBe(true);
-      publish([liveUser('a'), { ...liveUser('b'), age: null }, liveUser('c')], key);
-      expect(h.live.users.map((u) => u.username)).toEqual(['a', 'c']);
-      expect(h.live.appLaunchBol).toBe(false);
-      expect(warn).toHaveBeenCalledTimes(1);
-    });
+    ] as const)(
+      'a page %s with a bad entry shows the others and ends the loading notice',
+      (_what, key) => {
+        expect(h.live.appLaunchBol).toBe(true);
+        publish([liveUser('a'), { ...liveUser('b'), age: null }, liveUser('c')], key);
+        expect(h.live.users.map((u) => u.username)).toEqual(['a', 'c']);
+        expect(h.live.appLaunchBol).toBe(false);
+        expect(warn).toHaveBeenCalledTimes(1);
+      },
+    );
 
     it.each([
       ['reply', 'fetched_page_server_response'],

@@ -355,7 +355,8 @@ export class LiveSessionDataService {
     this.conversationContacts.push(...fresh);
     this.calculateIncomingUnreadChatsCount();
     this.togglePaginationState();
-    if (receivedLength(portion) < this.DATA_LOAD_LIMIT) this.noMoreConversationContactsToLoad = true;
+    if (receivedLength(portion) < this.DATA_LOAD_LIMIT)
+      this.noMoreConversationContactsToLoad = true;
   }
 
   /** Counts a live message as unread unless its room is open or its sender is blocked. */

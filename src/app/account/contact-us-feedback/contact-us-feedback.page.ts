@@ -1,11 +1,11 @@
 import { Component, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController, ToastController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
 import { SessionControls } from '../../app/session/session-controls';
 import { MessageService } from '../../core/hub/message.service';
-import { AccountToast } from '../account-toast';
+import { showToast } from '../account-toast';
 import { ContactForm, MESSAGE_MAX_LENGTH, contactFormOf, holdsText } from './contact-forms';
 
 const SENT_TOAST_MS = 1400;
@@ -21,7 +21,7 @@ const LIVE_LIST = '/home/tabs/live_nubbits';
 export class ContactUsFeedbackPage {
   private readonly hub = inject(MessageService);
   private readonly session = inject(SessionControls);
-  private readonly toast = inject(AccountToast);
+  private readonly toastController = inject(ToastController);
   private readonly navCtrl = inject(NavController);
 
   readonly messageMaxLength = MESSAGE_MAX_LENGTH;
@@ -56,7 +56,7 @@ export class ContactUsFeedbackPage {
     if (!form || !this.sendEnabled) return;
     // Sent as typed, blanks and all.
     this.session.sendRequest(form.request(this.token, this.topic, this.message));
-    void this.toast.show(form.sent, SENT_TOAST_MS);
+    void showToast(this.toastController, form.sent, SENT_TOAST_MS);
     await this.navCtrl.navigateBack(this.returnRoute);
   }
 }

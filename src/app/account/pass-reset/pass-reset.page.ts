@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController, ToastController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack, eye, eyeOff } from 'ionicons/icons';
 import { Observable, Subscription } from 'rxjs';
@@ -13,7 +13,7 @@ import { AuthService } from '../../core/auth/auth.service';
 import { MessageService } from '../../core/hub/message.service';
 import { DbService } from '../../core/store/db.service';
 import { AccountAlerts } from '../account-alerts';
-import { AccountToast, ToastText } from '../account-toast';
+import { ToastText, showToast } from '../account-toast';
 import { ReplyOverlay } from '../reply-overlay';
 import {
   EMAIL_DOES_NOT_EXIST,
@@ -46,7 +46,7 @@ export class PassResetPage {
   private readonly auth = inject(AuthService);
   private readonly db = inject(DbService);
   private readonly alerts = inject(AccountAlerts);
-  private readonly toast = inject(AccountToast);
+  private readonly toastController = inject(ToastController);
   private readonly replyOverlay = inject(ReplyOverlay);
   private readonly navCtrl = inject(NavController);
 
@@ -140,7 +140,7 @@ export class PassResetPage {
     } else {
       console.warn('Password reset reply without its user name; the remembered sign-in is kept');
     }
-    void this.toast.show(PASSWORD_CHANGED, TOAST_MS);
+    void showToast(this.toastController, PASSWORD_CHANGED, TOAST_MS);
     await this.navCtrl.navigateBack(this.returnRoute);
   }
 }

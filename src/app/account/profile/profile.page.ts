@@ -1,5 +1,10 @@
 import { Component, inject } from '@angular/core';
-import { AlertController, LoadingController, NavController } from '@ionic/angular/standalone';
+import {
+  AlertController,
+  LoadingController,
+  NavController,
+  ToastController,
+} from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack, ellipsisVertical } from 'ionicons/icons';
 
@@ -9,7 +14,7 @@ import { MessageService } from '../../core/hub/message.service';
 import { Gender, accountDeletionRequest, profileUpdateRequest } from '../../core/protocol';
 import { DbService } from '../../core/store/db.service';
 import { AccountAlerts, AlertText } from '../account-alerts';
-import { AccountToast, ToastText } from '../account-toast';
+import { ToastText, showToast } from '../account-toast';
 import { PROFILE_FIELDS } from '../components/pick-list/pick-list-fields';
 import { profileChoice } from '../components/signed-in-profile';
 import { CountryKey } from '../country/country-catalogue';
@@ -55,7 +60,7 @@ export class ProfilePage {
   private readonly session = inject(SessionControls);
   private readonly ads = inject(AdvertisementManagementService);
   private readonly alerts = inject(AccountAlerts);
-  private readonly toast = inject(AccountToast);
+  private readonly toastController = inject(ToastController);
   private readonly alertController = inject(AlertController);
   private readonly loadingController = inject(LoadingController);
   private readonly navCtrl = inject(NavController);
@@ -112,7 +117,9 @@ export class ProfilePage {
     this.applyEnabled = false;
     this.session.sendRequest(profileUpdateRequest(this.token, age, gender, country));
     this.hub.updateMessage(profileRecordText({ age, gender, country }), 'signed_in_profile');
-    void this.toast.show(PROFILE_UPDATED, TOAST_MS).then(() => this.ads.showProfileChangeAd());
+    void showToast(this.toastController, PROFILE_UPDATED, TOAST_MS).then(() =>
+      this.ads.showProfileChangeAd(),
+    );
     const loading = await this.loadingController.create({
       message: 'Please wait...',
       duration: AFTER_APPLY_OVERLAY_MS,
@@ -145,7 +152,7 @@ export class ProfilePage {
   private async requestDeletion(): Promise<void> {
     this.session.sendRequest(accountDeletionRequest(this.token));
     this.session.shutDown();
-    void this.toast.show(MARKED_FOR_DELETION, TOAST_MS);
+    void showToast(this.toastController, MARKED_FOR_DELETION, TOAST_MS);
     await this.navCtrl.navigateRoot('/login');
   }
 

@@ -196,7 +196,9 @@ describe('PlatformService', () => {
       notices.send('pause');
       notices.send('resume');
       vi.runAllTimers();
-      expect([chatResets, liveRefreshes.length, friendshipRefreshes, platform.timeLeft]).toEqual([0, 0, 0, 0]);
+      expect([chatResets, liveRefreshes.length, friendshipRefreshes, platform.timeLeft]).toEqual([
+        0, 0, 0, 0,
+      ]);
     });
 
     it.each([

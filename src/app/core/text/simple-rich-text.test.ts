@@ -7,7 +7,11 @@ import { simpleRichText } from './simple-rich-text';
 describe('simpleRichText', () => {
   it.each([
     ['plain text', 'hello there', 'hello there'],
-    ['bold, underline and line breaks', '<b>bold</b> <u>u</u><br>next', '<b>bold</b> <u>u</u><br>next'],
+    [
+      'bold, underline and line breaks',
+      '<b>bold</b> <u>u</u><br>next',
+      '<b>bold</b> <u>u</u><br>next',
+    ],
     ['a script, gone with its code', 'a<script>alert(1)</script>b', 'ab'],
     ['an event handler', '<b onclick="alert(1)">x</b>', '<b>x</b>'],
     ['a style', '<span style="position:fixed;inset:0">x</span>', '<span>x</span>'],

@@ -2,7 +2,17 @@ import { SecurityContext } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 
 /** Formatting other people may use in a nickname or a message preview; everything else goes. */
-const KEPT_ELEMENTS: ReadonlySet<string> = new Set(['B', 'STRONG', 'I', 'EM', 'U', 'BR', 'SPAN', 'P', 'DIV']);
+const KEPT_ELEMENTS: ReadonlySet<string> = new Set([
+  'B',
+  'STRONG',
+  'I',
+  'EM',
+  'U',
+  'BR',
+  'SPAN',
+  'P',
+  'DIV',
+]);
 
 /**
  * Other people's text drawn as rich text: Angular's sanitiser first (no scripts, no event

@@ -44,7 +44,8 @@ export class ContactsPage implements OnDestroy {
   readonly friendshipBadgeShowsInfinity = friendshipBadgeShowsInfinity;
 
   private filterTimer: ReturnType<typeof setTimeout> | undefined;
-  private drawnSearch: { view: UserSearchResult[]; filtered: string[]; rows: SearchRow[] } | undefined;
+  private drawnSearch:
+    { view: UserSearchResult[]; filtered: string[]; rows: SearchRow[] } | undefined;
 
   /** Worked out again only when the service holds new results or a new narrowing. */
   get searchRows(): readonly SearchRow[] {
@@ -54,7 +55,8 @@ export class ContactsPage implements OnDestroy {
       const rows: SearchRow[] = [];
       view.forEach((result, index) => {
         const kind = personCardKind(result.gender);
-        if (kind && this.friendship.isSearchResultShown(result, listed)) rows.push({ result, index, kind });
+        if (kind && this.friendship.isSearchResultShown(result, listed))
+          rows.push({ result, index, kind });
       });
       this.drawnSearch = { view, filtered, rows };
     }
@@ -64,7 +66,9 @@ export class ContactsPage implements OnDestroy {
   /** A finished search that has nothing to draw, for what is typed now. */
   get noProfilesFound(): boolean {
     const f = this.friendship;
-    return f.searchBarVisible && f.remoteSearchOff && !f.loadingData && this.searchRows.length === 0;
+    return (
+      f.searchBarVisible && f.remoteSearchOff && !f.loadingData && this.searchRows.length === 0
+    );
   }
 
   get pendingCount(): number {

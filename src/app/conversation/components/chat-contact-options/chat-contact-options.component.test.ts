@@ -1,5 +1,11 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertButton, AlertController, LoadingController, NavController, ToastController } from '@ionic/angular/standalone';
+import {
+  AlertButton,
+  AlertController,
+  LoadingController,
+  NavController,
+  ToastController,
+} from '@ionic/angular/standalone';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { PUSH_PLATFORM } from '../../../app/push/push-platform';
@@ -11,7 +17,10 @@ import { SERVER_ENDPOINT } from '../../../core/server-endpoint';
 import { FriendshipBackgroundManagementService } from '../../../friendship/friendship-background-management.service';
 import { FriendshipStructuringService } from '../../../friendship/friendship-structuring.service';
 import { refusingPushPlatform } from '../../../../testing/device-store';
-import { RecordedOverlay as Overlay, overlayRecorder as recordingController } from '../../../../testing/overlay-recorder';
+import {
+  RecordedOverlay as Overlay,
+  overlayRecorder as recordingController,
+} from '../../../../testing/overlay-recorder';
 import { ChatContactOptionsComponent } from './chat-contact-options.component';
 
 const TOKEN = 'tok-3';
@@ -55,7 +64,10 @@ describe('ChatContactOptionsComponent', () => {
         { provide: AlertController, useValue: recordingController(alerts) },
         { provide: ToastController, useValue: recordingController(toasts) },
         { provide: LoadingController, useValue: recordingController(loadings) },
-        { provide: NavController, useValue: { navigateBack: async (path: string) => (navigatedBack.push(path), true) } },
+        {
+          provide: NavController,
+          useValue: { navigateBack: async (path: string) => (navigatedBack.push(path), true) },
+        },
       ],
     });
     hub = TestBed.inject(MessageService);
@@ -64,7 +76,9 @@ describe('ChatContactOptionsComponent', () => {
     friendship = TestBed.inject(FriendshipBackgroundManagementService);
     friendship.init();
     sent = [];
-    vi.spyOn(TestBed.inject(SocketService), 'sendRequest').mockImplementation((r) => void sent.push(structuredClone(r)));
+    vi.spyOn(TestBed.inject(SocketService), 'sendRequest').mockImplementation(
+      (r) => void sent.push(structuredClone(r)),
+    );
     fixture = TestBed.createComponent(ChatContactOptionsComponent);
     options = fixture.componentInstance;
     fixture.componentRef.setInput('contactId', CONTACT);
@@ -83,8 +97,10 @@ describe('ChatContactOptionsComponent', () => {
     vi.restoreAllMocks();
   });
 
-  const publish = (value: unknown, key: HubChannelKey) => hub.updateDynamicMessage(JSON.stringify(value), key);
-  const buttonTexts = (alert: Overlay) => ((alert.options['buttons'] ?? []) as AlertButton[]).map((b) => b.text);
+  const publish = (value: unknown, key: HubChannelKey) =>
+    hub.updateDynamicMessage(JSON.stringify(value), key);
+  const buttonTexts = (alert: Overlay) =>
+    ((alert.options['buttons'] ?? []) as AlertButton[]).map((b) => b.text);
 
   /** Presses a button of the last alert shown, with what its inputs hold. */
   async function press(text: string, data?: unknown): Promise<void> {
@@ -106,13 +122,17 @@ describe('ChatContactOptionsComponent', () => {
 
   it('asks the server when tapped, waiting up to 5000 ms, and takes the answer from the search', async () => {
     await openWith(report({ friendshipRelationExists: false }));
-    expect(sent).toEqual([{ communicationEvent: 'peek_friendship_with_contact_2.x', token: TOKEN, contactId: CONTACT }]);
+    expect(sent).toEqual([
+      { communicationEvent: 'peek_friendship_with_contact_2.x', token: TOKEN, contactId: CONTACT },
+    ]);
     expect(friendship.showFriendshipStatus).toBe(false);
     expect(loadings[0].options).toMatchObject({ message: 'Please wait...', duration: 5000 });
     expect(loadings[0].dismissed).toBe(true);
     // Only this component answered.
     expect(alerts).toHaveLength(1);
-    expect(options.friendshipWithContactReport).toEqual(report({ friendshipRelationExists: false }));
+    expect(options.friendshipWithContactReport).toEqual(
+      report({ friendshipRelationExists: false }),
+    );
   });
 
   it('leaves alone the reports that the search asked for', async () => {
@@ -133,7 +153,8 @@ describe('ChatContactOptionsComponent', () => {
       state: 'friends',
       blocked: false,
       answer: report({ friendshipStatus: 'ACCEPTED' }),
-      message: 'Caution - If you unfriend your fellow nubbit, your chat history with them will be lost forever!',
+      message:
+        'Caution - If you unfriend your fellow nubbit, your chat history with them will be lost forever!',
       buttons: ['Update Contact Nickname', 'REPORT', 'UNFRIEND', 'DISMISS'],
     },
     {
@@ -174,8 +195,12 @@ describe('ChatContactOptionsComponent', () => {
 
   it('escapes a contact id quoted in the message', async () => {
     fixture.componentRef.setInput('contactId', '<img src=x onerror=alert(1)>');
-    const alert = await openWith(report({ requestSender: ME, requestReceiver: '<img src=x onerror=alert(1)>' }));
-    expect(alert.options['message']).toBe('You have already sent &lt;img src=x onerror=alert(1)&gt; a friendship request');
+    const alert = await openWith(
+      report({ requestSender: ME, requestReceiver: '<img src=x onerror=alert(1)>' }),
+    );
+    expect(alert.options['message']).toBe(
+      'You have already sent &lt;img src=x onerror=alert(1)&gt; a friendship request',
+    );
   });
 
   describe('a temporary account', () => {
@@ -212,7 +237,10 @@ describe('ChatContactOptionsComponent', () => {
     sent = [];
     await press('ADD AS FRIEND');
     expect(sent).toEqual([
-      expect.objectContaining({ communicationEvent: 'send_friendship_request_2.x', destEvent: CONTACT }),
+      expect.objectContaining({
+        communicationEvent: 'send_friendship_request_2.x',
+        destEvent: CONTACT,
+      }),
     ]);
   });
 
@@ -224,30 +252,73 @@ describe('ChatContactOptionsComponent', () => {
 
     await openWith(report({ friendshipRelationExists: false }));
     await press('BLOCK');
-    expect(toasts.at(-1)!.options).toMatchObject({ header: 'Block Performed', message: 'You will no longer receive notifications from anna' });
-    expect([blockStates, blacklisted, navigatedBack, options.contactWasBlocked]).toEqual([[true], [CONTACT], [BACK], true]);
+    expect(toasts.at(-1)!.options).toMatchObject({
+      header: 'Block Performed',
+      message: 'You will no longer receive notifications from anna',
+    });
+    expect([blockStates, blacklisted, navigatedBack, options.contactWasBlocked]).toEqual([
+      [true],
+      [CONTACT],
+      [BACK],
+      true,
+    ]);
 
     await openWith(report({ friendshipRelationExists: false }));
     await press('UNBLOCK');
-    expect(toasts.at(-1)!.options).toMatchObject({ header: 'Unblock Performed', message: 'This nubbit has been unblocked' });
-    expect([blockStates, released, navigatedBack, options.contactWasBlocked]).toEqual([[true, false], [CONTACT], [BACK], false]);
+    expect(toasts.at(-1)!.options).toMatchObject({
+      header: 'Unblock Performed',
+      message: 'This nubbit has been unblocked',
+    });
+    expect([blockStates, released, navigatedBack, options.contactWasBlocked]).toEqual([
+      [true, false],
+      [CONTACT],
+      [BACK],
+      false,
+    ]);
     // Nothing about a block reaches the server.
-    expect(sent.map((r) => r.communicationEvent)).toEqual(['peek_friendship_with_contact_2.x', 'peek_friendship_with_contact_2.x']);
+    expect(sent.map((r) => r.communicationEvent)).toEqual([
+      'peek_friendship_with_contact_2.x',
+      'peek_friendship_with_contact_2.x',
+    ]);
   });
 
   it('reports in the chosen category, sent exactly as the button reads', async () => {
     await openWith(report({ friendshipRelationExists: false }));
     await press('REPORT');
-    expect(alerts.at(-1)!.options).toMatchObject({ subHeader: 'Choose Report Category', message: 'You can report a fellow nubbit only once' });
-    expect(buttonTexts(alerts.at(-1)!)).toEqual(['Spam', 'Harassment', 'Underage', 'Rude Nickname', 'Copyright', 'Dismiss']);
+    expect(alerts.at(-1)!.options).toMatchObject({
+      subHeader: 'Choose Report Category',
+      message: 'You can report a fellow nubbit only once',
+    });
+    expect(buttonTexts(alerts.at(-1)!)).toEqual([
+      'Spam',
+      'Harassment',
+      'Underage',
+      'Rude Nickname',
+      'Copyright',
+      'Dismiss',
+    ]);
     sent = [];
     await press('Rude Nickname');
-    expect(sent).toEqual([{ communicationEvent: 'report_user', token: TOKEN, destEvent: CONTACT, category: 'Rude Nickname' }]);
-    expect(toasts.at(-1)!.options).toMatchObject({ header: 'Report submitted successfully', message: 'Your report was sent successfully' });
+    expect(sent).toEqual([
+      {
+        communicationEvent: 'report_user',
+        token: TOKEN,
+        destEvent: CONTACT,
+        category: 'Rude Nickname',
+      },
+    ]);
+    expect(toasts.at(-1)!.options).toMatchObject({
+      header: 'Report submitted successfully',
+      message: 'Your report was sent successfully',
+    });
   });
 
   describe('nickname', () => {
-    const friendEntry = { contact_id: CONTACT, contact_nickname: CONTACT, room_id: 'room_anna' } as FriendEntry;
+    const friendEntry = {
+      contact_id: CONTACT,
+      contact_nickname: CONTACT,
+      room_id: 'room_anna',
+    } as FriendEntry;
 
     beforeEach(async () => {
       TestBed.inject(FriendshipStructuringService).setFriendsList([{ ...friendEntry }]);
@@ -265,17 +336,32 @@ describe('ChatContactOptionsComponent', () => {
       expect(buttonTexts(alerts.at(-1)!)).toEqual(['Update Contact Nickname', 'Dismiss']);
     });
 
-    it.each([{ entry: '' }, { entry: '   ' }, { entry: undefined }])('a blank entry ($entry) changes nothing', async ({ entry }) => {
-      await press('Update Contact Nickname', { nickname: entry });
-      expect([sent, nicknames]).toEqual([[], []]);
-    });
+    it.each([{ entry: '' }, { entry: '   ' }, { entry: undefined }])(
+      'a blank entry ($entry) changes nothing',
+      async ({ entry }) => {
+        await press('Update Contact Nickname', { nickname: entry });
+        expect([sent, nicknames]).toEqual([[], []]);
+      },
+    );
 
     it('keeps the surrounding spaces of an entry', async () => {
       await press('Update Contact Nickname', { nickname: '  Annie ' });
       expect(nicknames).toEqual(['  Annie ']);
-      expect(sent).toEqual([{ communicationEvent: 'update_contact_nickname_2.x', destEvent: CONTACT, token: TOKEN, nickname: '  Annie ' }]);
-      expect(TestBed.inject(FriendshipStructuringService).friendsList[0].contact_nickname).toBe('  Annie ');
-      expect(toasts.at(-1)!.options).toMatchObject({ header: 'Nickname Updated Successfully', message: '' });
+      expect(sent).toEqual([
+        {
+          communicationEvent: 'update_contact_nickname_2.x',
+          destEvent: CONTACT,
+          token: TOKEN,
+          nickname: '  Annie ',
+        },
+      ]);
+      expect(TestBed.inject(FriendshipStructuringService).friendsList[0].contact_nickname).toBe(
+        '  Annie ',
+      );
+      expect(toasts.at(-1)!.options).toMatchObject({
+        header: 'Nickname Updated Successfully',
+        message: '',
+      });
     });
   });
 
@@ -285,7 +371,14 @@ describe('ChatContactOptionsComponent', () => {
     await openWith(report({ friendshipStatus: 'ACCEPTED' }));
     sent = [];
     await press('UNFRIEND');
-    expect(sent).toEqual([{ communicationEvent: 'unfriend_a_contact_2.x', destEvent: CONTACT, token: TOKEN, roomId: 'room_anna' }]);
+    expect(sent).toEqual([
+      {
+        communicationEvent: 'unfriend_a_contact_2.x',
+        destEvent: CONTACT,
+        token: TOKEN,
+        roomId: 'room_anna',
+      },
+    ]);
     expect(store.friendsList).toEqual([]);
     expect(navigatedBack).toEqual([BACK]);
   });

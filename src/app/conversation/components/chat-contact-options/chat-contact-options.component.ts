@@ -1,4 +1,13 @@
-import { Component, EventEmitter, Input, NgZone, OnDestroy, OnInit, Output, inject } from '@angular/core';
+import {
+  Component,
+  EventEmitter,
+  Input,
+  NgZone,
+  OnDestroy,
+  OnInit,
+  Output,
+  inject,
+} from '@angular/core';
 import {
   AlertButton,
   AlertController,
@@ -48,7 +57,11 @@ interface ActionAlert {
 @Component({
   selector: 'app-chat-contact-options',
   template: `
-    <ion-button id="contact_options_button" aria-label="Contact options" (click)="contactOptionsButtonClicked()">
+    <ion-button
+      id="contact_options_button"
+      aria-label="Contact options"
+      (click)="contactOptionsButtonClicked()"
+    >
       <ion-icon slot="icon-only" name="ellipsis-vertical"></ion-icon>
     </ion-button>
   `,
@@ -105,11 +118,17 @@ export class ChatContactOptionsComponent implements OnInit, OnDestroy {
   }
 
   async viewContactOptions(): Promise<void> {
-    await this.presentAlert('Select Action', this.actionsForState(this.friendshipWithContactReport));
+    await this.presentAlert(
+      'Select Action',
+      this.actionsForState(this.friendshipWithContactReport),
+    );
   }
 
   async blockThisContact(): Promise<void> {
-    await this.presentToast('Block Performed', `You will no longer receive notifications from ${overlayText(this.contactId)}`);
+    await this.presentToast(
+      'Block Performed',
+      `You will no longer receive notifications from ${overlayText(this.contactId)}`,
+    );
     this.contactWasBlocked = true;
     this.contactBlockState.emit(true);
     this.msgService.updateDynamicMessage(this.contactId, 'userId_to_blackList');
@@ -127,7 +146,9 @@ export class ChatContactOptionsComponent implements OnInit, OnDestroy {
     await this.presentAlert('Choose Report Category', {
       message: 'You can report a fellow nubbit only once',
       buttons: [
-        ...REPORT_CATEGORIES.map((category) => this.button(category, () => this.sendReportByCategory(category))),
+        ...REPORT_CATEGORIES.map((category) =>
+          this.button(category, () => this.sendReportByCategory(category)),
+        ),
         { text: 'Dismiss', role: 'cancel' },
       ],
     });
@@ -199,13 +220,20 @@ export class ChatContactOptionsComponent implements OnInit, OnDestroy {
     const block = this.button('BLOCK', () => this.blockThisContact());
     const reportUser = this.button('REPORT', () => this.presentReportAlert());
     if (this.contactWasBlocked) {
-      return { buttons: [this.button('UNBLOCK', () => this.unblockThisContact()), reportUser, dismiss] };
+      return {
+        buttons: [this.button('UNBLOCK', () => this.unblockThisContact()), reportUser, dismiss],
+      };
     }
     if (!report) return { buttons: [] };
     if (!report.friendshipRelationExists) {
       return {
         message: 'Blocking a live nubbit is temporary and resets when you go offline',
-        buttons: [this.friendshipButton('ADD AS FRIEND', (c) => this.friendship.sendFriendshipRequest(c)), block, reportUser, dismiss],
+        buttons: [
+          this.friendshipButton('ADD AS FRIEND', (c) => this.friendship.sendFriendshipRequest(c)),
+          block,
+          reportUser,
+          dismiss,
+        ],
       };
     }
     if (report.friendshipStatus === 'ACCEPTED') {
@@ -223,8 +251,12 @@ export class ChatContactOptionsComponent implements OnInit, OnDestroy {
       return {
         message: `${id} had already sent you a friendship request`,
         buttons: [
-          this.friendshipButton('ACCEPT FRIENDSHIP', (c) => this.friendship.acceptFriendshipRequest(c)),
-          this.friendshipButton('REJECT FRIENDSHIP', (c) => this.friendship.rejectFriendshipRequest(c)),
+          this.friendshipButton('ACCEPT FRIENDSHIP', (c) =>
+            this.friendship.acceptFriendshipRequest(c),
+          ),
+          this.friendshipButton('REJECT FRIENDSHIP', (c) =>
+            this.friendship.rejectFriendshipRequest(c),
+          ),
           block,
           reportUser,
           dismiss,
@@ -232,7 +264,10 @@ export class ChatContactOptionsComponent implements OnInit, OnDestroy {
       };
     }
     if (report.friendshipStatus === 'PENDING' && report.requestReceiver === this.contactId) {
-      return { message: `You have already sent ${id} a friendship request`, buttons: [block, reportUser, dismiss] };
+      return {
+        message: `You have already sent ${id} a friendship request`,
+        buttons: [block, reportUser, dismiss],
+      };
     }
     return { buttons: [] };
   }
@@ -244,7 +279,9 @@ export class ChatContactOptionsComponent implements OnInit, OnDestroy {
 
   /** Temporary accounts are told that friendships need a registered account. */
   private friendshipButton(text: string, action: (contactId: string) => void): AlertButton {
-    return this.button(text, () => (this.tioScope ? this.presentTioRestrictionAlert() : action(this.contactId)));
+    return this.button(text, () =>
+      this.tioScope ? this.presentTioRestrictionAlert() : action(this.contactId),
+    );
   }
 
   private unfriend(): void {

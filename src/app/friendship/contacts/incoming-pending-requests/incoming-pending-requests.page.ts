@@ -4,7 +4,10 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
 import { personCardKind } from '../../../live/person-card';
-import { FRIENDS_ROUTE, FriendshipBackgroundManagementService } from '../../friendship-background-management.service';
+import {
+  FRIENDS_ROUTE,
+  FriendshipBackgroundManagementService,
+} from '../../friendship-background-management.service';
 import { FriendshipStructuringService } from '../../friendship-structuring.service';
 
 addIcons({ arrowBack });
@@ -31,7 +34,8 @@ export class IncomingPendingRequestsPage {
 
   async onRequestClicked(requesterId: string): Promise<void> {
     // Alert buttons can call back outside Angular; the row they remove must go from the screen.
-    const answer = (action: (id: string) => void) => () => this.zone.run(() => action.call(this.friendship, requesterId));
+    const answer = (action: (id: string) => void) => () =>
+      this.zone.run(() => action.call(this.friendship, requesterId));
     const alert = await this.alertController.create({
       subHeader: 'Select Action',
       message: '',
