@@ -11,7 +11,7 @@ import { MessageService } from '../../core/hub/message.service';
 import { SERVER_ENDPOINT } from '../../core/server-endpoint';
 import { FriendshipStructuringService } from '../../friendship/friendship-structuring.service';
 import { LiveSessionDataService } from '../../live/live-session-data.service';
-import { APP_STATE_NOTICES, AppStateNotice, AppStateNotices } from './app-state-notices';
+import { APP_STATE_NOTICES, AppStateNotice, AppStateNotices } from '../../core/platform/app-state-notices';
 import { CLOCK } from './clock';
 import { PlatformService, TIMEOUT_ALERT } from './platform.service';
 
