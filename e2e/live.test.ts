@@ -15,6 +15,7 @@ import {
   pageErrors,
   registerAccount,
   serverUrl,
+  signIn,
   useBrowser,
   waitForPath,
   type TestAccount,
@@ -26,24 +27,6 @@ const PUSH_WAIT_MS = 15_000;
 const card = (page: Page, username: string) => page.locator(`app-live-users [data-username="${username}"]`);
 const cardNames = (page: Page) =>
   page.locator('app-live-users [data-username]').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-username')));
-
-/** Opens the app on the sign-in screen and signs in by user name; resolves on the live users screen. */
-async function signIn(page: Page, account: TestAccount): Promise<void> {
-  await page.goto('/login');
-  await page.getByText('Also Available At').waitFor();
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
-  for (const [field, text] of [['app-username', account.username], ['app-password', account.password]]) {
-    const input = page.locator(`app-login ${field} input`);
-    await input.click();
-    await input.pressSequentially(text);
-  }
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await waitForPath(page, '/home/tabs/live_nubbits');
-  // The short "Please wait..." overlays of going online would catch the first taps.
-  await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0, undefined, {
-    timeout: UI_TIMEOUT_MS,
-  });
-}
 
 /** The server side of another person: signed in through the account API, connected like the app. */
 async function connectAs(account: TestAccount): Promise<{ socket: Socket; token: string; socketId: string }> {
