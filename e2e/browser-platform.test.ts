@@ -63,10 +63,10 @@ describe('the app in a browser', () => {
 
     await signIn(page, account);
 
-    // The friends screen, where a phone shows the banner.
-    await page.locator('ion-tab-button[tab="nubbit_friends"]').click();
+    // The friends screen, where a phone shows the banner, and back.
+    await page.locator('#friends_button').click();
     await waitForPath(page, '/home/tabs/nubbit_friends');
-    await page.locator('ion-tab-button[tab="live_nubbits"]').click();
+    await page.goBack();
     await waitForPath(page, '/home/tabs/live_nubbits');
 
     // A conversation, where a tap in the message area hides a phone's keyboard.
