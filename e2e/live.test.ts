@@ -3,45 +3,26 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { io, type Socket } from 'socket.io-client';
-import {
-  AUTHENTICATED_REQUEST_EVENT,
-  chatMessageRequest,
-  encodeRequest,
-} from '../src/app/core/protocol';
+import { chatMessageRequest } from '../src/app/core/protocol';
 import {
   UI_TIMEOUT_MS,
   newPage,
   pageErrors,
   registerAccount,
-  serverUrl,
-  signIn,
   useBrowser,
   waitForPath,
-  type TestAccount,
 } from './support/harness';
+import { connectAs, signIn } from './support/session';
 
 /** The server pushes the page a user follows every 10 s; a new arrival shows with the next push. */
 const PUSH_WAIT_MS = 15_000;
 
-const card = (page: Page, username: string) => page.locator(`app-live-users [data-username="${username}"]`);
+const card = (page: Page, username: string) =>
+  page.locator(`app-live-users [data-username="${username}"]`);
 const cardNames = (page: Page) =>
-  page.locator('app-live-users [data-username]').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-username')));
-
-/** The server side of another person: signed in through the account API, connected like the app. */
-async function connectAs(account: TestAccount): Promise<{ socket: Socket; token: string; socketId: string }> {
-  const res = await fetch(serverUrl('/api/login'), {
-    method: 'POST',
-    body: new URLSearchParams({ usernameOrEmail: account.username, password: account.password, flag: 'U' }),
-  });
-  const reply = (await res.json()) as { token: string; socketID: string };
-  const socket = io(serverUrl('/'), { transports: ['websocket'], forceNew: true });
-  await new Promise<void>((resolve, reject) => {
-    socket.once('connect', () => resolve());
-    socket.once('connect_error', reject);
-  });
-  return { socket, token: reply.token, socketId: reply.socketID };
-}
+  page
+    .locator('app-live-users [data-username]')
+    .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-username')));
 
 describe('live users screen', () => {
   const browser = useBrowser();
@@ -110,7 +91,10 @@ describe('chat history', () => {
   const browser = useBrowser();
 
   it('counts live messages from another person on the header badge and in the history row', async () => {
-    const [me, other] = await Promise.all([registerAccount(), registerAccount(undefined, { country: 'Uk', age: 0 })]);
+    const [me, other] = await Promise.all([
+      registerAccount(),
+      registerAccount(undefined, { country: 'Uk', age: 0 }),
+    ]);
     const page = await newPage(browser());
     await signIn(page, me);
     assert.equal(await page.locator('#chat_history_badge').count(), 0);
@@ -118,29 +102,29 @@ describe('chat history', () => {
     const sender = await connectAs(other);
     try {
       const send = (msgId: string, content: string) =>
-        sender.socket.emit(
-          AUTHENTICATED_REQUEST_EVENT,
-          encodeRequest(
-            chatMessageRequest({
-              token: sender.token,
-              destEvent: me.username.toLowerCase(),
-              origEventRole: 'live',
-              origAge: 0,
-              origGender: 'female',
-              origCountry: 'Uk',
-              roomId: '',
-              msgId,
-              msgType: 'TEXT',
-              msgContent: content,
-              msgDate: new Date().toISOString(),
-            }),
-          ),
+        sender.send(
+          chatMessageRequest({
+            token: sender.token,
+            destEvent: me.username.toLowerCase(),
+            origEventRole: 'live',
+            origAge: 0,
+            origGender: 'female',
+            origCountry: 'Uk',
+            roomId: '',
+            msgId,
+            msgType: 'TEXT',
+            msgContent: content,
+            msgDate: new Date().toISOString(),
+          }),
         );
       send(String(Date.now()), 'hello from the other side');
       const badge = page.locator('#chat_history_badge');
       await badge.waitFor({ timeout: UI_TIMEOUT_MS });
       assert.equal((await badge.innerText()).trim(), '1');
-      assert.match((await badge.getAttribute('class')) ?? '', /chat_bubble_message_received_div_x\b/);
+      assert.match(
+        (await badge.getAttribute('class')) ?? '',
+        /chat_bubble_message_received_div_x\b/,
+      );
 
       // A second message from the same person is still one unread chat.
       send(String(Date.now() + 1), 'are you there?');
@@ -173,7 +157,10 @@ describe('chat history', () => {
     await waitForPath(page, '/conversation-contacts');
     const notice = page.locator('app-conversation-contacts .empty_notice');
     await notice.waitFor();
-    assert.equal(await notice.innerText(), 'No Chat History to display\nGo back and meet new nubbits :)');
+    assert.equal(
+      await notice.innerText(),
+      'No Chat History to display\nGo back and meet new nubbits :)',
+    );
     assert.equal(await page.locator('.history_row').count(), 0);
 
     await page.locator('#history_back_button').click();

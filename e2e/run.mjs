@@ -22,15 +22,21 @@ import { serveStatic } from './support/static-server.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const e2eDir = join(root, 'e2e');
 const artifactsDir = join(e2eDir, 'artifacts');
-// Machine-wide, like the ports it guards: two checkouts on one machine take turns too.
-const lockFile = join(tmpdir(), 'chat-nubbit-e2e-run.lock');
-const appDir = join(root, 'dist/e2e/browser');
 const HOST = '127.0.0.1';
-// Fixed because the test build has the chat server's address compiled in (environment.e2e.ts).
-const APP_PORT = 4307;
-const SERVER_PORT = 3107;
-const APP_URL = `http://${HOST}:${APP_PORT}`;
-const SERVER_URL = `http://${HOST}:${SERVER_PORT}`;
+// The test build has this chat server address compiled in (environment.e2e.ts); a run in another
+// slot serves a copy of the build that names its own port instead.
+const COMPILED_SERVER = `${HOST}:3107`;
+/** Runs at the same time on one machine, each with its own pair of ports, build and log. */
+const SLOTS = 6;
+
+let slot = 0;
+let lockFile;
+let appDir;
+let appPort;
+let serverPort;
+let APP_URL;
+let SERVER_URL;
+let serverLogPath;
 const TIME_LIMIT_MS = Number(process.env.E2E_TIME_LIMIT_MS) || 20 * 60_000;
 const SERVER_START_LIMIT_MS = 30_000;
 
@@ -92,21 +98,54 @@ function run(name, command, args, options) {
   return child;
 }
 
+/** The ports, build folder and log of a slot; slot 0 is the one the build was made for. */
+function useSlot(taken) {
+  slot = taken;
+  appPort = 4307 + slot;
+  serverPort = 3107 + slot;
+  APP_URL = `http://${HOST}:${appPort}`;
+  SERVER_URL = `http://${HOST}:${serverPort}`;
+  appDir = join(root, slot === 0 ? 'dist/e2e' : `dist/e2e-${slot}`, 'browser');
+  serverLogPath = join(artifactsDir, slot === 0 ? 'chat-server.log' : `chat-server-${slot}.log`);
+}
+
 async function buildApp() {
   if (process.env.E2E_SKIP_BUILD === '1' && existsSync(join(appDir, 'index.html'))) {
     log(`E2E_SKIP_BUILD=1: using the existing build in ${relative(root, appDir)}`);
     return true;
   }
-  log('building the app (ng build --configuration e2e)');
-  const build = run('build', process.execPath, [ng, 'build', '--configuration', 'e2e'], {
-    env: { NG_CLI_ANALYTICS: 'false' },
-  });
-  return (await build.exited) === 0;
+  const outputPath = relative(root, dirname(appDir));
+  log(`building the app (ng build --configuration e2e --output-path ${outputPath})`);
+  const build = run(
+    'build',
+    process.execPath,
+    [ng, 'build', '--configuration', 'e2e', '--output-path', outputPath],
+    { env: { NG_CLI_ANALYTICS: 'false' } },
+  );
+  if ((await build.exited) !== 0) return false;
+  if (slot !== 0) pointBuildAtServer();
+  return true;
 }
 
-/** Starts the chat server, its output going to e2e/artifacts/chat-server.log; resolves once it answers. */
+/** Rewrites the compiled chat server address of this slot's build to the slot's server port. */
+function pointBuildAtServer() {
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (/\.(js|html)$/.test(entry.name)) {
+        const text = readFileSync(path, 'utf8');
+        if (text.includes(COMPILED_SERVER))
+          writeFileSync(path, text.replaceAll(COMPILED_SERVER, `${HOST}:${serverPort}`));
+      }
+    }
+  };
+  walk(appDir);
+}
+
+/** Starts the chat server, its output going to the slot's log in e2e/artifacts; resolves once it answers. */
 async function startChatServer() {
-  serverLog = createWriteStream(join(artifactsDir, 'chat-server.log'));
+  serverLog = createWriteStream(serverLogPath);
   const chat = run(
     'chat-server',
     process.execPath,
@@ -114,7 +153,7 @@ async function startChatServer() {
       tsx,
       'server/src/main.ts',
       '--port',
-      String(SERVER_PORT),
+      String(serverPort),
       '--host',
       HOST,
       '--db',
@@ -154,27 +193,51 @@ function runTests(files, chromium) {
 }
 
 /**
- * One run at a time per machine: runs share the fixed ports, and within a checkout the dist/e2e
- * build, which a second build would replace under the first run's feet. Waits for a live holder;
- * takes over a stale lock.
+ * A slot of its own for this run: its ports are machine-wide and its build folder is shared by
+ * the runs of one checkout, so each slot has one holder at a time. Takes the first free slot,
+ * takes over a stale lock, and waits while all slots are held.
  */
-async function takeRunLock() {
+async function takeRunSlot() {
   mkdirSync(artifactsDir, { recursive: true });
   let told = false;
   for (;;) {
-    try {
-      writeFileSync(lockFile, String(process.pid), { flag: 'wx' });
-      return;
-    } catch {
-      const holder = Number(readFileSync(lockFile, 'utf8'));
-      if (!isAlive(holder)) {
-        rmSync(lockFile, { force: true });
-        continue;
+    for (let candidate = 0; candidate < SLOTS; candidate++) {
+      if (tryLock(slotLockFile(candidate))) {
+        lockFile = slotLockFile(candidate);
+        useSlot(candidate);
+        return;
       }
-      if (!told) log(`waiting for the browser-test run of process ${holder} to finish`);
-      told = true;
-      await new Promise((r) => setTimeout(r, 1000));
     }
+    if (!told) log(`all ${SLOTS} browser-test slots are in use: waiting`);
+    told = true;
+    await new Promise((r) => setTimeout(r, 1000));
+  }
+}
+
+function slotLockFile(candidate) {
+  return join(
+    tmpdir(),
+    candidate === 0 ? 'chat-nubbit-e2e-run.lock' : `chat-nubbit-e2e-run-${candidate}.lock`,
+  );
+}
+
+function tryLock(path) {
+  for (;;) {
+    try {
+      writeFileSync(path, String(process.pid), { flag: 'wx' });
+      return true;
+    } catch {
+      if (isAlive(lockHolder(path))) return false;
+      rmSync(path, { force: true });
+    }
+  }
+}
+
+function lockHolder(path) {
+  try {
+    return Number(readFileSync(path, 'utf8'));
+  } catch {
+    return NaN;
   }
 }
 
@@ -189,6 +252,7 @@ function isAlive(pid) {
 }
 
 function releaseRunLock() {
+  if (!lockFile) return;
   try {
     if (Number(readFileSync(lockFile, 'utf8')) === process.pid) rmSync(lockFile);
   } catch {
@@ -224,27 +288,27 @@ async function main() {
   const files = testFiles();
   if (files.length === 0) return fail('no e2e/**/*.test.ts files found');
 
-  await takeRunLock();
+  await takeRunSlot();
   // The time limit counts from here, so that waiting for another run does not use it up.
   startTimeLimit();
 
   if (!(await buildApp())) return fail('the app did not build');
   try {
-    staticServer = await serveStatic(appDir, { host: HOST, port: APP_PORT });
+    staticServer = await serveStatic(appDir, { host: HOST, port: appPort });
   } catch (error) {
     return fail(`cannot serve the app on ${APP_URL}: ${error.message}`);
   }
   log(`app served on ${APP_URL}`);
   if (!(await startChatServer())) {
     return fail(
-      `the chat server did not answer on ${SERVER_URL}; see e2e/artifacts/chat-server.log`,
+      `the chat server did not answer on ${SERVER_URL}; see ${relative(root, serverLogPath)}`,
     );
   }
-  log(`chat server on ${SERVER_URL} (log: e2e/artifacts/chat-server.log)`);
+  log(`chat server on ${SERVER_URL} (log: ${relative(root, serverLogPath)})`);
 
   const code = await runTests(files, chromium);
   if (code !== 0 && !shuttingDown)
-    log(`tests failed (code ${code}); chat server log: e2e/artifacts/chat-server.log`);
+    log(`tests failed (code ${code}); chat server log: ${relative(root, serverLogPath)}`);
   return shutDown(code);
 }
 

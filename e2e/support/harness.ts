@@ -264,24 +264,3 @@ export async function registerAccount(
   });
   return { username, email, password: TEST_PASSWORD };
 }
-
-/**
- * Opens the app on the sign-in screen and signs in by user name as a person types; resolves on the
- * live users screen once its first overlays have closed.
- */
-export async function signIn(page: Page, account: TestAccount): Promise<void> {
-  await page.goto('/login');
-  await page.getByText('Also Available At').waitFor();
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
-  for (const [field, text] of [['app-username', account.username], ['app-password', account.password]]) {
-    const input = page.locator(`app-login ${field} input`);
-    await input.click();
-    await input.pressSequentially(text);
-  }
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await waitForPath(page, '/home/tabs/live_nubbits');
-  // The short "Please wait..." overlays of going online would catch the first taps.
-  await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0, undefined, {
-    timeout: UI_TIMEOUT_MS,
-  });
-}

@@ -185,8 +185,9 @@ export class ChatService {
     visibility: Visibility,
   ): Notice[] {
     const { other } = this.ownRoom(me, roomId, destEvent);
+    // A deleted message can be hidden too (its content stays deleted), so that the contact no
+    // longer sees even the deletion notice.
     const message = this.ownMessage(me, roomId, msgId);
-    if (message.visibility === 'DELETED') refuse('message is deleted');
     this.store.setVisibility(message.seq, visibility);
     const isLastMessage = this.store.isNewestMessage(roomId, message.seq);
     return [

@@ -227,6 +227,35 @@ describe('a live chat between two users', () => {
     ]);
   });
 
+  it('hides a deleted message from the contact and shows it again still deleted', async () => {
+    const [ann, ben] = await pair();
+    const id = send(ann, ben, 'soon gone');
+    const roomId = (await ben.client.next<ChatMessageEvent>('chat_message')).msgItem.chat_room_id;
+    ann.client.send(messageActionRequest('delete_message_2.x', ann.token, id, roomId, ben.name));
+    await ben.client.next('user_deleted_message');
+
+    ann.client.send(messageVisibilityRequest(ann.token, id, roomId, ben.name, 'VISIBLE TO SENDER'));
+    expect(await ben.client.next('msg_visibility_update')).toMatchObject({
+      msgId: id,
+      messageVisibility: 'VISIBLE TO SENDER',
+    });
+    expect((await portion(ben, ann, roomId)).msgList[0]).toMatchObject({
+      msg_content: '',
+      msg_visibility_status: 'VISIBLE TO SENDER',
+    });
+    expect((await portion(ann, ben, roomId)).msgList[0]).toMatchObject({
+      msg_content: 'Deleted Message',
+      msg_visibility_status: 'VISIBLE TO SENDER',
+    });
+
+    ann.client.send(messageVisibilityRequest(ann.token, id, roomId, ben.name, 'VISIBLE TO EVERYONE'));
+    await ben.client.next('msg_visibility_update');
+    expect((await portion(ben, ann, roomId)).msgList[0]).toMatchObject({
+      msg_content: 'Deleted Message',
+      msg_visibility_status: 'VISIBLE TO EVERYONE',
+    });
+  });
+
   it('carries image messages as data URLs and counts what each account sent', async () => {
     const [ann, ben] = await pair();
     const image = `data:image/png;base64,${Buffer.alloc(300_000, 7).toString('base64')}`;

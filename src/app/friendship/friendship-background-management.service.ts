@@ -13,6 +13,9 @@ export class FriendshipBackgroundManagementService {
   private readonly router = inject(Router);
   private readonly db = inject(DbService);
 
+  /** This service answers friendship reports; false while a chat's contact options wait for one. */
+  showFriendshipStatus = true;
+
   /** Friendships need a registered account; a temporary one is told so instead. */
   async onFriendshipsButtonClicked(): Promise<void> {
     if (this.db.userScope === 'tio') {

@@ -1,11 +1,43 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { NgModule } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 
-import { UnfinishedScreenComponent } from '../../app/components/unfinished-screen/unfinished-screen.component';
+import { ChatMessageBoxComponent } from '../components/chat-message-box/chat-message-box.component';
+import { ChatMessageOptionsComponent } from '../components/chat-message-options/chat-message-options.component';
 import { ChatPageRoutingModule } from './chat-routing.module';
 import { ChatPage } from './chat.page';
+import { DrawableImagePipe, MessageTimePipe } from './chat-pipes';
 
 @NgModule({
-  imports: [ChatPageRoutingModule, UnfinishedScreenComponent],
+  imports: [
+    ChatPageRoutingModule,
+    NgTemplateOutlet,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    ChatMessageBoxComponent,
+    ChatMessageOptionsComponent,
+    MessageTimePipe,
+    DrawableImagePipe,
+  ],
   declarations: [ChatPage],
 })
 export class ChatPageModule {}

@@ -32,6 +32,11 @@ export class SocketService {
     return AUTHENTICATED_REQUEST_EVENT;
   }
 
+  /** Whether a request sent now leaves at once; otherwise it waits for the reconnection. */
+  get connected(): boolean {
+    return this.socket?.connected ?? false;
+  }
+
   init(): void {
     console.log('SocketIO Initialization');
     this.mySocketID = this.msgService.getMessage('signed_in_socket_id') ?? '';

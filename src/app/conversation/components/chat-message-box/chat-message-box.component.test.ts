@@ -1,0 +1,145 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/standalone';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { waitUntil } from '../../../account/components/field-harness';
+import { MessageService } from '../../../core/hub/message.service';
+import { KEYBOARD_PLATFORM } from '../../../core/platform/keyboard-platform';
+import { DbService } from '../../../core/store/db.service';
+import { ChatMessageBoxComponent } from './chat-message-box.component';
+import { ComposerPayload } from './composer-payload';
+
+describe('ChatMessageBoxComponent', () => {
+  let fixture: ComponentFixture<ChatMessageBoxComponent>;
+  let sent: ComposerPayload[];
+  let focusReports: boolean[];
+  const keyboard = { hide: vi.fn(async () => undefined) };
+
+  beforeEach(async () => {
+    keyboard.hide.mockClear();
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular({ animated: false }),
+        { provide: KEYBOARD_PLATFORM, useValue: keyboard },
+      ],
+    });
+    fixture = TestBed.createComponent(ChatMessageBoxComponent);
+    sent = [];
+    focusReports = [];
+    fixture.componentInstance.onDataSendButtonClicked.subscribe((text) =>
+      sent.push(JSON.parse(text)),
+    );
+    fixture.componentInstance.scrollAfterKeyboardShow.subscribe((afterSend) =>
+      focusReports.push(afterSend),
+    );
+    fixture.detectChanges();
+    await waitUntil(() => textarea() !== null, 'the text box is drawn');
+  });
+
+  const host = () => fixture.nativeElement as HTMLElement;
+  const textarea = () => host().querySelector('textarea');
+  const sendButton = () => host().querySelector<HTMLElement>('#send_button');
+
+  function type(text: string): void {
+    const box = textarea()!;
+    box.value = text;
+    box.dispatchEvent(new Event('input', { bubbles: true }));
+    fixture.detectChanges();
+  }
+
+  function key(type: 'keydown' | 'keyup', init: KeyboardEventInit = {}): KeyboardEvent {
+    const event = new KeyboardEvent(type, {
+      key: 'Enter',
+      bubbles: true,
+      cancelable: true,
+      ...init,
+    });
+    textarea()!.dispatchEvent(event);
+    fixture.detectChanges();
+    return event;
+  }
+
+  it.each([
+    ['', true],
+    ['   \n ', true],
+    ['hi', false],
+  ])('with %j typed the send button is disabled: %s', (text, disabled) => {
+    type(text);
+    expect(fixture.componentInstance.dataInput.msgInput).toBe(text);
+    expect((sendButton() as HTMLIonButtonElement).disabled).toBe(disabled);
+  });
+
+  it('sends the text as typed on Enter, then shows an empty box', () => {
+    type('  two  spaces  ');
+    expect(key('keydown').defaultPrevented).toBe(true);
+    key('keyup');
+    expect(sent).toEqual([{ msgInput: '  two  spaces  ', selectedImage: '', elementCount: 1 }]);
+    expect(fixture.componentInstance.dataInput.msgInput).toBe('');
+  });
+
+  it('sends what the box shows even when its input was never reported', () => {
+    textarea()!.value = 'pasted';
+    key('keydown');
+    expect(sent.map((p) => p.msgInput)).toEqual(['pasted']);
+  });
+
+  it('reports an empty send on Enter in an empty box', () => {
+    key('keydown');
+    expect(sent).toEqual([{ msgInput: '', selectedImage: '', elementCount: 0 }]);
+  });
+
+  it.each([['shiftKey'], ['ctrlKey'], ['altKey'], ['metaKey']])(
+    'breaks the line with %s+Enter and keeps it',
+    (modifier) => {
+      type('first line\n');
+      expect(key('keydown', { [modifier]: true }).defaultPrevented).toBe(false);
+      key('keyup', { [modifier]: true });
+      expect(sent).toEqual([]);
+      expect(fixture.componentInstance.dataInput.msgInput).toBe('first line\n');
+    },
+  );
+
+  it('takes at most 3000 characters', async () => {
+    await waitUntil(() => textarea()?.maxLength === 3000, 'the limit is on the native box');
+  });
+
+  it('tells the chat room after a send that the next focus follows the new message', async () => {
+    const component = fixture.componentInstance;
+    component.scrollToBottom();
+    type('hello');
+    // The box takes the focus back for the next message, and its focus report says a send came first.
+    component.onSendMessage();
+    await waitUntil(() => focusReports.length === 2, 'the box has the focus again');
+    component.scrollToBottom();
+    expect(focusReports).toEqual([false, true, false]);
+  });
+
+  it('shows nothing while the contact is blocked, and comes back when unblocked', () => {
+    fixture.componentRef.setInput('isContactBlocked', true);
+    fixture.detectChanges();
+    expect(host().querySelector('ion-toolbar')).toBeNull();
+    fixture.componentRef.setInput('isContactBlocked', false);
+    fixture.detectChanges();
+    expect(host().querySelector('#camera_button')).not.toBeNull();
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'on a tap in the conversation, a phone app (%s) hides the keyboard %i time(s)',
+    (phone, times) => {
+      vi.spyOn(TestBed.inject(DbService), 'isPlatformApp').mockReturnValue(phone);
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      TestBed.inject(MessageService).updateDynamicMessage('', 'hide_keyboard_chat_page');
+      expect(keyboard.hide).toHaveBeenCalledTimes(times);
+    },
+  );
+
+  it('stops listening for taps once removed', () => {
+    vi.spyOn(TestBed.inject(DbService), 'isPlatformApp').mockReturnValue(true);
+    fixture.destroy();
+    TestBed.inject(MessageService).updateDynamicMessage('', 'hide_keyboard_chat_page');
+    expect(keyboard.hide).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,65 @@
+/** Pictures picked for a message: read, decoded and scaled to the width every image is sent at. */
+
+/** GIFs keep their size and their animation. */
+const GIF_HEADER = 'data:image/gif;base64';
+
+/** Greatest common divisor by Euclid's rule. */
+export function gcd(a: number, b: number): number {
+  return b === 0 ? a : gcd(b, a % b);
+}
+
+/**
+ * The drawing surface for a picture of `width` × `height` at `desiredWidth`: the proportions
+ * reduced by their greatest common divisor, the height cut down to a whole number. Undefined for a
+ * picture without area.
+ */
+export function scaledSize(
+  width: number,
+  height: number,
+  desiredWidth: number,
+): { width: number; height: number } | undefined {
+  const g = gcd(width, height);
+  if (width <= 0 || height <= 0 || g === 0) return undefined;
+  return { width: desiredWidth, height: Math.floor((desiredWidth * (height / g)) / (width / g)) };
+}
+
+export function readFileAsDataUrl(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () =>
+      typeof reader.result === 'string'
+        ? resolve(reader.result)
+        : reject(new Error('not a data URL'));
+    reader.onerror = () => reject(reader.error ?? new Error('unreadable file'));
+    reader.readAsDataURL(file);
+  });
+}
+
+export function decodePicture(dataUrl: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const picture = new Image();
+    picture.onload = () => resolve(picture);
+    picture.onerror = () => reject(new Error('not a picture'));
+    picture.src = dataUrl;
+  });
+}
+
+/**
+ * The data URL to send for a decoded picture: a GIF as it was read, anything else drawn onto a
+ * surface `desiredWidth` wide and encoded as PNG. Undefined when the picture cannot be drawn.
+ */
+export function messagePicture(
+  dataUrl: string,
+  picture: HTMLImageElement,
+  desiredWidth: number,
+): string | undefined {
+  if (dataUrl.slice(0, dataUrl.indexOf(',')) === GIF_HEADER) return dataUrl;
+  const size = scaledSize(picture.naturalWidth, picture.naturalHeight, desiredWidth);
+  const canvas = document.createElement('canvas');
+  const context = size && canvas.getContext('2d');
+  if (!size || !context) return undefined;
+  canvas.width = size.width;
+  canvas.height = size.height;
+  context.drawImage(picture, 0, 0, size.width, size.height);
+  return canvas.toDataURL();
+}
