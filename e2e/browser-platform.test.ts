@@ -3,14 +3,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import {
-  newPage,
-  pageErrors,
-  registerAccount,
-  signIn,
-  useBrowser,
-  waitForPath,
-} from './support/harness';
+import { newPage, pageErrors, registerAccount, useBrowser, waitForPath } from './support/harness';
+import { signIn } from './support/session';
 
 /** Plug-ins only a phone has; loading one registers it with Capacitor. */
 const PHONE_PLUGINS = [
