@@ -35,6 +35,10 @@ const CARD = '.person_male, .person_female, .person_neutral';
 
 function build() {
   console.log('building the app (ng build --configuration bench)...');
+  execFileSync(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'scripts/build-index.mjs'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   execFileSync(process.execPath, [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--configuration', 'bench'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],

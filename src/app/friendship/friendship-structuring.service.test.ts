@@ -165,6 +165,10 @@ describe('FriendshipStructuringService', () => {
       ['a short text, whole', 'short', 'short'],
       // Cut by character, so an emoji is never split into half a surrogate pair.
       ['51 emoji, cut to 50 whole emoji', '😀'.repeat(51), '😀'.repeat(50)],
+      // Drawn as HTML by the toast, so a friend's markup is shown as the characters typed; cut
+      // before escaping, so no escape is ever cut in half.
+      ['markup, cut and escaped', '<math><mtext><table><mglyph><xmp><img src onerror=alert(1)>', '&lt;math&gt;&lt;mtext&gt;&lt;table&gt;&lt;mglyph&gt;&lt;xmp&gt;&lt;img src onerror='],
+      ['a short markup, escaped', '<b>hi</b> & bye', '&lt;b&gt;hi&lt;/b&gt; &amp; bye'],
     ])('the notice shows %s, with no ellipsis', async (_, content, shown) => {
       store.updateLastMsg('anna', 'TEXT', content, '2024-01-03T10:00:00.000Z', 'anna', true);
       await Promise.resolve();

@@ -1,7 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/standalone';
 
+import { presentNoticeToast } from '../core/overlay/notice-toast';
 import { FriendEntry, PendingRequestEntry } from '../core/protocol';
+import { overlayText } from '../core/text/overlay-text';
 import { FriendshipBadgeStyle, friendshipBadgeStyle } from './friendship-badge';
 
 /** A notice shows at most this many characters of a text message. */
@@ -117,16 +119,9 @@ export class FriendshipStructuringService {
     );
   }
 
-  async presentToast(header: string, message: string | undefined): Promise<void> {
-    const toast = await this.toastController.create({
-      header,
-      message,
-      duration: 1000,
-      position: 'top',
-      color: 'dark',
-      animated: true,
-    });
-    await toast.present();
+  /** The message is drawn as HTML: callers escape what came from other people. */
+  presentToast(header: string, message: string | undefined): Promise<void> {
+    return presentNoticeToast(this.toastController, header, message);
   }
 
   private setBadgeStyles(): void {
@@ -135,9 +130,12 @@ export class FriendshipStructuringService {
   }
 }
 
-/** The notice's message: a text cut to its first characters (no ellipsis), or a fixed text for an image. */
+/**
+ * The notice's message: a text cut to its first characters (no ellipsis) and escaped, as it is the
+ * friend's own words; or a fixed text for an image.
+ */
 function noticeMessage(content: string, type: string): string | undefined {
-  if (type === 'TEXT') return Array.from(content).slice(0, NOTICE_PREVIEW_LENGTH).join('');
+  if (type === 'TEXT') return overlayText(Array.from(content).slice(0, NOTICE_PREVIEW_LENGTH).join(''));
   if (type === 'IMAGE') return 'Image Message';
   return undefined;
 }

@@ -203,8 +203,33 @@ describe('LiveSessionDataService on the wire, against a loopback Socket.IO serve
     expect(h.loadings.map((l) => l['duration'])).toEqual([150, 250]);
   });
 
-  it('only syncs on a reconnection', async () => {
+  it('after a reconnection syncs and asks again for the page shown, whose pushes then go on', async () => {
     const serverSide = await startSession();
+    serverSide.emit(`${SOCKET_ID}.fetched_live_chat_page`, JSON.stringify(Array.from({ length: 100 }, (_, i) => liveUser(`u${i}`))));
+    await until(() => h.live.users.length === 100, 'the first page');
+    h.live.onPageForwardButtonClicked();
+    await until(() => received.length >= 5, 'the next page request');
+
+    received = [];
+    const reconnected = new Promise<ServerSocket>((resolve) => io.once('connection', resolve));
+    serverSide.conn.close();
+    const newServerSide = await reconnected;
+    await until(() => received.length >= 2, 'the requests after reconnecting', 4000);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(received).toEqual([
+      { communicationEvent: 'sync_me_in_chat_list_2.x', nickName: 'dummy_val', token: TOKEN, profile: null },
+      { communicationEvent: 'fetch_live_chat_page_2.x', pageIndex: 1, countryID: 'ALL', token: TOKEN },
+    ]);
+
+    newServerSide.emit('ALL_1', JSON.stringify([liveUser('after')]));
+    await until(() => h.live.users.length === 1, 'a push after reconnecting');
+    expect(h.live.users[0].username).toBe('after');
+  }, 8000);
+
+  it('a reconnection before any page was asked for only syncs', async () => {
+    const serverSide = await startSession();
+    h.live.shutDown();
+    h.live.init();
     received = [];
     serverSide.conn.close();
     await until(() => received.length >= 1, 'the sync after reconnecting', 4000);
@@ -473,12 +498,31 @@ describe('LiveSessionDataService', () => {
 
     it('a push replaces the list without a notice; a malformed one is dropped', async () => {
       publish([liveUser('a'), liveUser('b')], 'country_page_server_response');
-      publish([{ username: 'broken' }], 'country_page_server_response');
+      publish({ username: 'broken' }, 'country_page_server_response');
       publish('not json', 'fetched_page_server_response');
       await flushOverlays();
       expect(h.live.users.map((u) => u.username)).toEqual(['a', 'b']);
       expect(h.toasts).toEqual([]);
       expect(warn).toHaveBeenCalledTimes(2);
+    });
+
+    it.each([
+      ['reply', 'fetched_page_server_response'],
+      ['push', 'country_page_server_response'],
+    ] as const)('a page %s with a bad entry shows the others and ends the loading notice', (_what, key) => {
+      expect(h.live.appLaunchBol).toBe(true);
+      publish([liveUser('a'), { ...liveUser('b'), age: null }, liveUser('c')], key);
+      expect(h.live.users.map((u) => u.username)).toEqual(['a', 'c']);
+      expect(h.live.appLaunchBol).toBe(false);
+      expect(warn).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['reply', 'fetched_page_server_response'],
+      ['push', 'country_page_server_response'],
+    ] as const)('a malformed page %s still ends the loading notice', (_what, key) => {
+      publish('{"broken"', key);
+      expect(h.live.appLaunchBol).toBe(false);
     });
   });
 
@@ -508,6 +552,26 @@ describe('LiveSessionDataService', () => {
       publish([contact('c', { unread_msg_count: 1, last_msg_sender: 'c' })], 'live_contacts_list_report');
       expect(h.live.conversationContacts.map((c) => c.contact_id)).toEqual(['a', 'b', 'c']);
       expect(h.live.incomingUnreadChatsCount).toBe(2);
+    });
+
+    it('a full portion with bad entries keeps the others and keeps paging open', () => {
+      const portion: unknown[] = contacts(40);
+      portion[3] = { ...contact('bad'), contact_id: null };
+      portion[7] = null;
+      publish(portion, 'live_contacts_list_report');
+      expect(h.live.conversationContacts).toHaveLength(38);
+      expect(h.live.conversationContacts.map((c) => c.contact_id)).not.toContain('c3');
+      expect(h.live.noMoreConversationContactsToLoad).toBe(false);
+      expect(warn).toHaveBeenCalledTimes(1);
+    });
+
+    it('an unusable reply to a load-more still stops its spinner', () => {
+      publish(contacts(40), 'live_contacts_list_report');
+      const event: LoadMoreEvent = { target: { complete: vi.fn() } };
+      h.live.loadDataConversationContacts(event);
+      publish('{"not a list": true}', 'live_contacts_list_report');
+      expect(event.target.complete).toHaveBeenCalledTimes(1);
+      expect(h.live.conversationContacts).toHaveLength(40);
     });
 
     it('does not list a contact twice when two requests overlap', () => {
