@@ -49,9 +49,6 @@ export class AdvertisementManagementService {
     this.advertisement.bannerVisible = false;
   }
 
-  /** Called when the friends screen is about to show; the banner comes with the ad plug-in. */
-  showBannerAd(): void {}
-
   showProfileChangeAd(): void {
     if (this.isApp) this.countTowardsAd(++this.profileChangedCnt, PROFILE_CHANGES_PER_AD);
   }
