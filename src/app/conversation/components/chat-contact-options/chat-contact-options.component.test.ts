@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertButton, AlertController, LoadingController, NavController, ToastController } from '@ionic/angular/standalone';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { PUSH_PLATFORM } from '../../../app/push/push-platform';
+import { PUSH_PLATFORM } from '../../../core/platform/push-platform';
 import { SocketService } from '../../../core/connection/socket.service';
 import { HubChannelKey } from '../../../core/hub/hub-keys';
 import { MessageService } from '../../../core/hub/message.service';
