@@ -368,7 +368,7 @@ describe('friendship', () => {
     await page.locator('app-login ion-button', { hasText: /Try It Out/ }).click();
     await page.waitForURL('**/register-tio');
     const step = '.slide:not([inert])';
-    await page.locator(`${step} app-country ion-select`).click();
+    await page.locator(`${step} app-pick-list.country ion-select`).click();
     await page.locator('ion-select-popover ion-item', { hasText: 'Japan' }).first().click();
     await page.locator('ion-popover').waitFor({ state: 'detached' });
     await page.locator(`${step} ion-button`, { hasText: /^\s*Next\s*$/ }).click();

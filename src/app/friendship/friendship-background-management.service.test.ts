@@ -10,7 +10,7 @@ import {
 import { Socket as ServerSocket } from 'socket.io';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { PUSH_PLATFORM } from '../app/push/push-platform';
+import { PUSH_PLATFORM } from '../core/platform/push-platform';
 import { PushService } from '../app/push/push.service';
 import { SocketService } from '../core/connection/socket.service';
 import { HubChannelKey } from '../core/hub/hub-keys';

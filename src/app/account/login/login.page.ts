@@ -1,6 +1,5 @@
 import { Component, inject } from '@angular/core';
 import { LoadingController, NavController } from '@ionic/angular/standalone';
-import { SplashScreen } from '@capacitor/splash-screen';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
@@ -11,6 +10,7 @@ import { SessionControls } from '../../app/session/session-controls';
 import { ACTION_PERFORMED, LoginFlag, LoginReply } from '../../core/auth/account-api';
 import { AuthService } from '../../core/auth/auth.service';
 import { MessageService } from '../../core/hub/message.service';
+import { SPLASH_SCREEN_PLATFORM } from '../../core/platform/splash-screen-platform';
 import { DbService } from '../../core/store/db.service';
 import {
   AccountAlerts,
@@ -45,6 +45,7 @@ export class LoginPage {
   private readonly replyOverlay = inject(ReplyOverlay);
   private readonly navCtrl = inject(NavController);
   private readonly loadingController = inject(LoadingController);
+  private readonly splashScreen = inject(SPLASH_SCREEN_PLATFORM);
   readonly settings = inject(SettingsService);
   readonly documents = inject(DocumentModals);
 
@@ -143,7 +144,7 @@ export class LoginPage {
     }
     if (signedInAlready) return;
     // Without an automatic sign-in the splash has nothing left to cover either.
-    await SplashScreen.hide().catch(() => undefined);
+    await this.splashScreen.hide().catch((err) => console.error(`Splash screen: ${err}`));
     if (remembered) this.sendSignIn(remembered.username, remembered.password, 'U');
   }
 

@@ -7,10 +7,9 @@ import { SessionControls } from '../../app/session/session-controls';
 import { MessageService } from '../../core/hub/message.service';
 import { ClientRequest } from '../../core/protocol';
 import { DbService, PREFERRED_THEME } from '../../core/store/db.service';
-import { DEVICE_PLATFORM } from '../../core/store/device-platform';
+import { DEVICE_PLATFORM } from '../../core/platform/device-platform';
 import { SQL_DATABASE_OPENER } from '../../core/store/sql-connection';
-import { PUSH_PLATFORM } from '../../app/push/push-platform';
-import { refusingPushPlatform, sqliteOpener } from '../../../testing/device-store';
+import { sqliteOpener } from '../../../testing/device-store';
 import { SettingsService } from '../settings/settings.service';
 import { MENU_DESTINATIONS, MenuComponent } from './menu.component';
 
@@ -36,7 +35,6 @@ describe('MenuComponent', () => {
         provideIonicAngular({ animated: false }),
         { provide: DEVICE_PLATFORM, useValue: { ready: async () => 'android' } },
         { provide: SQL_DATABASE_OPENER, useValue: sqliteOpener(new Database(':memory:')) },
-        { provide: PUSH_PLATFORM, useValue: refusingPushPlatform },
         {
           provide: SessionControls,
           useValue: {

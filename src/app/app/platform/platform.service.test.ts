@@ -12,7 +12,13 @@ import { SERVER_ENDPOINT } from '../../core/server-endpoint';
 import { FriendshipBackgroundManagementService } from '../../friendship/friendship-background-management.service';
 import { FriendshipStructuringService } from '../../friendship/friendship-structuring.service';
 import { LiveSessionDataService } from '../../live/live-session-data.service';
-import { APP_STATE_NOTICES, AppStateNotice, AppStateNotices } from './app-state-notices';
+import {
+  APP_STATE_NOTICES,
+  AppStateNotice,
+  AppStateNotices,
+} from '../../core/platform/app-state-notices';
+import { AD_NETWORK } from '../../core/platform/ad-network';
+import { AdvertisementService } from '../advertisement/advertisement.service';
 import { CLOCK } from './clock';
 import { PlatformService, TIMEOUT_ALERT } from './platform.service';
 
@@ -186,6 +192,19 @@ describe('PlatformService', () => {
       platform.init();
       platform.init();
       expect([notices.count('pause'), notices.count('resume')]).toEqual([1, 1]);
+    });
+
+    it('hides a banner on screen when the app is paused', () => {
+      const platform = setUp();
+      const ads = TestBed.inject(AdvertisementService);
+      const hidden = vi.spyOn(TestBed.inject(AD_NETWORK), 'hideBanner').mockResolvedValue();
+      Object.assign(ads, { isApp: true, bannerInitialized: true, bannerVisible: true });
+      platform.init();
+
+      notices.send('pause');
+
+      expect(hidden).toHaveBeenCalledTimes(1);
+      expect(ads.bannerVisible).toBe(false);
     });
 
     it('ignores notices while no session runs', () => {

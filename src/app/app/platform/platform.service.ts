@@ -7,7 +7,7 @@ import { FriendshipBackgroundManagementService } from '../../friendship/friendsh
 import { FriendshipStructuringService } from '../../friendship/friendship-structuring.service';
 import { LiveSessionDataService } from '../../live/live-session-data.service';
 import { AdvertisementManagementService } from '../advertisement/advertisement-management.service';
-import { APP_STATE_NOTICES, AppStateListener } from './app-state-notices';
+import { APP_STATE_NOTICES, AppStateListener } from '../../core/platform/app-state-notices';
 import { CLOCK } from './clock';
 
 /** After a resume the chat history is asked for again once the connection has settled. */

@@ -1,23 +1,27 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 
-/** Opens an outside address in the device's own browser, outside the app. */
+import { onPhoneOr } from './on-phone';
+
+/** Opens an outside address beside the app: the system browser on a phone, a new tab on the web. */
 export interface SystemBrowser {
   open(url: string): Promise<void>;
 }
 
-// Loaded on first use: only a phone hands the address to its browser app.
+// Loaded on first use: a browser opens tabs by itself.
 const plugin = () => import('@capacitor/browser').then((m) => m.Browser);
 
 const capacitorBrowser: SystemBrowser = {
-  async open(url) {
-    if (Capacitor.isNativePlatform()) await (await plugin()).open({ url });
-    // In a browser: a new tab that cannot reach back into the app.
-    else window.open(url, '_blank', 'noopener,noreferrer');
+  open: async (url) => (await plugin()).open({ url }),
+};
+
+const newTab: SystemBrowser = {
+  open: async (url) => {
+    // No opener: the outside page gets no handle on the app's window.
+    window.open(url, '_blank', 'noopener');
   },
 };
 
 export const SYSTEM_BROWSER = new InjectionToken<SystemBrowser>('SYSTEM_BROWSER', {
   providedIn: 'root',
-  factory: () => capacitorBrowser,
+  factory: () => onPhoneOr(capacitorBrowser, newTab),
 });

@@ -18,9 +18,15 @@ describe('simpleRichText', () => {
     ['a remote picture', 'see <img src="https://example.com/track.png">this', 'see this'],
     ['a link, kept as its text', '<a href="https://example.com">site</a>', 'site'],
     ['a mutation payload', '<math><mtext><table><mglyph><xmp><img src onerror=alert(1)>', ''],
+    ['a stray angle bracket', 'a < b > c <b>d', 'a &lt; b &gt; c <b>d</b>'],
+    ['a self-closed break and a closing tag with spaces', 'one<br/>two</b >', 'one<br>two'],
+    ['an attribute hiding a bracket', '<b title="x>y">z</b>', '<b>y"&gt;z</b>'],
+    ['a comment', 'a<!-- <img src onerror=alert(1)> -->b', 'ab'],
   ])('%s', (_, text, shown) => {
     // The sanitiser notes in the console what it removed.
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    expect(simpleRichText(TestBed.inject(DomSanitizer), text)).toBe(shown);
+    const shownIn = document.createElement('div');
+    shownIn.append(simpleRichText(TestBed.inject(DomSanitizer), text, document));
+    expect(shownIn.innerHTML).toBe(shown);
   });
 });

@@ -13,7 +13,7 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 
-import { SimpleRichTextPipe } from '../../core/text/simple-rich-text.pipe';
+import { SimpleRichTextDirective } from '../../core/text/simple-rich-text.directive';
 import { ProfileRowComponent } from '../components/profile-row/profile-row.component';
 import { ContactsPageRoutingModule } from './contacts-routing.module';
 import { ContactsPage } from './contacts.page';
@@ -33,7 +33,7 @@ import { ContactsPage } from './contacts.page';
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     ProfileRowComponent,
-    SimpleRichTextPipe,
+    SimpleRichTextDirective,
   ],
   declarations: [ContactsPage],
 })

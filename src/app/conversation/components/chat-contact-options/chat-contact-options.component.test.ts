@@ -8,7 +8,7 @@ import {
 } from '@ionic/angular/standalone';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { PUSH_PLATFORM } from '../../../app/push/push-platform';
+import { PUSH_PLATFORM } from '../../../core/platform/push-platform';
 import { SocketService } from '../../../core/connection/socket.service';
 import { HubChannelKey } from '../../../core/hub/hub-keys';
 import { MessageService } from '../../../core/hub/message.service';
