@@ -19,7 +19,7 @@ import { CREDENTIAL_VAULT } from '../core/store/credential-vault';
 import { DbService } from '../core/store/db.service';
 import { SQL_DATABASE_OPENER } from '../core/store/sql-connection';
 import { SessionStart } from './session/session-lifecycle.service';
-import { SessionStarter } from './session/session-starter';
+import { SessionControls } from './session/session-controls';
 import { sqliteOpener } from '../../testing/device-store';
 
 const LEGACY_ROW = 'anna_Secret1!';
@@ -97,8 +97,12 @@ describe('launching the phone app with a remembered sign-in', () => {
         { provide: AD_NETWORK, useValue: { initialize: async () => undefined } },
         // The session itself is the session start's own concern; where it leads is what counts.
         {
-          provide: SessionStarter,
-          useValue: { start: async (s: SessionStart) => void sessions.push(s) },
+          provide: SessionControls,
+          useValue: {
+            start: async (s: SessionStart) => void sessions.push(s),
+            isRunning: () => false,
+            shutDown: () => undefined,
+          },
         },
       ],
     });
@@ -151,7 +155,7 @@ describe('launching the phone app with a remembered sign-in', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
 
     expect(db.signedInAlready).toBe(true);
-    expect([page.retrievedUsernameFromDB, page.retrievedPassFromDB]).toEqual(['anna', 'Secret1!']);
+    expect([page.shownUsername, page.shownPassword]).toEqual(['anna', 'Secret1!']);
     expect(requests).toHaveBeenCalledTimes(1);
     expect(sessions).toHaveLength(1);
     expect(splashHides).toBe(1);
