@@ -15,7 +15,16 @@ import {
   waitForPath,
   type TestAccount,
 } from './support/harness';
-import { connectAs, noOverlays, signIn, type Peer } from './support/session';
+import {
+  LIVE_LIST,
+  connectAs,
+  isChecked,
+  menuSwitch,
+  noOverlays,
+  openMenu,
+  signIn,
+  type Peer,
+} from './support/session';
 
 const idOf = (account: TestAccount) => account.username.toLowerCase();
 const ownRows = (page: Page) => page.locator('app-chat .own_message');
@@ -172,6 +181,44 @@ describe('conversation', () => {
     );
     assert.equal(await markIsRead(benMessage), true);
 
+    await closeWithoutErrors(annPage, benPage);
+  });
+
+  it('reads in ghost mode without turning the sender’s mark red, and with it off turns it red', async () => {
+    const { ann, ben, annPage, benPage } = await twoPeople(browser());
+    const setGhostMode = async (on: boolean) => {
+      await openMenu(annPage);
+      if ((await isChecked(menuSwitch(annPage, 'ghost-mode'))) !== on) {
+        await menuSwitch(annPage, 'ghost-mode').click();
+      }
+      await annPage.evaluate(() =>
+        (
+          document.querySelector('ion-menu') as unknown as { close(): Promise<boolean> } | null
+        )?.close(),
+      );
+      await annPage.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+    };
+    await setGhostMode(true);
+
+    await openFromLiveCard(benPage, ann);
+    await typeAndSend(benPage, 'psst');
+    const sent = ownRows(benPage).first();
+    await sent.waitFor();
+    await openFromHistory(annPage, ben);
+    await contactRows(annPage).first().waitFor();
+    // Read in ghost mode: give a read report every chance to arrive, and see none.
+    await annPage.waitForTimeout(1500);
+    assert.equal(await markIsRead(sent), false);
+
+    await annPage.locator('#chat_back_button').click();
+    await waitForPath(annPage, '/conversation-contacts');
+    await annPage.locator('#history_back_button').click();
+    await waitForPath(annPage, LIVE_LIST);
+    await setGhostMode(false);
+    await typeAndSend(benPage, 'and now?');
+    await openFromHistory(annPage, ben);
+    await benPage.locator('app-chat .own_message .delivery_mark.read').nth(1).waitFor();
+    assert.equal(await markIsRead(ownRows(benPage).first()), true);
     await closeWithoutErrors(annPage, benPage);
   });
 
