@@ -222,10 +222,19 @@ describe('conversation', () => {
     await closeWithoutErrors(annPage, benPage);
   });
 
-  it('sends a 1200 × 800 picture as a 600 × 400 PNG that opens in the image viewer', async () => {
+  it('sends a 1200 × 800 picture as a 600 × 400 PNG that opens in the image viewer, and a GIF as it is', async () => {
     const { ann, ben, annPage, benPage } = await twoPeople(browser());
     await openFromLiveCard(annPage, ben);
     await annPage.locator('app-chat .no_messages').waitFor();
+
+    // A file that is no picture sends nothing.
+    await annPage.setInputFiles('#image_input_form', {
+      name: 'notes.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from('not a picture at all'),
+    });
+    await annPage.waitForTimeout(500);
+    assert.equal(await ownRows(annPage).count(), 0);
 
     const picture = await annPage.evaluate(() => {
       const canvas = document.createElement('canvas');
@@ -251,6 +260,17 @@ describe('conversation', () => {
     assert.match(src, /^data:image\/png;base64,/);
     assert.deepEqual(pngSize(src), [600, 400]);
     assert.equal(await sent.getAttribute('src'), src);
+
+    // A GIF goes as it was read, unscaled, so that it keeps its animation.
+    const gif = 'R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+    await annPage.setInputFiles('#image_input_form', {
+      name: 'dot.gif',
+      mimeType: 'image/gif',
+      buffer: Buffer.from(gif, 'base64'),
+    });
+    const receivedGif = contactRows(benPage).nth(1).locator('img.message_image');
+    await receivedGif.waitFor();
+    assert.equal(await receivedGif.getAttribute('src'), `data:image/gif;base64,${gif}`);
 
     await received.click();
     const viewer = benPage.locator('ion-modal app-image-picker');

@@ -36,7 +36,7 @@ import { LiveSessionDataService, LoadMoreEvent } from '../../live/live-session-d
 import { parseComposerPayload } from '../components/chat-message-box/composer-payload';
 import { MessageVisibilityChange } from '../components/chat-message-options/chat-message-options.component';
 import { ImagePickerComponent } from '../components/image-picker/image-picker.component';
-import { decodePicture, messagePicture, readFileAsDataUrl } from '../images/image-scaling';
+import { pictureForMessage } from '../images/image-scaling';
 import {
   ChatRoomEntry,
   DELETED,
@@ -105,8 +105,9 @@ export class ChatPage {
   private readonly modalController = inject(ModalController);
   private readonly navController = inject(NavController);
 
-  @ViewChild(IonContent) content?: IonContent;
-  @ViewChild('imageInput') imageInput?: ElementRef<HTMLInputElement>;
+  // Static: both are always there, and a dynamic query would walk every message row at each check.
+  @ViewChild(IonContent, { static: true }) content?: IonContent;
+  @ViewChild('imageInput', { static: true }) imageInput?: ElementRef<HTMLInputElement>;
 
   readonly VISIBLE_TO_EVERYONE = VISIBLE_TO_EVERYONE;
   readonly VISIBLE_TO_SENDER = VISIBLE_TO_SENDER;
@@ -370,12 +371,7 @@ export class ChatPage {
     input.value = '';
     if (!file) return;
     try {
-      const dataUrl = await readFileAsDataUrl(file);
-      const selectedImage = messagePicture(
-        dataUrl,
-        await decodePicture(dataUrl),
-        this.DESIRED_IMAGE_WIDTH,
-      );
+      const selectedImage = await pictureForMessage(file, this.DESIRED_IMAGE_WIDTH);
       if (selectedImage)
         this.onSendMessage(JSON.stringify({ selectedImage, msgInput: '', elementCount: 1 }));
     } catch {

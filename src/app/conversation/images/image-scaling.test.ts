@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { gcd, messagePicture, scaledSize } from './image-scaling';
+import { gcd, scaledSize } from './image-scaling';
 import { isRasterImageDataUrl } from './raster-image';
 
 describe('scaling a picture to the width messages are sent at', () => {
@@ -23,12 +23,6 @@ describe('scaling a picture to the width messages are sent at', () => {
 
   it('finds the greatest common divisor by Euclid', () => {
     expect([gcd(1200, 800), gcd(800, 1200), gcd(1000, 333), gcd(7, 0)]).toEqual([400, 400, 1, 7]);
-  });
-
-  it('sends a GIF as it was read, with its size and animation', () => {
-    const gif = 'data:image/gif;base64,R0lGODlhAQABAAAAACw=';
-    const decoded = Object.assign(new Image(), { width: 1200, height: 800 });
-    expect(messagePicture(gif, decoded, 600)).toBe(gif);
   });
 });
 

@@ -1,7 +1,7 @@
 /** Pictures picked for a message: read, decoded and scaled to the width every image is sent at. */
 
 /** GIFs keep their size and their animation. */
-const GIF_HEADER = 'data:image/gif;base64';
+const GIF_TYPE = 'image/gif';
 
 /** Greatest common divisor by Euclid's rule. */
 export function gcd(a: number, b: number): number {
@@ -44,22 +44,43 @@ export function decodePicture(dataUrl: string): Promise<HTMLImageElement> {
   });
 }
 
+type Picture = ImageBitmap | HTMLImageElement;
+
 /**
- * The data URL to send for a decoded picture: a GIF as it was read, anything else drawn onto a
- * surface `desiredWidth` wide and encoded as PNG. Undefined when the picture cannot be drawn.
+ * The data URL to send for a chosen picture file: a GIF as it was read, anything else drawn onto a
+ * surface `desiredWidth` wide and encoded as PNG. Rejects when the file is not a picture; undefined
+ * when it cannot be drawn.
  */
-export function messagePicture(
-  dataUrl: string,
-  picture: HTMLImageElement,
+export async function pictureForMessage(
+  file: Blob,
   desiredWidth: number,
-): string | undefined {
-  if (dataUrl.slice(0, dataUrl.indexOf(',')) === GIF_HEADER) return dataUrl;
-  const size = scaledSize(picture.naturalWidth, picture.naturalHeight, desiredWidth);
+): Promise<string | undefined> {
+  if (file.type === GIF_TYPE) {
+    const dataUrl = await readFileAsDataUrl(file);
+    await decodePicture(dataUrl);
+    return dataUrl;
+  }
+  return scaledPng(await decodeFile(file), desiredWidth);
+}
+
+/** Decoded off the main thread where the browser can; a phone camera's picture takes a while. */
+async function decodeFile(file: Blob): Promise<Picture> {
+  if (typeof createImageBitmap === 'function') return createImageBitmap(file);
+  return decodePicture(await readFileAsDataUrl(file));
+}
+
+function scaledPng(picture: Picture, desiredWidth: number): string | undefined {
+  const [width, height] =
+    picture instanceof HTMLImageElement
+      ? [picture.naturalWidth, picture.naturalHeight]
+      : [picture.width, picture.height];
+  const size = scaledSize(width, height, desiredWidth);
   const canvas = document.createElement('canvas');
   const context = size && canvas.getContext('2d');
   if (!size || !context) return undefined;
   canvas.width = size.width;
   canvas.height = size.height;
   context.drawImage(picture, 0, 0, size.width, size.height);
+  if (!(picture instanceof HTMLImageElement)) picture.close();
   return canvas.toDataURL();
 }
