@@ -2,7 +2,7 @@
 // or the other one on the server side where only the wire matters.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Locator, Page, WebSocketRoute } from 'playwright-core';
+import type { Browser, Locator, Page, WebSocketRoute } from 'playwright-core';
 import { chatMessageRequest, type ChatMessageEvent } from '../src/app/core/protocol';
 import {
   UI_TIMEOUT_MS,
@@ -15,7 +15,16 @@ import {
   waitForPath,
   type TestAccount,
 } from './support/harness';
-import { connectAs, noOverlays, signIn, type Peer } from './support/session';
+import {
+  LIVE_LIST,
+  connectAs,
+  isChecked,
+  menuSwitch,
+  noOverlays,
+  openMenu,
+  signIn,
+  type Peer,
+} from './support/session';
 
 const idOf = (account: TestAccount) => account.username.toLowerCase();
 const ownRows = (page: Page) => page.locator('app-chat .own_message');
@@ -89,6 +98,27 @@ function pngSize(dataUrl: string): [number, number] {
   return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
 }
 
+/**
+ * Two registered people, each signed in with a browser context of their own. Ben signs in first,
+ * so that his card is on Ann's first live page.
+ */
+async function twoPeople(browser: Browser) {
+  const [ann, ben] = await Promise.all([registerAccount(), registerAccount()]);
+  const benPage = await newPage(browser);
+  await signIn(benPage, ben);
+  const annPage = await newPage(browser);
+  await signIn(annPage, ann);
+  return { ann, ben, annPage, benPage };
+}
+
+async function closeWithoutErrors(...pages: Page[]): Promise<void> {
+  assert.deepEqual(
+    pages.flatMap((page) => pageErrors(page)),
+    [],
+  );
+  for (const page of pages) await page.close();
+}
+
 /** A live message from a peer to `to`, as the app would send it. */
 function liveMessage(peer: Peer, to: TestAccount, content: string, msgId = String(Date.now())) {
   return chatMessageRequest({
@@ -110,11 +140,7 @@ describe('conversation', () => {
   const browser = useBrowser();
 
   it('opens from a live card, carries a text each way and turns the read mark red', async () => {
-    const [ann, ben] = await Promise.all([registerAccount(), registerAccount()]);
-    const benPage = await newPage(browser());
-    await signIn(benPage, ben);
-    const annPage = await newPage(browser());
-    await signIn(annPage, ann);
+    const { ann, ben, annPage, benPage } = await twoPeople(browser());
 
     await openFromLiveCard(annPage, ben);
     await annPage.locator('app-chat ion-title .contact_title', { hasText: idOf(ben) }).waitFor();
@@ -155,17 +181,49 @@ describe('conversation', () => {
     );
     assert.equal(await markIsRead(benMessage), true);
 
-    assert.deepEqual([...pageErrors(annPage), ...pageErrors(benPage)], []);
-    await annPage.close();
-    await benPage.close();
+    await closeWithoutErrors(annPage, benPage);
+  });
+
+  it('reads in ghost mode without turning the sender’s mark red, and with it off turns it red', async () => {
+    const { ann, ben, annPage, benPage } = await twoPeople(browser());
+    const setGhostMode = async (on: boolean) => {
+      await openMenu(annPage);
+      if ((await isChecked(menuSwitch(annPage, 'ghost-mode'))) !== on) {
+        await menuSwitch(annPage, 'ghost-mode').click();
+      }
+      await annPage.evaluate(() =>
+        (
+          document.querySelector('ion-menu') as unknown as { close(): Promise<boolean> } | null
+        )?.close(),
+      );
+      await annPage.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+    };
+    await setGhostMode(true);
+
+    await openFromLiveCard(benPage, ann);
+    await typeAndSend(benPage, 'psst');
+    const sent = ownRows(benPage).first();
+    await sent.waitFor();
+    await openFromHistory(annPage, ben);
+    await contactRows(annPage).first().waitFor();
+    // Read in ghost mode: give a read report every chance to arrive, and see none.
+    await annPage.waitForTimeout(1500);
+    assert.equal(await markIsRead(sent), false);
+
+    await annPage.locator('#chat_back_button').click();
+    await waitForPath(annPage, '/conversation-contacts');
+    await annPage.locator('#history_back_button').click();
+    await waitForPath(annPage, LIVE_LIST);
+    await setGhostMode(false);
+    await typeAndSend(benPage, 'and now?');
+    await openFromHistory(annPage, ben);
+    await benPage.locator('app-chat .own_message .delivery_mark.read').nth(1).waitFor();
+    assert.equal(await markIsRead(ownRows(benPage).first()), true);
+    await closeWithoutErrors(annPage, benPage);
   });
 
   it('sends a 1200 × 800 picture as a 600 × 400 PNG that opens in the image viewer', async () => {
-    const [ann, ben] = await Promise.all([registerAccount(), registerAccount()]);
-    const benPage = await newPage(browser());
-    await signIn(benPage, ben);
-    const annPage = await newPage(browser());
-    await signIn(annPage, ann);
+    const { ann, ben, annPage, benPage } = await twoPeople(browser());
     await openFromLiveCard(annPage, ben);
     await annPage.locator('app-chat .no_messages').waitFor();
 
@@ -201,17 +259,11 @@ describe('conversation', () => {
     await viewer.locator('img').click();
     await viewer.waitFor({ state: 'detached' });
 
-    assert.deepEqual([...pageErrors(annPage), ...pageErrors(benPage)], []);
-    await annPage.close();
-    await benPage.close();
+    await closeWithoutErrors(annPage, benPage);
   });
 
   it('hides, shows, deletes and deletes all, as both sides see it', async () => {
-    const [ann, ben] = await Promise.all([registerAccount(), registerAccount()]);
-    const benPage = await newPage(browser());
-    await signIn(benPage, ben);
-    const annPage = await newPage(browser());
-    await signIn(annPage, ann);
+    const { ann, ben, annPage, benPage } = await twoPeople(browser());
     await openFromLiveCard(annPage, ben);
     for (const text of ['one', 'two', 'three']) {
       await typeAndSend(annPage, text);
@@ -264,9 +316,7 @@ describe('conversation', () => {
     await waitForPath(benPage, '/home/chat');
     await waitForTexts(benPage, [...allDeleted('other'), 'mine']);
 
-    assert.deepEqual([...pageErrors(annPage), ...pageErrors(benPage)], []);
-    await annPage.close();
-    await benPage.close();
+    await closeWithoutErrors(annPage, benPage);
   });
 
   it('loads a long history in portions as the user scrolls to the top', async () => {
@@ -286,7 +336,9 @@ describe('conversation', () => {
       // A full first portion: the oldest day is not labelled yet, more may come.
       assert.equal(await annPage.locator('app-chat .date_divider').count(), 0);
 
-      // Already more than 100 px below the top: wheeling back up to it makes the control fire.
+      // The opening glides to the bottom for a second; from there, more than 100 px below the top,
+      // wheeling back up to it makes the control fire.
+      await annPage.waitForTimeout(1500);
       await annPage.mouse.move(195, 400);
       for (let i = 0; i < 12; i++) {
         await annPage.mouse.wheel(0, -300);
@@ -313,11 +365,7 @@ describe('conversation', () => {
   });
 
   it('counts a message unread in the chat history only while its room is not open', async () => {
-    const [ann, ben] = await Promise.all([registerAccount(), registerAccount()]);
-    const benPage = await newPage(browser());
-    await signIn(benPage, ben);
-    const annPage = await newPage(browser());
-    await signIn(annPage, ann);
+    const { ann, ben, annPage, benPage } = await twoPeople(browser());
     // Neither knows a room yet: the one who writes first makes it, the other learns it from the message.
     await openFromLiveCard(annPage, ben);
     await openFromLiveCard(benPage, ann);
@@ -334,9 +382,7 @@ describe('conversation', () => {
     await badge.waitFor();
     assert.equal((await badge.innerText()).trim(), '1');
 
-    assert.deepEqual([...pageErrors(annPage), ...pageErrors(benPage)], []);
-    await annPage.close();
-    await benPage.close();
+    await closeWithoutErrors(annPage, benPage);
   });
 
   it('keeps a message sent while the connection is down and sends it on reconnection', async () => {
@@ -345,7 +391,10 @@ describe('conversation', () => {
     let offline = false;
     const routes: WebSocketRoute[] = [];
     await annPage.routeWebSocket(/socket\.io/, (ws) => {
-      if (offline) return ws.close();
+      if (offline) {
+        void ws.close();
+        return;
+      }
       ws.connectToServer();
       routes.push(ws);
     });
@@ -363,7 +412,8 @@ describe('conversation', () => {
       const pending = ownRows(annPage).first();
       await pending.locator('.delivery_mark.pending').waitFor();
 
-      const delivered = peer.next<ChatMessageEvent>('chat_message', 20_000);
+      // A reconnection attempt made while offline may wait for its own time-out first.
+      const delivered = peer.next<ChatMessageEvent>('chat_message', 45_000);
       offline = false;
       await annPage.context().setOffline(false);
       assert.equal((await delivered).msgItem.msg_content, 'typed while offline');
@@ -371,6 +421,32 @@ describe('conversation', () => {
     } finally {
       peer.socket.disconnect();
     }
+    await annPage.close();
+  });
+
+  it('shows the contact’s words as text, markup and all', async () => {
+    const [ann, ben] = await Promise.all([registerAccount(), registerAccount()]);
+    const annPage = await newPage(browser());
+    await signIn(annPage, ann);
+    const peer = await connectAs(ben);
+    const markup = '<img src=x onerror="window.scriptRan=1"> <b>bold?</b>';
+    try {
+      peer.send(liveMessage(peer, ann, markup));
+      await annPage.locator('#chat_history_badge').waitFor();
+      await openFromHistory(annPage, ben);
+      await waitForTexts(annPage, [markup]);
+      assert.equal(
+        await annPage.locator('app-chat .message_area img, app-chat .message_area b').count(),
+        0,
+      );
+      assert.equal(
+        await annPage.evaluate(() => (window as { scriptRan?: number }).scriptRan),
+        undefined,
+      );
+    } finally {
+      peer.socket.disconnect();
+    }
+    assert.deepEqual(pageErrors(annPage), []);
     await annPage.close();
   });
 });

@@ -1,6 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { newPage, pageErrors, useBrowser } from './support/harness';
+import {
+  alertTexts,
+  dismissAlert,
+  newPage,
+  pageErrors,
+  registerAccount,
+  serverUrl,
+  useBrowser,
+  waitForPath,
+} from './support/harness';
+import { LIVE_LIST, openSignIn } from './support/session';
 
 describe('sign-in screen', () => {
   const browser = useBrowser();
@@ -11,6 +21,53 @@ describe('sign-in screen', () => {
     await page.getByText('Chat Nubbit', { exact: true }).first().waitFor();
     await page.getByRole('button', { name: 'Sign In', exact: true }).waitFor();
     assert.deepEqual(pageErrors(page), []);
+    await page.close();
+  });
+
+  it('signs in on Enter with a user name and password filled without a key release', async () => {
+    const account = await registerAccount();
+    const page = await newPage(browser());
+    await openSignIn(page);
+    // As a password manager fills them: the text arrives with no key pressed in the field.
+    await page.locator('app-login app-username input').fill(account.username);
+    await page.locator('app-login app-password input').fill(account.password);
+    await page.locator('app-login app-password input').press('Enter');
+    await waitForPath(page, LIVE_LIST);
+    assert.deepEqual(pageErrors(page), []);
+    await page.close();
+  });
+
+  it('shows the refusal alert for a refused reply with null and boolean members', async () => {
+    const page = await newPage(browser());
+    await page.route(serverUrl('/api/login'), (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        headers: { 'access-control-allow-origin': '*' },
+        body: '{"actionPerformedSuccessfully":"false","token":null,"ghostMode":"no"}',
+      }),
+    );
+    await openSignIn(page);
+    await page.locator('app-login app-username input').fill('anyone');
+    await page.locator('app-login app-password input').fill('Secret#123');
+    await page.locator('app-login app-password input').press('Enter');
+    assert.equal((await alertTexts(page)).subHeader, 'Unauthorized Credentials');
+    await dismissAlert(page);
+    assert.equal(new URL(page.url()).pathname, '/login');
+    await page.close();
+  });
+
+  it('keeps the logo visible on a device set to a dark appearance', async () => {
+    const page = await newPage(browser());
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await openSignIn(page);
+    const [logo, background] = await page.evaluate(() => [
+      getComputedStyle(document.querySelector('app-login .logo')!).backgroundColor,
+      getComputedStyle(document.querySelector('app-login ion-content')!).getPropertyValue(
+        '--background',
+      ) || getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color'),
+    ]);
+    assert.notEqual(logo, 'rgb(255, 255, 255)');
+    assert.ok(!['#fff', '#ffffff'].includes(logo), `logo ${logo} on ${background}`);
     await page.close();
   });
 });

@@ -114,6 +114,9 @@ async function buildApp() {
     log(`E2E_SKIP_BUILD=1: using the existing build in ${relative(root, appDir)}`);
     return true;
   }
+  // The index page carries the policy for this build's chat server address.
+  if ((await run('build-index', process.execPath, [tsx, 'scripts/build-index.mjs']).exited) !== 0)
+    return false;
   const outputPath = relative(root, dirname(appDir));
   log(`building the app (ng build --configuration e2e --output-path ${outputPath})`);
   const build = run(
@@ -162,6 +165,14 @@ async function startChatServer() {
       '--demo',
       '--origin',
       APP_URL,
+      // Every test person signs in from 127.0.0.1: the per-address counts must not get in the way.
+      ...[
+        'signInsPerAddress',
+        'registrationsPerAddress',
+        'codeRequestsPerAddress',
+        'codeChecksPerAddress',
+        'requestsPerAddress',
+      ].flatMap((name) => ['--limit', `${name}=1000000`]),
     ],
     { onLine: (line) => serverLog.write(`${line}\n`) },
   );

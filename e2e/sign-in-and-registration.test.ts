@@ -90,7 +90,7 @@ async function closeAlert(page: Page): Promise<{ subHeader: string; message: str
 }
 
 async function chooseCountry(page: Page, label: string): Promise<void> {
-  await page.locator('.slide:not([inert]) app-country ion-select').click();
+  await page.locator('.slide:not([inert]) app-pick-list.country ion-select').click();
   await page.locator('ion-select-popover ion-item', { hasText: label }).first().click();
   await page.locator('ion-popover').waitFor({ state: 'detached' });
 }
@@ -197,6 +197,34 @@ describe('registration', () => {
     await signIn(again, username, PASSWORD, 'Username');
     await landedOnLiveUsers(again);
     await again.context().close();
+  });
+
+  it('starts over, with every field empty, each time it is shown again', async () => {
+    const page = await openApp();
+    await button(page, 'Register').click();
+    await page.waitForURL('**/register');
+    await chooseCountry(page, 'Japan');
+    await button(page, 'Next').click();
+    await typeInto(page, 'app-email', 'someone@example.com');
+    await page.getByRole('button', { name: 'Close' }).filter({ visible: true }).click();
+    await page.waitForURL('**/login');
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+
+    await button(page, 'Register').click();
+    await page.waitForURL('**/register');
+    const country = page.locator('.slide:not([inert]) app-pick-list.country ion-select');
+    assert.equal(await country.evaluate((s) => (s as unknown as { value: unknown }).value), null);
+    await button(page, 'Next').click();
+    assert.equal((await closeAlert(page)).subHeader, 'Missing Selection');
+    await chooseCountry(page, 'Japan');
+    await button(page, 'Next').click();
+    const emails = page.locator('.slide:not([inert]) app-email input');
+    await emails.first().waitFor();
+    assert.deepEqual(
+      await emails.evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value)),
+      ['', ''],
+    );
+    await page.context().close();
   });
 });
 

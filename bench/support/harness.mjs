@@ -26,6 +26,10 @@ export const perUser = (event) => `${SOCKET_ID}.${event}`;
 
 function build() {
   console.log('building the app (ng build --configuration bench)...');
+  execFileSync(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'scripts/build-index.mjs'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   execFileSync(process.execPath, [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--configuration', 'bench'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],

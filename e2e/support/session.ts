@@ -1,6 +1,7 @@
 /**
- * Signed-in people for the browser tests: one in the app, signed in through the sign-in screen,
- * and others on the server side, connected the way the app connects.
+ * Signed-in people for the browser tests: one in the app, signed in through the screens (a full
+ * account or a temporary one), with the side menu and the realtime connections it holds open, and
+ * others on the server side, connected the way the app connects.
  */
 import type { Page } from 'playwright-core';
 import { io, type Socket } from 'socket.io-client';
@@ -9,23 +10,22 @@ import {
   encodeRequest,
   type ClientRequest,
 } from '../../src/app/core/protocol';
-import { UI_TIMEOUT_MS, serverUrl, waitForPath, type TestAccount } from './harness';
+import {
+  UI_TIMEOUT_MS,
+  alertTexts,
+  dismissAlert,
+  serverUrl,
+  uniqueName,
+  waitForPath,
+  type TestAccount,
+} from './harness';
 
-/** Opens the app on the sign-in screen and signs in by user name; resolves on the live users screen. */
-export async function signIn(page: Page, account: TestAccount): Promise<void> {
+export const LIVE_LIST = '/home/tabs/live_nubbits';
+
+/** Opens the app on the sign-in screen, once its entry overlay has gone. */
+export async function openSignIn(page: Page): Promise<void> {
   await page.goto('/login');
   await page.getByText('Also Available At').waitFor();
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
-  for (const [field, text] of [
-    ['app-username', account.username],
-    ['app-password', account.password],
-  ]) {
-    const input = page.locator(`app-login ${field} input`);
-    await input.click();
-    await input.pressSequentially(text);
-  }
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await waitForPath(page, '/home/tabs/live_nubbits');
   await noOverlays(page);
 }
 
@@ -38,6 +38,131 @@ export async function noOverlays(page: Page): Promise<void> {
       timeout: UI_TIMEOUT_MS,
     },
   );
+}
+
+/** Types key by key, so the field checks on every key release as it does for a person. */
+export async function typeInto(page: Page, selector: string, text: string): Promise<void> {
+  // Ionic keeps screens it may come back to in the page, hidden: only the one shown is meant.
+  const input = page.locator(selector).locator('input, textarea').filter({ visible: true }).first();
+  await input.click();
+  await input.pressSequentially(text);
+}
+
+/** Signs in by user name on the sign-in screen shown; resolves on the live users screen. */
+export async function signInOnScreen(page: Page, account: TestAccount): Promise<void> {
+  await typeInto(page, 'app-login app-username', account.username);
+  await typeInto(page, 'app-login app-password', account.password);
+  await page
+    .locator('app-login ion-button', { hasText: /^\s*Sign In\s*$/ })
+    .filter({ visible: true })
+    .click();
+  await waitForPath(page, LIVE_LIST);
+  await noOverlays(page);
+}
+
+/** Opens the app and signs in by user name; resolves on the live users screen. */
+export async function signIn(page: Page, account: TestAccount): Promise<void> {
+  await openSignIn(page);
+  await signInOnScreen(page, account);
+}
+
+/** "Try It Out" from the sign-in screen shown, with a temporary account in Japan. */
+export async function startTemporaryAccount(page: Page): Promise<string> {
+  const username = uniqueName('guest');
+  await page
+    .locator('app-login ion-button', { hasText: /Try It Out/ })
+    .filter({ visible: true })
+    .click();
+  await waitForPath(page, '/register-tio');
+  const slide = '.slide:not([inert])';
+  await page.locator(`${slide} app-pick-list.country ion-select`).click();
+  await page.locator('ion-select-popover ion-item', { hasText: 'Japan' }).first().click();
+  await page.locator('ion-popover').waitFor({ state: 'detached' });
+  await page.locator(`${slide} ion-button`, { hasText: /^\s*Next\s*$/ }).click();
+  await typeInto(page, `${slide} app-username`, username);
+  await page.locator(`${slide} app-registration-check-boxes ion-checkbox`).click();
+  await page.locator(`${slide} ion-button`, { hasText: 'Join Live Chat' }).click();
+  await waitForPath(page, LIVE_LIST);
+  // A temporary account is greeted once it is online.
+  if ((await alertTexts(page)).subHeader !== 'Welcome to Chat Nubbit')
+    throw new Error('no welcome alert');
+  await dismissAlert(page, 'OK');
+  await noOverlays(page);
+  return username.toLowerCase();
+}
+
+/** Opens the side menu from the live users screen and waits until it has slid all the way in. */
+export async function openMenu(page: Page): Promise<void> {
+  await page.locator('app-live-users ion-menu-button').filter({ visible: true }).click();
+  await page.locator('ion-menu.show-menu').waitFor();
+  await page.waitForFunction(() => {
+    const inner = document.querySelector('ion-menu')?.shadowRoot?.querySelector('.menu-inner');
+    return inner !== null && inner !== undefined && inner.getBoundingClientRect().left >= 0;
+  });
+}
+
+export function menuItem(page: Page, label: string) {
+  return page.locator('app-menu ion-item', { hasText: new RegExp(`^\\s*${label}\\s*$`) });
+}
+
+/** The menu's switch of "dark-mode" or "ghost-mode". */
+export function menuSwitch(page: Page, name: 'dark-mode' | 'ghost-mode') {
+  return page.locator(`app-menu ion-toggle.${name}`);
+}
+
+export async function isChecked(toggle: ReturnType<typeof menuSwitch>): Promise<boolean> {
+  return toggle.evaluate((el) => (el as unknown as { checked: boolean }).checked);
+}
+
+/** Signs out through the side menu; resolves on the sign-in screen. */
+export async function logOut(page: Page): Promise<void> {
+  await openMenu(page);
+  await menuItem(page, 'Log Out').click();
+  await waitForPath(page, '/login');
+  await page
+    .locator('ion-menu.show-menu')
+    .waitFor({ state: 'detached' })
+    .catch(() => undefined);
+}
+
+/**
+ * Counts the page's realtime connections that are open. Socket.IO starts each with HTTP polling
+ * and then upgrades it to a WebSocket, which is what is counted once it has settled.
+ */
+export function openConnections(page: Page): () => number {
+  let open = 0;
+  page.on('websocket', (ws) => {
+    open++;
+    ws.on('close', () => open--);
+  });
+  return () => open;
+}
+
+/** Every request the page sends on its realtime connections, decoded, oldest first. */
+export function sentRequests(page: Page): Record<string, unknown>[] {
+  const sent: Record<string, unknown>[] = [];
+  page.on('websocket', (ws) =>
+    ws.on('framesent', ({ payload }) => {
+      // Socket.IO event frames: 42["user authenticated request","{...}"]
+      const text = String(payload);
+      if (!text.startsWith('42[')) return;
+      const [event, body] = JSON.parse(text.slice(2)) as [string, string];
+      if (event === 'user authenticated request') sent.push(JSON.parse(body));
+    }),
+  );
+  return sent;
+}
+
+export async function until(
+  condition: () => boolean | Promise<boolean>,
+  what: string,
+  timeoutMs = UI_TIMEOUT_MS,
+) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting until ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
 }
 
 /** Another person on the server side: signed in through the account API, connected like the app. */

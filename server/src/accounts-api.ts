@@ -8,7 +8,8 @@ import {
   type ResetPasswordReply,
   type VerifyAccountReply,
 } from '../../src/app/core/auth/account-api';
-import type { DevOutbox } from './dev-outbox';
+import type { Mailer } from './dev-outbox';
+import { SignInBackoff, WindowCounter, type Limits } from './limits';
 import {
   isAgeValid,
   isCountryValid,
@@ -37,8 +38,11 @@ const DONE = { actionPerformedSuccessfully: ACTION_PERFORMED } as const;
 
 export interface AccountsDeps {
   store: Store;
-  outbox: DevOutbox;
+  mailer: Mailer;
+  limits: Limits;
   now: () => number;
+  /** Called after every session of the account was revoked, so its connections can be closed. */
+  onSessionsRevoked?: (userId: string) => void;
 }
 
 interface ProfileFields {
@@ -76,25 +80,75 @@ export function profileJson(user: Pick<UserRow, 'age' | 'gender' | 'country'>): 
   });
 }
 
-/** The six account calls; each resolves to the JSON reply. Unknown paths resolve to undefined. */
-export class AccountsApi {
-  private readonly routes: Record<AccountApiPath, (form: URLSearchParams) => Promise<object>> = {
-    [ACCOUNT_API_PATHS.login]: (f) => this.login(f),
-    [ACCOUNT_API_PATHS.register]: (f) => this.register(f, 'regular'),
-    [ACCOUNT_API_PATHS.registerTio]: (f) => this.register(f, 'tio'),
-    [ACCOUNT_API_PATHS.confirmEmail]: (f) => this.confirmEmail(f),
-    [ACCOUNT_API_PATHS.verifyAccount]: (f) => this.verifyAccount(f),
-    [ACCOUNT_API_PATHS.resetPassword]: (f) => this.resetPassword(f),
-  };
+type Route = { perAddress: WindowCounter; call: (form: URLSearchParams) => Promise<object> };
 
-  constructor(private readonly deps: AccountsDeps) {}
+/**
+ * The six account calls; each resolves to the JSON reply. Every call is counted per client address;
+ * one over the limit gets the plain failure reply at once, which the app shows as it shows any
+ * refusal (a sign-in as credentials that do not match).
+ */
+export class AccountsApi {
+  private readonly routes: Record<AccountApiPath, Route>;
+  private readonly counters: WindowCounter[] = [];
+  private readonly signInFailures: SignInBackoff;
+  private readonly codesMailed: WindowCounter;
+  private readonly codeFailures: WindowCounter;
+
+  constructor(private readonly deps: AccountsDeps) {
+    const limits = deps.limits;
+    const signIns = this.counter(limits.signInsPerAddress);
+    const registrations = this.counter(limits.registrationsPerAddress);
+    const codeRequests = this.counter(limits.codeRequestsPerAddress);
+    const codeChecks = this.counter(limits.codeChecksPerAddress);
+    this.codesMailed = this.counter(limits.codesMailedPerEmail);
+    this.codeFailures = this.counter(limits.codeFailuresPerEmail);
+    this.signInFailures = new SignInBackoff(limits, deps.now);
+    this.routes = {
+      [ACCOUNT_API_PATHS.login]: { perAddress: signIns, call: (f) => this.login(f) },
+      [ACCOUNT_API_PATHS.register]: {
+        perAddress: registrations,
+        call: (f) => this.register(f, 'regular'),
+      },
+      [ACCOUNT_API_PATHS.registerTio]: {
+        perAddress: registrations,
+        call: (f) => this.register(f, 'tio'),
+      },
+      [ACCOUNT_API_PATHS.confirmEmail]: {
+        perAddress: codeRequests,
+        call: (f) => this.confirmEmail(f),
+      },
+      [ACCOUNT_API_PATHS.verifyAccount]: {
+        perAddress: codeChecks,
+        call: (f) => this.verifyAccount(f),
+      },
+      [ACCOUNT_API_PATHS.resetPassword]: {
+        perAddress: codeChecks,
+        call: (f) => this.resetPassword(f),
+      },
+    };
+  }
 
   handles(path: string): path is AccountApiPath {
     return Object.hasOwn(this.routes, path);
   }
 
-  handle(path: AccountApiPath, form: URLSearchParams): Promise<object> {
-    return this.routes[path](form);
+  /** `address` is the client's network address. */
+  async handle(path: AccountApiPath, form: URLSearchParams, address: string): Promise<object> {
+    const route = this.routes[path];
+    if (route.perAddress.overLimit(address) > 0) return FAILED;
+    return route.call(form);
+  }
+
+  /** Forgets counts whose windows have ended. */
+  prune(): void {
+    for (const counter of this.counters) counter.prune();
+    this.signInFailures.prune();
+  }
+
+  private counter(limit: number): WindowCounter {
+    const counter = new WindowCounter(limit, this.deps.limits.accountWindowMs, this.deps.now);
+    this.counters.push(counter);
+    return counter;
   }
 
   private get store(): Store {
@@ -110,11 +164,17 @@ export class AccountsApi {
         : flag === 'E' && name !== ''
           ? this.store.userByEmail(name)
           : undefined;
+    // Failures of an unknown name are counted under that name, so probing names costs the same waits.
+    const account = user?.id ?? name;
+    if (this.signInFailures.isWaiting(account)) return FAILED;
+    // Counted as failed until the slow check says otherwise, so parallel guesses all wait as well.
+    this.signInFailures.fail(account);
     const matches = await verifySecret(
       field(form, 'password'),
       user?.kind === 'regular' ? user.password_hash : null,
     );
     if (!user || !matches) return FAILED;
+    this.signInFailures.succeed(account);
     if (user.status === 'Suspended')
       return { actionPerformedSuccessfully: ACTION_PERFORMED, status: 'Suspended' };
     const token = newToken();
@@ -194,17 +254,23 @@ export class AccountsApi {
     code: string,
     lifetime: number,
   ): Promise<void> {
+    // Past the cap of the window nothing is mailed, and the code mailed last stays the valid one.
+    if (this.codesMailed.overLimit(`${purpose}:${email}`) > 0) return;
     const codeHash = await hashSecret(code);
     this.store.tx(() => this.store.putCode(email, purpose, codeHash, this.deps.now() + lifetime));
-    this.deps.outbox.send(email, purpose, code);
+    this.deps.mailer.send(email, purpose, code);
   }
 
-  /** Checks a mailed code; every wrong try counts, and a code dies after a few. */
+  /**
+   * Checks a mailed code; every wrong try counts, and a code dies after a few. Wrong tries are also
+   * counted per address over a window, so asking for new codes gives no new guesses.
+   */
   private async checkCode(email: string, purpose: CodePurpose, given: string): Promise<boolean> {
     const code = this.store.code(email, purpose);
     if (!code || code.expires_at < this.deps.now() || code.attempts >= MAX_CODE_ATTEMPTS)
       return false;
-    // Counted before the slow check, so parallel guesses cannot exceed the limit.
+    // Counted before the slow check, so parallel guesses cannot exceed either limit.
+    if (this.codeFailures.overLimit(`${purpose}:${email}`) > 0) return false;
     this.store.tx(() => this.store.countCodeAttempt(email, purpose));
     return verifySecret(given, code.code_hash);
   }
@@ -225,10 +291,13 @@ export class AccountsApi {
     if (!(await this.checkCode(email, 'temporary_password', field(form, 'tempPassword'))))
       return FAILED;
     const passwordHash = await hashSecret(newPassword);
+    // A reset is how someone takes back an account: nobody stays signed in with the old password.
     this.store.tx(() => {
       this.store.setPasswordHash(account.id, passwordHash);
       this.store.deleteCode(email, 'temporary_password');
+      this.store.revokeSessions(account.id);
     });
+    this.deps.onSessionsRevoked?.(account.id);
     return { actionPerformedSuccessfully: ACTION_PERFORMED, username: account.id };
   }
 }

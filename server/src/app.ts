@@ -4,8 +4,9 @@ import { Server } from 'socket.io';
 import { AccountsApi } from './accounts-api';
 import { ChatService } from './chat-service';
 import { DemoPeople } from './demo-people';
-import { DevOutbox } from './dev-outbox';
+import { DevOutbox, NoMailService } from './dev-outbox';
 import { applyCors, BodyTooLargeError, isLoopback, readForm, sendJson } from './http-util';
+import { DEFAULT_LIMITS, type Limits } from './limits';
 import { Presence } from './presence';
 import { Realtime } from './realtime';
 import { Store } from './store';
@@ -27,6 +28,8 @@ export interface ChatServerOptions {
   deletionGraceMs?: number;
   housekeepingIntervalMs?: number;
   demoReplyDelayMs?: number;
+  /** Bounds on requests, codes, connections, images and sessions; unnamed ones keep their defaults. */
+  limits?: Partial<Limits>;
   log?: (line: string) => void;
   now?: () => number;
 }
@@ -49,9 +52,17 @@ export async function createChatServer(options: ChatServerOptions = {}): Promise
   const tioTimeoutMs = options.tioTimeoutMs ?? 15 * 60_000;
   const deletionGraceMs = options.deletionGraceMs ?? 30 * DAY_MS;
 
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+
   const store = new Store(options.db ?? ':memory:');
   const outbox = new DevOutbox(log);
-  const accounts = new AccountsApi({ store, outbox, now });
+  const accounts = new AccountsApi({
+    store,
+    mailer: options.devMail ? outbox : new NoMailService(log),
+    limits,
+    now,
+    onSessionsRevoked: (id) => realtime.disconnectUser(id),
+  });
   const presence = new Presence(store, now);
   const chat = new ChatService(store, now);
 
@@ -71,6 +82,7 @@ export async function createChatServer(options: ChatServerOptions = {}): Promise
   let demo: DemoPeople | undefined;
   const realtime = new Realtime(io, store, chat, presence, {
     pagePushIntervalMs: options.pagePushIntervalMs ?? 10_000,
+    limits,
     log,
     now,
     onMessageToPermanent: (from, to, roomId, type) => demo?.onMessage(from, to, roomId, type),
@@ -94,7 +106,12 @@ export async function createChatServer(options: ChatServerOptions = {}): Promise
   function housekeeping(): void {
     try {
       const t = now();
-      store.tx(() => store.purgeExpiredCodes(t));
+      store.tx(() => {
+        store.purgeExpiredCodes(t);
+        store.purgeSessionsUnusedSince(t - limits.sessionIdleMs);
+      });
+      accounts.prune();
+      realtime.prune();
       const idleTemporary = store
         .temporaryUsersLastSeenBefore(t - tioTimeoutMs)
         .filter((id) => !presence.isConnected(id));
@@ -121,7 +138,12 @@ export async function createChatServer(options: ChatServerOptions = {}): Promise
     if (accounts.handles(url.pathname)) {
       if (req.method !== 'POST')
         return sendJson(res, 405, { actionPerformedSuccessfully: 'false' });
-      return sendJson(res, 200, await accounts.handle(url.pathname, await readBody(req, res)));
+      const form = await readBody(req, res);
+      return sendJson(
+        res,
+        200,
+        await accounts.handle(url.pathname, form, req.socket.remoteAddress ?? ''),
+      );
     }
     if (options.devMail && isLoopback(req)) {
       if (req.method === 'GET' && url.pathname === '/dev/outbox') {
@@ -130,6 +152,10 @@ export async function createChatServer(options: ChatServerOptions = {}): Promise
           200,
           outbox.read((url.searchParams.get('email') ?? '').trim().toLowerCase()),
         );
+      }
+      if (req.method === 'GET' && url.pathname === '/dev/feedback') {
+        const id = (url.searchParams.get('username') ?? '').toLowerCase();
+        return sendJson(res, 200, store.feedbackOf(id));
       }
       if (req.method === 'POST' && url.pathname === '/dev/suspend') {
         const id = (await readBody(req, res)).get('username')?.toLowerCase() ?? '';

@@ -57,27 +57,64 @@ export class Presence {
     this.permanent.delete(userId);
   }
 
-  page(country: string, pageIndex: number): LiveUserEntry[] {
-    const entries: LiveUserEntry[] = [];
-    const newestFirst = [...this.liveSince.entries()].sort(
-      (a, b) => b[1] - a[1] || a[0].localeCompare(b[0]),
-    );
-    for (const [id] of newestFirst) {
-      const user = this.store.user(id);
-      if (
-        !user ||
-        user.status !== 'Active' ||
-        (country !== ALL_COUNTRIES && user.country !== country)
-      )
-        continue;
-      entries.push({
-        username: user.id,
-        chatNickname: user.id,
-        age: user.age,
-        gender: user.gender,
-        countryFlagIconIndex: flagIndex(user.country),
+  /** The user's open connections, oldest first. */
+  connectionsOf(userId: string): string[] {
+    return [...(this.connections.get(userId) ?? [])];
+  }
+
+  /** The live list as it stands, read with one query; pages are cut from it. */
+  book(): LiveBook {
+    const newestFirst = [...this.liveSince.entries()]
+      .sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]))
+      .map(([id]) => id);
+    const users = new Map(this.store.usersByIds(newestFirst).map((u) => [u.id, u]));
+    const people: ListedPerson[] = [];
+    for (const id of newestFirst) {
+      const user = users.get(id);
+      if (!user || user.status !== 'Active') continue;
+      people.push({
+        country: user.country,
+        entry: {
+          username: user.id,
+          chatNickname: user.id,
+          age: user.age,
+          gender: user.gender,
+          countryFlagIconIndex: flagIndex(user.country),
+        },
       });
     }
-    return entries.slice(pageIndex * LIVE_PAGE_SIZE, (pageIndex + 1) * LIVE_PAGE_SIZE);
+    return new LiveBook(people);
+  }
+}
+
+interface ListedPerson {
+  country: string;
+  entry: LiveUserEntry;
+}
+
+/** One reading of the live list, filtered per country once however many pages are cut from it. */
+export class LiveBook {
+  private readonly byCountry = new Map<string, LiveUserEntry[]>();
+
+  constructor(private readonly people: readonly ListedPerson[]) {}
+
+  page(country: string, pageIndex: number): LiveUserEntry[] {
+    return this.listOf(country).slice(pageIndex * LIVE_PAGE_SIZE, (pageIndex + 1) * LIVE_PAGE_SIZE);
+  }
+
+  /** The highest page worth following: the one after the last full page, which the app shows as the end. */
+  lastPageIndex(country: string): number {
+    return Math.ceil(this.listOf(country).length / LIVE_PAGE_SIZE);
+  }
+
+  private listOf(country: string): LiveUserEntry[] {
+    let list = this.byCountry.get(country);
+    if (!list) {
+      list = this.people
+        .filter((p) => country === ALL_COUNTRIES || p.country === country)
+        .map((p) => p.entry);
+      this.byCountry.set(country, list);
+    }
+    return list;
   }
 }

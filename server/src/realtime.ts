@@ -10,6 +10,8 @@ import {
   type RequestName,
 } from '../../src/app/core/protocol';
 import type { ChatService, Notice } from './chat-service';
+import { imageByteSize } from './image-content';
+import { WindowCounter, type Limits } from './limits';
 import { ALL_COUNTRIES, type Presence } from './presence';
 import { Refused, refuse } from './refusal';
 import { RequestFields } from './request-fields';
@@ -18,18 +20,20 @@ import { digest } from './secrets';
 import type { Store, UserRow } from './store';
 
 const TEXT_MAX = 3000;
-const IMAGE_MAX = 5_000_000;
 const ID_MAX = 100;
 const SUBJECT_MAX = 200;
 const NICKNAME_MAX = 50;
 const PUSH_TOKEN_MAX = 4096;
 const MAX_PAGE_INDEX = 10_000;
+/** A session's last use is written at most this often (more often for short session lifetimes). */
+const SESSION_TOUCH_MS = 60_000;
 const MSG_ID = /^\d{1,16}$/;
 
 type Handler = (me: UserRow, f: RequestFields, socket: Socket) => Notice | Notice[] | void;
 
 export interface RealtimeOptions {
   pagePushIntervalMs: number;
+  limits: Limits;
   log: (line: string) => void;
   now: () => number;
   /** Called after a message to a user that the server acts for has been stored. */
@@ -39,13 +43,6 @@ export interface RealtimeOptions {
 
 const userRoom = (userId: string) => `user:${userId}`;
 const PAGE_ROOM_PREFIX = 'page:';
-
-function messageContent(f: RequestFields, type: MessageType): string {
-  const content = f.text('msgContent', type === 'IMAGE' ? IMAGE_MAX : TEXT_MAX);
-  if (type === 'TEXT' && content.trim() === '') refuse('empty message');
-  if (type === 'IMAGE' && !content.startsWith('data:image/')) refuse('image is not a data URL');
-  return content;
-}
 
 function msgId(f: RequestFields): string {
   const id = f.text('msgId', 16);
@@ -57,6 +54,9 @@ function msgId(f: RequestFields): string {
 export class Realtime {
   private readonly pushTimer: NodeJS.Timeout;
   private readonly handlers: Record<RequestName, Handler>;
+  private readonly requestsPerAccount: WindowCounter;
+  private readonly requestsPerAddress: WindowCounter;
+  private readonly imageBytes: WindowCounter;
 
   constructor(
     private readonly io: Server,
@@ -65,6 +65,18 @@ export class Realtime {
     private readonly presence: Presence,
     private readonly options: RealtimeOptions,
   ) {
+    const { limits, now } = options;
+    this.requestsPerAccount = new WindowCounter(
+      limits.requestsPerAccount,
+      limits.requestWindowMs,
+      now,
+    );
+    this.requestsPerAddress = new WindowCounter(
+      limits.requestsPerAddress,
+      limits.requestWindowMs,
+      now,
+    );
+    this.imageBytes = new WindowCounter(limits.imageBytesPerUser, limits.imageQuotaWindowMs, now);
     this.handlers = this.buildHandlers();
     io.on('connection', (socket) => this.attach(socket));
     this.pushTimer = setInterval(() => this.pushPages(), options.pagePushIntervalMs);
@@ -72,6 +84,12 @@ export class Realtime {
 
   close(): void {
     clearInterval(this.pushTimer);
+  }
+
+  /** Forgets counts whose windows have ended. */
+  prune(): void {
+    for (const counter of [this.requestsPerAccount, this.requestsPerAddress, this.imageBytes])
+      counter.prune();
   }
 
   /** Emits notices to every connection of their users. */
@@ -98,9 +116,11 @@ export class Realtime {
   private handleRequest(socket: Socket, arg: unknown): void {
     let name = '(unnamed)';
     try {
+      this.throttle(this.requestsPerAddress, socket.handshake.address, 'this address');
       const body = parseRequest(arg);
       name = body['communicationEvent'] as string;
       const me = this.identify(body);
+      this.throttle(this.requestsPerAccount, me.id, 'this account');
       this.bind(socket, me);
       const result = this.store.tx(() =>
         this.handlers[name as RequestName](me, new RequestFields(body), socket),
@@ -108,18 +128,32 @@ export class Realtime {
       if (Array.isArray(result)) this.send(result);
       else if (result) this.reply(socket, result);
     } catch (error) {
+      if (error instanceof Throttled) return;
       const reason = error instanceof Refused ? error.message : `failed: ${String(error)}`;
       this.options.log(`ignored request ${quoted(name)}: ${reason}`);
     }
   }
 
+  /** Over the limit, requests are dropped unanswered, as any refused request is; one log line per window. */
+  private throttle(counter: WindowCounter, key: string, whose: string): void {
+    const refusals = counter.overLimit(key);
+    if (refusals === 0) return;
+    if (refusals === 1)
+      this.options.log(`too many requests from ${whose}: dropping them for a while`);
+    throw new Throttled();
+  }
+
+  /** The user of a session still in use; the use counts towards keeping it. */
   private identify(body: Record<string, unknown>): UserRow {
     const token = body['token'];
-    const me =
-      typeof token === 'string' && token.length <= ID_MAX
-        ? this.store.userByToken(digest(token))
-        : undefined;
-    return me ?? refuse('unknown token');
+    if (typeof token !== 'string' || token.length > ID_MAX) refuse('unknown token');
+    const t = this.options.now();
+    const { sessionIdleMs } = this.options.limits;
+    const tokenHash = digest(token);
+    const me = this.store.userByToken(tokenHash, t - sessionIdleMs);
+    if (!me) refuse('unknown token');
+    this.store.touchSession(tokenHash, t, t - Math.min(SESSION_TOUCH_MS, sessionIdleMs / 10));
+    return me;
   }
 
   /** An answer goes to the connection that asked, not to the user's other devices. */
@@ -135,6 +169,16 @@ export class Realtime {
     socket.data.userId = me.id;
     void socket.join(userRoom(me.id));
     this.presence.connect(me.id, socket.id);
+    this.closeOldestConnectionsOf(me.id);
+  }
+
+  /** One user keeps a bounded number of connections: a new one beyond it replaces the oldest. */
+  private closeOldestConnectionsOf(userId: string): void {
+    const connections = this.presence.connectionsOf(userId);
+    const surplus = connections.length - this.options.limits.socketsPerUser;
+    for (const id of connections.slice(0, Math.max(0, surplus))) {
+      this.io.sockets.sockets.get(id)?.disconnect(true);
+    }
   }
 
   private unbind(socket: Socket): void {
@@ -154,25 +198,45 @@ export class Realtime {
     void socket.join(PAGE_ROOM_PREFIX + pageName);
   }
 
+  /** One reading of the live list per tick; each followed page is cut from it and encoded once. */
   private pushPages(): void {
-    for (const room of this.io.of('/').adapter.rooms.keys()) {
-      if (!room.startsWith(PAGE_ROOM_PREFIX)) continue;
+    const pageRooms = [...this.io.of('/').adapter.rooms.keys()].filter((room) =>
+      room.startsWith(PAGE_ROOM_PREFIX),
+    );
+    if (pageRooms.length === 0) return;
+    const book = this.presence.book();
+    for (const room of pageRooms) {
       const pageName = room.slice(PAGE_ROOM_PREFIX.length);
       const separator = pageName.lastIndexOf('_');
-      const page = this.presence.page(
-        pageName.slice(0, separator),
-        Number(pageName.slice(separator + 1)),
-      );
+      const page = book.page(pageName.slice(0, separator), Number(pageName.slice(separator + 1)));
       this.io.to(room).emit(pageName, JSON.stringify(page));
     }
   }
 
+  /** A page past the end gets the empty answer the app takes for the end, and is not followed. */
   private livePage(me: UserRow, f: RequestFields, socket: Socket): Notice {
     const pageIndex = f.count('pageIndex', MAX_PAGE_INDEX);
     const country = f.text('countryID', ID_MAX);
     if (country !== ALL_COUNTRIES && !isCountryValid(country)) refuse('unknown country');
+    const book = this.presence.book();
+    if (pageIndex > book.lastPageIndex(country))
+      return this.chat.notice(me, 'fetched_live_chat_page', []);
     this.followPage(socket, countryPageEventName(country, pageIndex));
-    return this.chat.notice(me, 'fetched_live_chat_page', this.presence.page(country, pageIndex));
+    return this.chat.notice(me, 'fetched_live_chat_page', book.page(country, pageIndex));
+  }
+
+  private messageContent(me: UserRow, f: RequestFields, type: MessageType): string {
+    if (type === 'TEXT') {
+      const text = f.text('msgContent', TEXT_MAX);
+      if (text.trim() === '') refuse('empty message');
+      return text;
+    }
+    const { imageMaxBytes } = this.options.limits;
+    const content = f.text('msgContent', Number.MAX_SAFE_INTEGER);
+    const size = imageByteSize(content, imageMaxBytes);
+    if (size === undefined) refuse('not a PNG, JPEG, GIF or WebP data URL within the size limit');
+    if (this.imageBytes.overLimit(me.id, size) > 0) refuse('image quota used up');
+    return content;
   }
 
   private chatMessage(me: UserRow, f: RequestFields): Notice[] {
@@ -184,7 +248,7 @@ export class Realtime {
       roomId: f.text('roomId', ID_MAX),
       msgId: msgId(f),
       msgType,
-      content: messageContent(f, msgType),
+      content: this.messageContent(me, f, msgType),
     };
     const { roomId, notices } = this.chat.sendMessage(me, message);
     if (this.presence.isPermanent(message.destEvent)) {
@@ -304,6 +368,9 @@ export class Realtime {
     };
   }
 }
+
+/** A request dropped by a rate limit; logged once per window, not once per request. */
+class Throttled extends Error {}
 
 function parseRequest(arg: unknown): Record<string, unknown> {
   if (typeof arg !== 'string') refuse('argument is not a JSON text');

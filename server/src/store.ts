@@ -98,7 +98,8 @@ CREATE TABLE IF NOT EXISTS users (
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  last_used_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
 CREATE TABLE IF NOT EXISTS email_codes (
@@ -178,6 +179,16 @@ export class Store {
     if (file !== ':memory:') this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     this.db.exec(SCHEMA);
+    this.migrate();
+  }
+
+  /** Brings a database file made by an earlier version up to this schema. */
+  private migrate(): void {
+    const columns = this.all<{ name: string }>('PRAGMA table_info(sessions)');
+    if (!columns.some((c) => c.name === 'last_used_at')) {
+      this.db.exec(`ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+                    UPDATE sessions SET last_used_at = created_at;`);
+    }
   }
 
   close(): void {
@@ -221,6 +232,13 @@ export class Store {
 
   user(id: string): UserRow | undefined {
     return this.get<UserRow>('SELECT * FROM users WHERE id = ?', id);
+  }
+
+  usersByIds(ids: readonly string[]): UserRow[] {
+    return this.all<UserRow>(
+      'SELECT * FROM users WHERE id IN (SELECT value FROM json_each(?))',
+      JSON.stringify(ids),
+    );
   }
 
   userByEmail(email: string): UserRow | undefined {
@@ -305,20 +323,36 @@ export class Store {
 
   addSession(tokenHash: string, userId: string, now: number): void {
     this.run(
-      'INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)',
+      'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
       tokenHash,
       userId,
+      now,
       now,
     );
   }
 
-  /** The active account a token belongs to. */
-  userByToken(tokenHash: string): UserRow | undefined {
+  /** The active account a token belongs to, when its session was last used at `usedSince` or later. */
+  userByToken(tokenHash: string, usedSince: number): UserRow | undefined {
     return this.get<UserRow>(
       `SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id
-       WHERE sessions.token_hash = ? AND users.status = 'Active'`,
+       WHERE sessions.token_hash = ? AND sessions.last_used_at >= ? AND users.status = 'Active'`,
       tokenHash,
+      usedSince,
     );
+  }
+
+  /** Records a use of the session; `unlessSince` spares a write when it was recorded recently. */
+  touchSession(tokenHash: string, now: number, unlessSince: number): void {
+    this.run(
+      'UPDATE sessions SET last_used_at = ? WHERE token_hash = ? AND last_used_at < ?',
+      now,
+      tokenHash,
+      unlessSince,
+    );
+  }
+
+  purgeSessionsUnusedSince(cutoff: number): void {
+    this.run('DELETE FROM sessions WHERE last_used_at < ?', cutoff);
   }
 
   revokeSessions(userId: string): void {
@@ -606,6 +640,14 @@ export class Store {
       subject,
       body,
       now,
+    );
+  }
+
+  /** What one user has sent through the contact and feedback forms, oldest first. */
+  feedbackOf(userId: string): { kind: string; subject: string; body: string }[] {
+    return this.all(
+      'SELECT kind, subject, body FROM feedback WHERE user_id = ? ORDER BY rowid',
+      userId,
     );
   }
 }

@@ -13,7 +13,15 @@ import {
   type ConversationRole,
   type MessageType,
 } from '../../src/app/core/protocol';
-import { onlineUser, settle, signIn, startServer, type TestServer, type TestUser } from './harness';
+import {
+  onlineUser,
+  pictureDataUrl,
+  settle,
+  signIn,
+  startServer,
+  type TestServer,
+  type TestUser,
+} from './harness';
 
 let server: TestServer;
 let serial = 0;
@@ -258,7 +266,7 @@ describe('a live chat between two users', () => {
 
   it('carries image messages as data URLs and counts what each account sent', async () => {
     const [ann, ben] = await pair();
-    const image = `data:image/png;base64,${Buffer.alloc(300_000, 7).toString('base64')}`;
+    const image = pictureDataUrl('png', 300_000);
     send(ann, ben, image, { type: 'IMAGE' });
     expect((await ben.client.next<ChatMessageEvent>('chat_message')).msgItem).toMatchObject({
       msg_type: 'IMAGE',

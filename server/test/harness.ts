@@ -8,6 +8,15 @@ export interface TestServer extends ChatServer {
   logs: string[];
 }
 
+/** Every test user comes from 127.0.0.1: the per-address counts get out of the way unless a test sets them. */
+const ONE_ADDRESS_FOR_ALL = {
+  signInsPerAddress: 1e6,
+  registrationsPerAddress: 1e6,
+  codeRequestsPerAddress: 1e6,
+  codeChecksPerAddress: 1e6,
+  requestsPerAddress: 1e6,
+};
+
 /** The server in-process on loopback, with an in-memory database, fast timers and the development routes. */
 export async function startServer(options: ChatServerOptions = {}): Promise<TestServer> {
   const logs: string[] = [];
@@ -19,6 +28,7 @@ export async function startServer(options: ChatServerOptions = {}): Promise<Test
     demoReplyDelayMs: 50,
     log: (line) => logs.push(line),
     ...options,
+    limits: { ...ONE_ADDRESS_FOR_ALL, ...options.limits },
   });
   return Object.assign(server, { logs });
 }
@@ -59,7 +69,12 @@ export interface Profile {
 }
 
 /** The form fields of "/api/register" and "/api/register_tio", in the app's order. */
-export const registrationFields = (username: string, email: string, password: string, p: Profile) => ({
+export const registrationFields = (
+  username: string,
+  email: string,
+  password: string,
+  p: Profile,
+) => ({
   email,
   username,
   password,
@@ -232,4 +247,21 @@ export async function settle(user: TestUser): Promise<void> {
 
 export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The first bytes by which each picture kind is known. */
+const PICTURE_HEADERS = {
+  png: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  jpeg: Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+  gif: Buffer.from('GIF89a', 'latin1'),
+  webp: Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]),
+} as const;
+
+export type PictureKind = keyof typeof PICTURE_HEADERS;
+
+/** A data URL of `bytes` bytes that begins like a file of that kind. */
+export function pictureDataUrl(kind: PictureKind, bytes = 64): string {
+  const header = PICTURE_HEADERS[kind];
+  const body = Buffer.concat([header, Buffer.alloc(Math.max(0, bytes - header.length), 7)]);
+  return `data:image/${kind};base64,${body.toString('base64')}`;
 }

@@ -106,6 +106,44 @@ describe('isolation', () => {
     ]);
   });
 
+  it.each([
+    ['a message', () => message(ann, 'ieve', 'meant for bob', roomId)],
+    [
+      'a deletion',
+      () => messageActionRequest('delete_message_2.x', ann.token, msgId, roomId, 'ieve'),
+    ],
+    [
+      'a deletion of all messages',
+      () => messageActionRequest('delete_all_my_messages_2.x', ann.token, msgId, roomId, 'ieve'),
+    ],
+    [
+      'a visibility change',
+      () => messageVisibilityRequest(ann.token, msgId, roomId, 'ieve', 'VISIBLE TO SENDER'),
+    ],
+  ])(
+    'refuses %s in a member own room that names a third user as the contact',
+    async (_what, request) => {
+      const eveHeard = eve.client.received.length;
+      const bobHeard = bob.client.received.length;
+      ann.client.send(request());
+      await settle(ann);
+      await settle(eve);
+      await settle(bob);
+      const heard = (user: TestUser, from: number) =>
+        user.client.received
+          .slice(from)
+          .filter((r) => !r.event.endsWith('username_search_results'));
+      expect(heard(eve, eveHeard)).toEqual([]);
+      expect(heard(bob, bobHeard)).toEqual([]);
+      expect(server.logs.at(-1)).toContain('not a room of this user');
+      expect((await annPortion()).msgList[0]).toMatchObject({
+        msg_id: msgId,
+        msg_content: 'just between us',
+        msg_visibility_status: 'VISIBLE TO EVERYONE',
+      });
+    },
+  );
+
   it('never sends one user the per-user events of another', async () => {
     ann.client.send(message(ann, 'ibob', 'second', roomId));
     await bob.client.next('chat_message');

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { COUNTRY_KEYS } from '../../src/app/account/country/country-catalogue';
 import {
   chatMessageRequest,
@@ -10,7 +10,16 @@ import {
   type LiveUserEntry,
   type MsgDeliveryUpdateEvent,
 } from '../../src/app/core/protocol';
-import { connect, onlineUser, signIn, register, startServer, type TestServer } from './harness';
+import { Store } from '../src/store';
+import {
+  connect,
+  onlineUser,
+  signIn,
+  register,
+  sleep,
+  startServer,
+  type TestServer,
+} from './harness';
 
 const names = (page: LiveUserEntry[]) => page.map((u) => u.username);
 
@@ -84,6 +93,58 @@ describe('going online and the live page', () => {
     const eve = await onlineUser(server, 'eve');
     eve.client.send(livePageRequest(0, 'Atlantis', eve.token));
     await expect(eve.client.next('fetched_live_chat_page', { timeoutMs: 300 })).rejects.toThrow();
+  });
+});
+
+describe('bounds on connections and pages', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ limits: { socketsPerUser: 2 } });
+  });
+  afterAll(() => server.close());
+
+  it('a further connection of the same user closes the oldest one; the others keep working', async () => {
+    const fay = await onlineUser(server, 'fay');
+    const oldestClosed = new Promise((resolve) => fay.client.socket.once('disconnect', resolve));
+    const others = [await connect(server, fay.socketId), await connect(server, fay.socketId)];
+    for (const client of others) {
+      client.send(livePageRequest(0, 'ALL', fay.token));
+      expect(names(await client.next('fetched_live_chat_page'))).toEqual(['fay']);
+    }
+    await oldestClosed;
+    for (const client of others) client.close();
+  });
+
+  it('reads the live list once per push, however many pages are followed', async () => {
+    const people = [];
+    for (const [i, country] of ['Japan', 'Kenya', 'Peru', 'Japan', 'Kenya', 'Chile'].entries()) {
+      const person = await onlineUser(server, `reader${i}`, { country });
+      person.client.send(livePageRequest(0, i % 2 ? country : 'ALL', person.token));
+      await person.client.next('fetched_live_chat_page');
+      people.push(person);
+    }
+    const byId = vi.spyOn(Store.prototype, 'user');
+    const byIds = vi.spyOn(Store.prototype, 'usersByIds');
+    const pushes = () => people[0].client.received.filter((r) => r.event === 'ALL_0').length;
+    const before = pushes();
+    while (pushes() < before + 3) await sleep(20);
+    const ticks = pushes() - before;
+    expect(byId).not.toHaveBeenCalled();
+    expect(byIds.mock.calls.length).toBeLessThanOrEqual(ticks + 1);
+    vi.restoreAllMocks();
+    for (const person of people) person.client.close();
+  });
+
+  it('a page past the end gets the empty answer and is not followed', async () => {
+    const gus = await onlineUser(server, 'gus');
+    for (const pageIndex of [1, 7, 10_000]) {
+      gus.client.send(livePageRequest(pageIndex, 'ALL', gus.token));
+      expect(await gus.client.next('fetched_live_chat_page')).toEqual([]);
+    }
+    // The page after the last full one is the end the app shows, and it is followed.
+    await gus.client.next('ALL_1', { raw: true });
+    const followed = new Set(gus.client.received.map((r) => r.event));
+    expect([...followed].filter((e) => /^ALL_\d+$/.test(e))).toEqual(['ALL_1']);
   });
 });
 

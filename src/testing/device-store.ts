@@ -1,7 +1,7 @@
 /// <reference types="node" />
 import Database from 'better-sqlite3';
 
-import { PushPlatform } from '../app/app/push/push-platform';
+import { PushPlatform } from '../app/core/platform/push-platform';
 import { SqlConnection, SqlDatabaseOpener } from '../app/core/store/sql-connection';
 
 /** The store's connection interface over a real SQLite engine. */
@@ -24,5 +24,6 @@ export const refusingPushPlatform: PushPlatform = {
   requestPermission: async () => false,
   register: async () => undefined,
   onToken: async () => undefined,
+  onRegistrationFailed: async () => undefined,
   onNotificationTapped: async () => undefined,
 };

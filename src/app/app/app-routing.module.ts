@@ -1,6 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
+import { sessionGuard } from './session/session.guard';
+
 const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   {
@@ -23,6 +25,7 @@ const routes: Routes = [
   },
   {
     path: 'conversation-contacts',
+    canActivate: [sessionGuard],
     loadChildren: () =>
       import('../live/conversation-contacts/conversation-contacts.module').then(
         (m) => m.ConversationContactsPageModule,
@@ -30,6 +33,7 @@ const routes: Routes = [
   },
   {
     path: 'contact-us-feedback',
+    canActivate: [sessionGuard],
     loadChildren: () =>
       import('../account/contact-us-feedback/contact-us-feedback.module').then(
         (m) => m.ContactUsFeedbackPageModule,
@@ -37,6 +41,7 @@ const routes: Routes = [
   },
   {
     path: 'help',
+    canActivate: [sessionGuard],
     loadChildren: () => import('../account/help/help.module').then((m) => m.HelpPageModule),
   },
   // Paths outside the table lead to the first screen rather than to an empty outlet.

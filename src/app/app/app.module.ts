@@ -13,12 +13,13 @@ import {
   provideIonicAngular,
 } from '@ionic/angular/standalone';
 
+import { MenuComponent } from '../account/menu/menu.component';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, AppRoutingModule, IonApp, IonMenu, IonRouterOutlet],
+  imports: [BrowserModule, AppRoutingModule, IonApp, IonMenu, IonRouterOutlet, MenuComponent],
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),

@@ -1,28 +1,364 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertButton, AlertController, LoadingController } from '@ionic/angular/standalone';
 
+import { PushService } from '../app/push/push.service';
+import { SocketService } from '../core/connection/socket.service';
+import { HubChannelKey } from '../core/hub/hub-keys';
+import { HubSubscription, MessageService } from '../core/hub/message.service';
+import { WaitingOverlay } from '../core/overlay/waiting-overlay';
+import {
+  ClientRequest,
+  ContactMetadata,
+  FriendEntry,
+  FriendshipWithContactReport,
+  OriginProfile,
+  ProfileRecord,
+  UserSearchResult,
+  acceptFriendshipRequest,
+  contactNicknameRequest,
+  offsetRequest,
+  parseServerPayload,
+  peekFriendshipRequest,
+  pushTokenRequest,
+  rejectFriendshipRequest,
+  sendFriendshipRequest,
+  unfriendRequest,
+  userSearchRequest,
+} from '../core/protocol';
+import { isRecord } from '../core/protocol/shape';
 import { DbService } from '../core/store/db.service';
+import { overlayText } from '../core/text/overlay-text';
+import { FriendshipStructuringService } from './friendship-structuring.service';
 
-const FRIENDS_ROUTE = '/home/tabs/nubbit_friends';
+/** Completes a load-more list end so that its spinner stops and it may fire again. */
+export interface ListEndEvent {
+  target: { complete(): unknown };
+}
 
-/** Friendship events and actions of a signed-in session. */
+export type PaginatedList = 'CONTACTS' | 'PENDING_REQS';
+
+export const FRIENDS_ROUTE = '/home/tabs/nubbit_friends';
+export const INCOMING_REQUESTS_ROUTE = '/home/tabs/nubbit_friends/incoming-pending-requests';
+const CHAT_ROUTE = '/home/chat';
+
+/** Search results are held back this long, so the searching notice never just flickers. */
+export const SEARCH_RESULT_PAUSE_MS = 1200;
+/** At most this many results are drawn, plus one. */
+const SEARCH_VIEW_LIMIT = 50;
+const WAITING_OVERLAY_MS = 5000;
+
+const SEARCH_ICON = 'search';
+const CLOSE_SEARCH_ICON = 'close';
+
+export const TIO_FRIENDSHIP_ALERT = {
+  subHeader: 'Temporary Account Alert',
+  message:
+    'The friendship feature is only available to registered members<br><br>Chat Nubbit is a free software, we encourage you to register and enjoy its full feature set!',
+};
+
+export const UNFRIEND_CAUTION =
+  'Caution - If you unfriend your fellow nubbit, your chat history with them will be lost forever!';
+
+const CONFIRMATION = 'Confirmation';
+
+/**
+ * The friendship side of a signed-in session: loads the friends list and the incoming requests in
+ * portions and keeps them current from live events, sends the user's friendship actions, runs the
+ * user-name search of the friends screen and opens a friend's chat. The data lives in the
+ * friendship store; the screens read this service's fields and call its operations.
+ */
 @Injectable({ providedIn: 'root' })
 export class FriendshipBackgroundManagementService {
   private readonly alertController = inject(AlertController);
   private readonly router = inject(Router);
   private readonly db = inject(DbService);
+  private readonly msgService = inject(MessageService);
+  private readonly socketService = inject(SocketService);
+  private readonly push = inject(PushService);
+  private readonly store = inject(FriendshipStructuringService);
+  private readonly zone = inject(NgZone);
+  private readonly waiting = new WaitingOverlay(inject(LoadingController));
 
+  readonly DATA_LOAD_LIMIT = 40;
+  readonly VISIBLE_TO_EVERYONE = 'VISIBLE TO EVERYONE';
+  readonly VISIBLE_TO_SENDER = 'VISIBLE TO SENDER';
+
+  signedInUsername = '';
+  signedInToken = '';
+  signedInProfile: ProfileRecord = emptyProfile();
+  tioScope = false;
+  currentRoomId = '';
+  initializationStage = -1;
+  loadingDataStage = -1;
+  noMorePendingReqsToLoad = false;
+  noMoreFriendContactsToLoad = false;
+
+  searchBarVisible = false;
+  searchIcon = SEARCH_ICON;
+  loadingData = false;
+  remoteSearchOff = false;
+  lastInputLength = 0;
+  searchResults: UserSearchResult[] = [];
+  searchResultsView: UserSearchResult[] = [];
+  searchedUsernamesList: string[] = [];
+  searchedUsernamesListFiltered: string[] = [];
+
+  friendshipWithContactReport: FriendshipWithContactReport | undefined;
+  clickedContactId: string | undefined;
   /** This service answers friendship reports; false while a chat's contact options wait for one. */
   showFriendshipStatus = true;
+
+  private startUpSubscriptions: HubSubscription[] = [];
+  private liveSubscriptions: HubSubscription[] = [];
+  private heldListEnds: Partial<Record<PaginatedList, ListEndEvent>> = {};
+  private searchResultTimer: ReturnType<typeof setTimeout> | undefined;
+
+  init(): void {
+    // A second start without a teardown must not leave doubled listeners behind.
+    this.removeListeners();
+    // Assigned either way: a temporary session followed by a regular sign-in is no longer temporary.
+    this.tioScope = this.db.userScope === 'tio';
+    this.listen(this.startUpSubscriptions, 'socket_connection_established', () => {
+      this.askServerForPendingReqsAndFriendsListReports();
+      this.syncFcmTokenWithServer();
+    });
+    this.initializationStage = -1;
+    this.loadingDataStage = -1;
+    this.signedInUsername = this.msgService.getMessage('signed_in_username') ?? '';
+    this.signedInToken = this.msgService.getMessage('signed_in_token') ?? '';
+    this.signedInProfile = parseProfile(this.msgService.getMessage('signed_in_profile'));
+    this.listen(this.startUpSubscriptions, 'server_report_incoming_friendship_requests', (text) =>
+      this.onPendingReqsPortion(text),
+    );
+    this.listen(this.startUpSubscriptions, 'server_report_friends_list', (text) =>
+      this.onFriendsPortion(text),
+    );
+    this.listen(
+      this.startUpSubscriptions,
+      'current_room_id',
+      (roomId) => (this.currentRoomId = roomId),
+    );
+  }
+
+  /**
+   * The session's end: every listener goes, and so does the search of this user, whose answer can
+   * no longer come. The session teardown then empties the store and resets `initializationStage`.
+   */
+  removeListeners(): void {
+    for (const subscription of [...this.startUpSubscriptions, ...this.liveSubscriptions])
+      subscription.unsubscribe();
+    this.startUpSubscriptions = [];
+    this.liveSubscriptions = [];
+    this.togglePaginationState('CONTACTS');
+    this.togglePaginationState('PENDING_REQS');
+    clearTimeout(this.searchResultTimer);
+    this.searchResultTimer = undefined;
+    this.resetSearchState();
+  }
+
+  askServerForPendingReqsAndFriendsListReports(): void {
+    this.loadingDataStage = -1;
+    this.askServerForPendingReqsList(true, 0);
+    this.askServerForFriendsList(true, 0);
+  }
+
+  askServerForPendingReqsList(reset: boolean, offset: number): void {
+    if (reset) {
+      this.store.setIncomingPendingFriendshipRequestsList([]);
+      this.noMorePendingReqsToLoad = false;
+    }
+    this.send(
+      offsetRequest('get_incoming_friendship_requests_report_2.x', this.signedInToken, offset),
+    );
+  }
+
+  askServerForFriendsList(reset: boolean, offset: number): void {
+    if (reset) {
+      this.store.setFriendsList([]);
+      this.noMoreFriendContactsToLoad = false;
+    }
+    this.send(offsetRequest('get_friendsList_report_2.x', this.signedInToken, offset));
+  }
+
+  loadDataPendingReqs(event: ListEndEvent): void {
+    this.heldListEnds.PENDING_REQS = event;
+    if (this.noMorePendingReqsToLoad) this.togglePaginationState('PENDING_REQS');
+    else
+      this.askServerForPendingReqsList(
+        false,
+        this.store.incomingPendingFriendshipRequestsList.length,
+      );
+  }
+
+  loadDataFriendContacts(event: ListEndEvent): void {
+    this.heldListEnds.CONTACTS = event;
+    if (this.noMoreFriendContactsToLoad) this.togglePaginationState('CONTACTS');
+    else this.askServerForFriendsList(false, this.store.friendsList.length);
+  }
+
+  togglePaginationState(list: PaginatedList): void {
+    this.heldListEnds[list]?.target.complete();
+    delete this.heldListEnds[list];
+  }
+
+  syncFcmTokenWithServer(): void {
+    this.send(pushTokenRequest(this.signedInToken, this.push.receivedFcmToken));
+  }
+
+  // Friendship actions: each is sent without waiting for an answer and confirmed at once.
+
+  sendFriendshipRequest(contactId: string): void {
+    this.send(sendFriendshipRequest(contactId, this.signedInToken, this.originProfile()));
+    void this.store.presentToast(CONFIRMATION, 'Your friendship request was sent successfully');
+  }
+
+  /**
+   * The accepter names the room. A request that is not among those loaded has no entry to build the
+   * friend from: then the friends list is loaded again after the acceptance, which brings the new
+   * friend as the server has it.
+   */
+  acceptFriendshipRequest(requesterId: string): void {
+    const acceptedAt = new Date();
+    const roomId = `${requesterId}_${this.signedInUsername}_${acceptedAt.getTime()}`;
+    const request = this.store.removeReqFromIncomingPendingList(requesterId);
+    if (request) {
+      this.store.insertContactToFriendsList({
+        contact_id: requesterId,
+        contact_nickname: requesterId,
+        room_id: roomId,
+        contact_age: request.request_sender_age,
+        contact_gender: request.request_sender_gender,
+        contact_country: request.request_sender_country,
+        contact_country_code: request.request_sender_country_code,
+        unread_msg_count: 0,
+        last_msg_sender: requesterId,
+        last_msg_type: '',
+        last_msg: '',
+        last_msg_date: acceptedAt.toISOString(),
+      });
+    }
+    this.send(
+      acceptFriendshipRequest(requesterId, this.signedInToken, roomId, this.originProfile()),
+    );
+    if (!request) this.askServerForFriendsList(true, 0);
+    void this.store.presentToast(CONFIRMATION, 'New nubbit added to your Nubbit Friends lists');
+  }
+
+  rejectFriendshipRequest(requesterId: string): void {
+    this.store.removeReqFromIncomingPendingList(requesterId);
+    this.send(rejectFriendshipRequest(requesterId, this.signedInToken));
+    void this.store.presentToast(CONFIRMATION, 'This nubbit has been removed');
+  }
+
+  /** A friend who is not among those loaded is unfriended all the same: the server knows the room. */
+  sendUnfriendRequest(friendId: string): void {
+    const friend = this.store.removeContactFromFriendsList(friendId);
+    this.send(unfriendRequest(friendId, this.signedInToken, friend?.room_id ?? ''));
+    void this.store.presentToast(CONFIRMATION, 'This nubbit was removed from your friends list');
+  }
+
+  /** The nickname goes as entered, surrounding spaces included. */
+  sendNicknameContactRequest(friendId: string, nickname: string): void {
+    this.send(contactNicknameRequest(friendId, this.signedInToken, nickname));
+    const index = this.store.peekContactIndex(friendId);
+    if (index !== -1) this.store.friendsList[index].contact_nickname = nickname;
+  }
+
+  // The user-name search: one request to the server per search, narrowing on this side.
+
+  /** Every change of the search text, without delay. */
+  sendSearchRequest(input: string): void {
+    const text = input.trim().toLowerCase();
+    const pasteEvent = text.length > this.lastInputLength + 1;
+    if (text.length === 1 || pasteEvent) {
+      if (!this.remoteSearchOff) {
+        this.send(userSearchRequest(this.signedInToken, text));
+        this.loadingData = true;
+      }
+    } else if (text === '') {
+      this.resetSearchState();
+    }
+    this.lastInputLength = text.length;
+  }
+
+  /** The search text as typed, once the user has stopped typing: narrows the results shown. */
+  getItems(input: string): void {
+    if (input.trim() === '') return;
+    const wanted = input.toLowerCase();
+    this.searchedUsernamesListFiltered = this.searchedUsernamesList.filter((id) =>
+      id.toLowerCase().includes(wanted),
+    );
+  }
+
+  resetSearchState(): void {
+    this.loadingData = false;
+    this.remoteSearchOff = false;
+    this.searchResults = [];
+    this.searchResultsView = [];
+    this.searchedUsernamesList = [];
+    this.searchedUsernamesListFiltered = [];
+    this.lastInputLength = 0;
+  }
+
+  toggleSearchBarVisibility(): void {
+    if (this.searchBarVisible) {
+      this.searchBarVisible = false;
+      this.searchIcon = SEARCH_ICON;
+      this.resetSearchState();
+    } else {
+      this.searchBarVisible = true;
+      this.searchIcon = CLOSE_SEARCH_ICON;
+    }
+  }
+
+  /** A result row may be drawn: listed by the current narrowing, not the user, a known gender. */
+  isSearchResultShown(result: UserSearchResult, filtered: ReadonlySet<string>): boolean {
+    return (
+      filtered.has(result.user_id) &&
+      result.user_id !== this.signedInUsername &&
+      ['male', 'female', 'other', 'NA'].includes(result.gender)
+    );
+  }
+
+  /** A tapped result: the server is asked how the two stand, and the answer offers the actions. */
+  ionCardClicked(index: number): void {
+    const result = this.searchResultsView[index];
+    if (!result) return;
+    this.clickedContactId = result.user_id;
+    this.send(peekFriendshipRequest(this.signedInToken, result.user_id));
+    this.waiting.open(WAITING_OVERLAY_MS);
+  }
+
+  // Navigation.
+
+  onContactClick(index: number): void {
+    const friend = this.store.friendsList[index];
+    if (!friend) return;
+    if (friend.unread_msg_count > 0 && friend.last_msg_sender === friend.contact_id)
+      friend.unread_msg_count = 0;
+    this.msgService.updateMessage(FRIENDS_ROUTE, 'back_button_destination_path');
+    this.msgService.updateDynamicMessage(friend.room_id, 'current_room_id');
+    this.msgService.updateMessage(JSON.stringify(friend), 'contact_details');
+    const metadata: ContactMetadata = {
+      origEventRole: 'friend',
+      origNickname: this.msgService.getMessage('signed_in_nickname'),
+      isThisContactBlocked: false,
+    };
+    this.msgService.updateMessage(JSON.stringify(metadata), 'contact_metadata');
+    void this.router.navigateByUrl(CHAT_ROUTE);
+    this.store.updateTotalUnreadMsgCount();
+  }
+
+  onFriendshipRequestsButtonClicked(): void {
+    void this.router.navigateByUrl(INCOMING_REQUESTS_ROUTE);
+  }
 
   /** Friendships need a registered account; a temporary one is told so instead. */
   async onFriendshipsButtonClicked(): Promise<void> {
     if (this.db.userScope === 'tio') {
       const alert = await this.alertController.create({
-        subHeader: 'Temporary Account Alert',
-        message:
-          'The friendship feature is only available to registered members<br><br>Chat Nubbit is a free software, we encourage you to register and enjoy its full feature set!',
+        ...TIO_FRIENDSHIP_ALERT,
         buttons: [{ text: 'OK', role: 'cancel' }],
       });
       await alert.present();
@@ -30,4 +366,274 @@ export class FriendshipBackgroundManagementService {
     }
     await this.router.navigateByUrl(FRIENDS_ROUTE);
   }
+
+  // Server events.
+
+  private onPendingReqsPortion(text: string): void {
+    const portion = parseServerPayload('server_report_incoming_friendship_requests', text);
+    if (!portion) return;
+    // A refresh overlapping a load-more can bring a request twice.
+    const held = new Set(
+      this.store.incomingPendingFriendshipRequestsList.map((r) => r.request_sender),
+    );
+    this.store.concatPendingReqsListPortion(portion.filter((r) => !held.has(r.request_sender)));
+    this.togglePaginationState('PENDING_REQS');
+    if (portion.length < this.DATA_LOAD_LIMIT) this.noMorePendingReqsToLoad = true;
+    this.countReportPortion();
+  }
+
+  private onFriendsPortion(text: string): void {
+    const portion = parseServerPayload('server_report_friends_list', text);
+    if (!portion) return;
+    // Two reloads in a row (two messages from a friend not loaded yet) would bring each friend twice.
+    const held = new Set(this.store.friendsList.map((f) => f.contact_id));
+    this.store.concatFriendsList(portion.filter((f) => !held.has(f.contact_id)));
+    this.togglePaginationState('CONTACTS');
+    if (portion.length < this.DATA_LOAD_LIMIT) this.noMoreFriendContactsToLoad = true;
+    this.countReportPortion();
+  }
+
+  /** The live listeners start once per session, with the second portion since the start. */
+  private countReportPortion(): void {
+    this.initializationStage += 1;
+    this.loadingDataStage += 1;
+    if (this.initializationStage === 1) this.startLiveListeners();
+  }
+
+  private startLiveListeners(): void {
+    const on = (key: HubChannelKey, handler: (text: string) => void) =>
+      this.listen(this.liveSubscriptions, key, handler);
+    on('chat_message', (text) => this.onChatMessage(text));
+    on('incoming_friendship_request', (text) => this.onIncomingRequest(text));
+    on('accepted_friendship_request', (text) => this.onAcceptedRequest(text));
+    on('unfriend_notification', (text) => this.onUnfriendNotice(text));
+    on('user_deleted_message', (text) => this.onDeletedMessage(text));
+    on('user_deleted_all_messages', (text) => this.onDeletedAllMessages(text));
+    on('msg_visibility_update', (text) => this.onVisibilityUpdate(text));
+    on('username_search_results', (text) => this.onSearchResults(text));
+    on('friendship_with_contact_report', (text) => this.onFriendshipReport(text));
+  }
+
+  private onChatMessage(text: string): void {
+    const event = parseServerPayload('chat_message', text);
+    if (!event) return;
+    const { header, msgItem } = event;
+    if (header.origEventRole === 'friend') {
+      const friendId = header.origEvent;
+      if (this.store.peekContactIndex(friendId) === -1) {
+        this.askServerForFriendsList(true, 0);
+      } else if (msgItem.msg_type === 'TEXT' || msgItem.msg_type === 'IMAGE') {
+        const content = msgItem.msg_type === 'TEXT' ? msgItem.msg_content : '';
+        const notify = this.currentRoomId !== msgItem.chat_room_id;
+        this.store.updateLastMsg(
+          friendId,
+          msgItem.msg_type,
+          content,
+          msgItem.msg_date,
+          msgItem.msg_sender,
+          notify,
+        );
+      }
+    }
+    this.store.updateTotalUnreadMsgCount();
+  }
+
+  private onIncomingRequest(text: string): void {
+    const request = parseServerPayload('incoming_friendship_request', text);
+    if (!request) return;
+    this.store.insertReqToIncomingPendingList(request);
+    void this.store.presentToast(
+      'New Friendship Request',
+      `${overlayText(request.request_sender)} sent you friendship request`,
+    );
+  }
+
+  private onAcceptedRequest(text: string): void {
+    const friend = parseServerPayload('accepted_friendship_request', text);
+    if (!friend) return;
+    this.store.insertContactToFriendsList(friend);
+    void this.store.presentToast(
+      'Accepted Friendship Request',
+      `${overlayText(friend.contact_id)} accepted your friendship request`,
+    );
+  }
+
+  private onUnfriendNotice(text: string): void {
+    const formerFriend = parseServerPayload('unfriend_notification', text);
+    if (formerFriend === undefined) return;
+    this.store.removeContactFromFriendsList(formerFriend);
+    void this.store.presentToast(
+      'Friendship ended',
+      `${overlayText(formerFriend)} ended your friendship. Keep chatting live and make better friendships! We believe in you`,
+    );
+  }
+
+  private onDeletedMessage(text: string): void {
+    const event = parseServerPayload('user_deleted_message', text);
+    if (event) this.recordDeletion(event.origEvent, '[User deleted a message]');
+  }
+
+  private onDeletedAllMessages(text: string): void {
+    const event = parseServerPayload('user_deleted_all_messages', text);
+    if (event) this.recordDeletion(event.origEvent, '[User deleted all messages]');
+  }
+
+  private recordDeletion(contactId: string, notice: string): void {
+    if (contactId === this.signedInUsername) return;
+    this.store.updateLastMsg(contactId, 'TEXT', notice, new Date().toISOString(), contactId, false);
+  }
+
+  private onVisibilityUpdate(text: string): void {
+    const event = parseServerPayload('msg_visibility_update', text);
+    if (!event || !event.isLastMessage) return;
+    const contactId = event.origEvent;
+    if (contactId === this.signedInUsername || this.store.peekContactIndex(contactId) === -1)
+      return;
+    const now = new Date().toISOString();
+    if (event.messageVisibility === this.VISIBLE_TO_SENDER) {
+      // The hidden message was the last one: it no longer counts as unread.
+      this.store.updateLastMsg(contactId, 'TEXT', '', now, contactId, false);
+      const friend = this.store.friendsList[0];
+      if (friend.unread_msg_count > 0) {
+        friend.unread_msg_count -= 1;
+        this.store.updateTotalUnreadMsgCount();
+      }
+    } else if (event.messageVisibility === this.VISIBLE_TO_EVERYONE) {
+      const notify = this.currentRoomId !== event.roomId;
+      this.store.updateLastMsg(
+        contactId,
+        'TEXT',
+        '[User made message visible]',
+        now,
+        contactId,
+        notify,
+      );
+    }
+  }
+
+  private onSearchResults(text: string): void {
+    const results = parseServerPayload('username_search_results', text);
+    if (!results) return;
+    clearTimeout(this.searchResultTimer);
+    this.searchResultTimer = setTimeout(() => {
+      this.searchResultTimer = undefined;
+      this.showSearchResults(results);
+    }, SEARCH_RESULT_PAUSE_MS);
+  }
+
+  private showSearchResults(results: UserSearchResult[]): void {
+    this.loadingData = false;
+    this.remoteSearchOff = true;
+    this.searchResults = results;
+    this.searchResultsView = [];
+    this.searchedUsernamesList = [];
+    this.searchedUsernamesListFiltered = [];
+    for (const result of results) {
+      if (this.searchResultsView.length <= SEARCH_VIEW_LIMIT) this.searchResultsView.push(result);
+      this.searchedUsernamesList.push(result.user_id);
+      this.searchedUsernamesListFiltered.push(result.user_id);
+    }
+  }
+
+  /** Reports asked for by a chat's contact options are theirs to answer. */
+  private onFriendshipReport(text: string): void {
+    if (!this.showFriendshipStatus) return;
+    const report = parseServerPayload('friendship_with_contact_report', text);
+    this.waiting.close();
+    if (!report || this.clickedContactId === undefined) return;
+    this.friendshipWithContactReport = report;
+    void this.presentSearchedProfileActions(this.clickedContactId, report);
+  }
+
+  private async presentSearchedProfileActions(
+    contactId: string,
+    report: FriendshipWithContactReport,
+  ): Promise<void> {
+    const alert = await this.alertController.create({
+      subHeader: 'Select Action',
+      ...this.searchedProfileActions(contactId, report),
+    });
+    await alert.present();
+  }
+
+  private searchedProfileActions(
+    contactId: string,
+    report: FriendshipWithContactReport,
+  ): { message?: string; buttons: AlertButton[] } {
+    const id = overlayText(contactId);
+    const dismiss: AlertButton = { text: 'DISMISS', role: 'cancel' };
+    // Alert buttons can call back outside Angular; the lists they change must be drawn again.
+    const button = (label: string, action: (id: string) => void): AlertButton => ({
+      text: label,
+      handler: () => this.zone.run(() => action.call(this, contactId)),
+    });
+    if (!report.friendshipRelationExists) {
+      return {
+        message: `You are not friends with <b>${id}</b>`,
+        buttons: [button('ADD AS FRIEND', this.sendFriendshipRequest), dismiss],
+      };
+    }
+    if (report.friendshipStatus === 'ACCEPTED') {
+      return {
+        message: UNFRIEND_CAUTION,
+        buttons: [button('UNFRIEND', this.sendUnfriendRequest), dismiss],
+      };
+    }
+    if (report.friendshipStatus === 'PENDING' && contactId === report.requestSender) {
+      return {
+        message: `<b>${id}</b> had already sent you a friendship request`,
+        buttons: [
+          button('ACCEPT FRIENDSHIP', this.acceptFriendshipRequest),
+          button('REJECT FRIENDSHIP', this.rejectFriendshipRequest),
+          dismiss,
+        ],
+      };
+    }
+    if (report.friendshipStatus === 'PENDING' && contactId === report.requestReceiver) {
+      return {
+        message: `You have already sent <b>${id}</b> a friendship request`,
+        buttons: [dismiss],
+      };
+    }
+    return { buttons: [] };
+  }
+
+  private originProfile(): OriginProfile {
+    const { age, gender, country } = this.signedInProfile;
+    return { origAge: age, origGender: gender, origCountry: country };
+  }
+
+  private send(request: ClientRequest): void {
+    this.socketService.sendRequest(request);
+  }
+
+  private listen(
+    into: HubSubscription[],
+    key: HubChannelKey,
+    handler: (text: string) => void,
+  ): void {
+    into.push(this.msgService.getDynamicMessage(key).subscribe(handler));
+  }
+}
+
+function emptyProfile(): ProfileRecord {
+  return { age: 0, gender: '', sexuality: '', country: '', description: '', interest: '' };
+}
+
+/** The signed-in profile as the session start wrote it; a member unreadable or missing counts as not given. */
+function parseProfile(text: string | undefined): ProfileRecord {
+  const profile = emptyProfile();
+  let value: unknown;
+  try {
+    value = JSON.parse(text ?? '');
+  } catch {
+    console.warn('Signed-in profile is not JSON');
+    return profile;
+  }
+  if (!isRecord(value)) return profile;
+  for (const key of Object.keys(profile) as (keyof ProfileRecord)[]) {
+    if (typeof value[key] === typeof profile[key])
+      (profile as unknown as Record<string, unknown>)[key] = value[key];
+  }
+  return profile;
 }

@@ -16,4 +16,5 @@ export function friendshipBadgeStyle(count: number): FriendshipBadgeStyle {
 }
 
 /** A friendship badge shows "∞" in place of a count of three digits or more. */
-export const friendshipBadgeShowsInfinity = (count: number): boolean => count >= FRIENDSHIP_BADGE_INFINITY_FROM;
+export const friendshipBadgeShowsInfinity = (count: number): boolean =>
+  count >= FRIENDSHIP_BADGE_INFINITY_FROM;

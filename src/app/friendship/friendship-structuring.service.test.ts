@@ -7,7 +7,12 @@ import { FriendshipStructuringService } from './friendship-structuring.service';
 
 const ME = 'me';
 
-function friend(id: string, unread: number, lastSender: string, overrides: Partial<FriendEntry> = {}): FriendEntry {
+function friend(
+  id: string,
+  unread: number,
+  lastSender: string,
+  overrides: Partial<FriendEntry> = {},
+): FriendEntry {
   return {
     contact_id: id,
     contact_nickname: `${id} nick`,
@@ -49,7 +54,12 @@ describe('FriendshipStructuringService', () => {
       providers: [
         {
           provide: ToastController,
-          useValue: { create: async (options: Record<string, unknown>) => (toasts.push(options), { present: async () => undefined }) },
+          useValue: {
+            create: async (options: Record<string, unknown>) => (
+              toasts.push(options),
+              { present: async () => undefined }
+            ),
+          },
         },
       ],
     });
@@ -60,18 +70,28 @@ describe('FriendshipStructuringService', () => {
     expect(store.friendsList).toEqual([]);
     expect(store.incomingPendingFriendshipRequestsList).toEqual([]);
     expect(store.totalUnreadMsgCount).toBe(0);
-    expect(store.incomingPendingFriendshipRequestsList_Style).toBe('profile_icon_request_received_div');
+    expect(store.incomingPendingFriendshipRequestsList_Style).toBe(
+      'profile_icon_request_received_div',
+    );
     expect(store.friendsNotificationIcon_Style).toBe('profile_icon_request_received_div');
   });
 
   describe('unread total', () => {
     it('counts only friends who wrote last, and a reply does not clear the count', async () => {
-      store.setFriendsList([friend('anna', 5, ME), friend('ben', 2, 'ben'), friend('cleo', 4, 'cleo')]);
+      store.setFriendsList([
+        friend('anna', 5, ME),
+        friend('ben', 2, 'ben'),
+        friend('cleo', 4, 'cleo'),
+      ]);
       expect(store.totalUnreadMsgCount).toBe(6);
 
       store.updateLastMsg('anna', 'TEXT', 'hello again', '2024-01-02T10:00:00.000Z', 'anna', true);
       expect(store.totalUnreadMsgCount).toBe(12);
-      expect(store.friendsList[0]).toMatchObject({ contact_id: 'anna', unread_msg_count: 6, last_msg: 'hello again' });
+      expect(store.friendsList[0]).toMatchObject({
+        contact_id: 'anna',
+        unread_msg_count: 6,
+        last_msg: 'hello again',
+      });
     });
 
     it('is recomputed by every change of the friends list', () => {
@@ -111,7 +131,9 @@ describe('FriendshipStructuringService', () => {
     it('adds unread messages to the friends badge only', () => {
       store.setIncomingPendingFriendshipRequestsList(requests(5));
       store.setFriendsList([friend('anna', 5, 'anna')]);
-      expect(store.incomingPendingFriendshipRequestsList_Style).toBe('profile_icon_request_received_div_x');
+      expect(store.incomingPendingFriendshipRequestsList_Style).toBe(
+        'profile_icon_request_received_div_x',
+      );
       expect(store.friendsNotificationIcon_Style).toBe('profile_icon_request_received_div_xx');
     });
 
@@ -119,7 +141,9 @@ describe('FriendshipStructuringService', () => {
       store.setIncomingPendingFriendshipRequestsList(requests(9));
       store.insertReqToIncomingPendingList(request('tenth'));
       expect(store.incomingPendingFriendshipRequestsList[0].request_sender).toBe('tenth');
-      expect(store.incomingPendingFriendshipRequestsList_Style).toBe('profile_icon_request_received_div_xx');
+      expect(store.incomingPendingFriendshipRequestsList_Style).toBe(
+        'profile_icon_request_received_div_xx',
+      );
       expect(store.friendsNotificationIcon_Style).toBe('profile_icon_request_received_div_xx');
     });
 
@@ -127,9 +151,13 @@ describe('FriendshipStructuringService', () => {
       store.insertReqToIncomingPendingList(request('a'));
       expect(store.friendsNotificationIcon_Style).toBe('profile_icon_request_received_div_x');
       store.concatPendingReqsListPortion(requests(9));
-      expect(store.incomingPendingFriendshipRequestsList_Style).toBe('profile_icon_request_received_div_xx');
+      expect(store.incomingPendingFriendshipRequestsList_Style).toBe(
+        'profile_icon_request_received_div_xx',
+      );
       expect(store.removeReqFromIncomingPendingList('a')?.request_sender).toBe('a');
-      expect(store.incomingPendingFriendshipRequestsList_Style).toBe('profile_icon_request_received_div_x');
+      expect(store.incomingPendingFriendshipRequestsList_Style).toBe(
+        'profile_icon_request_received_div_x',
+      );
       expect(store.removeReqFromIncomingPendingList('a')).toBeUndefined();
       expect(store.incomingPendingFriendshipRequestsList).toHaveLength(9);
     });
@@ -151,11 +179,29 @@ describe('FriendshipStructuringService', () => {
     });
 
     it('keeps the previous text for an image and says "Image Message" in the notice', async () => {
-      store.updateLastMsg('ben', 'IMAGE', 'data:image/png;base64,AAAA', '2024-01-03T10:00:00.000Z', 'ben', true);
-      expect(store.friendsList[0]).toMatchObject({ last_msg_type: 'IMAGE', last_msg: 'earlier text', unread_msg_count: 1 });
+      store.updateLastMsg(
+        'ben',
+        'IMAGE',
+        'data:image/png;base64,AAAA',
+        '2024-01-03T10:00:00.000Z',
+        'ben',
+        true,
+      );
+      expect(store.friendsList[0]).toMatchObject({
+        last_msg_type: 'IMAGE',
+        last_msg: 'earlier text',
+        unread_msg_count: 1,
+      });
       await Promise.resolve();
       expect(toasts).toEqual([
-        { header: 'ben nick', message: 'Image Message', duration: 1000, position: 'top', color: 'dark', animated: true },
+        {
+          header: 'ben nick',
+          message: 'Image Message',
+          duration: 1000,
+          position: 'top',
+          color: 'dark',
+          animated: true,
+        },
       ]);
     });
 
@@ -165,6 +211,14 @@ describe('FriendshipStructuringService', () => {
       ['a short text, whole', 'short', 'short'],
       // Cut by character, so an emoji is never split into half a surrogate pair.
       ['51 emoji, cut to 50 whole emoji', '😀'.repeat(51), '😀'.repeat(50)],
+      // Drawn as HTML by the toast, so a friend's markup is shown as the characters typed; cut
+      // before escaping, so no escape is ever cut in half.
+      [
+        'markup, cut and escaped',
+        '<math><mtext><table><mglyph><xmp><img src onerror=alert(1)>',
+        '&lt;math&gt;&lt;mtext&gt;&lt;table&gt;&lt;mglyph&gt;&lt;xmp&gt;&lt;img src onerror=',
+      ],
+      ['a short markup, escaped', '<b>hi</b> & bye', '&lt;b&gt;hi&lt;/b&gt; &amp; bye'],
     ])('the notice shows %s, with no ellipsis', async (_, content, shown) => {
       store.updateLastMsg('anna', 'TEXT', content, '2024-01-03T10:00:00.000Z', 'anna', true);
       await Promise.resolve();
@@ -173,7 +227,11 @@ describe('FriendshipStructuringService', () => {
 
     it('records an unknown type as type only and shows a notice without a message', async () => {
       store.updateLastMsg('anna', 'AUDIO', 'x', '2024-01-03T10:00:00.000Z', 'anna', true);
-      expect(store.friendsList[0]).toMatchObject({ contact_id: 'anna', last_msg_type: 'AUDIO', last_msg: 'earlier text' });
+      expect(store.friendsList[0]).toMatchObject({
+        contact_id: 'anna',
+        last_msg_type: 'AUDIO',
+        last_msg: 'earlier text',
+      });
       await Promise.resolve();
       expect(toasts).toHaveLength(1);
       expect(toasts[0]['message']).toBeUndefined();

@@ -1,7 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/standalone';
 
+import { presentNoticeToast } from '../core/overlay/notice-toast';
 import { FriendEntry, PendingRequestEntry } from '../core/protocol';
+import { overlayText } from '../core/text/overlay-text';
 import { FriendshipBadgeStyle, friendshipBadgeStyle } from './friendship-badge';
 
 /** A notice shows at most this many characters of a text message. */
@@ -25,7 +27,8 @@ export class FriendshipStructuringService {
   /** A friend the user wrote to last adds nothing, whatever its count still holds. */
   updateTotalUnreadMsgCount(): void {
     this.totalUnreadMsgCount = this.friendsList.reduce(
-      (total, friend) => (friend.last_msg_sender === friend.contact_id ? total + friend.unread_msg_count : total),
+      (total, friend) =>
+        friend.last_msg_sender === friend.contact_id ? total + friend.unread_msg_count : total,
       0,
     );
     this.friendsNotificationIcon_SetStyle();
@@ -67,7 +70,8 @@ export class FriendshipStructuringService {
   }
 
   concatPendingReqsListPortion(portion: PendingRequestEntry[]): void {
-    this.incomingPendingFriendshipRequestsList = this.incomingPendingFriendshipRequestsList.concat(portion);
+    this.incomingPendingFriendshipRequestsList =
+      this.incomingPendingFriendshipRequestsList.concat(portion);
     this.setBadgeStyles();
   }
 
@@ -85,7 +89,14 @@ export class FriendshipStructuringService {
   }
 
   /** Records a new last message of a loaded friend and moves the friend to the top. */
-  updateLastMsg(contactId: string, type: string, content: string, date: string, sender: string, notify: boolean): void {
+  updateLastMsg(
+    contactId: string,
+    type: string,
+    content: string,
+    date: string,
+    sender: string,
+    notify: boolean,
+  ): void {
     const index = this.peekContactIndex(contactId);
     if (index === -1) return;
     const [friend] = this.friendsList.splice(index, 1);
@@ -117,16 +128,9 @@ export class FriendshipStructuringService {
     );
   }
 
-  async presentToast(header: string, message: string | undefined): Promise<void> {
-    const toast = await this.toastController.create({
-      header,
-      message,
-      duration: 1000,
-      position: 'top',
-      color: 'dark',
-      animated: true,
-    });
-    await toast.present();
+  /** The message is drawn as HTML: callers escape what came from other people. */
+  presentToast(header: string, message: string | undefined): Promise<void> {
+    return presentNoticeToast(this.toastController, header, message);
   }
 
   private setBadgeStyles(): void {
@@ -135,9 +139,13 @@ export class FriendshipStructuringService {
   }
 }
 
-/** The notice's message: a text cut to its first characters (no ellipsis), or a fixed text for an image. */
+/**
+ * The notice's message: a text cut to its first characters (no ellipsis) and escaped, as it is the
+ * friend's own words; or a fixed text for an image.
+ */
 function noticeMessage(content: string, type: string): string | undefined {
-  if (type === 'TEXT') return Array.from(content).slice(0, NOTICE_PREVIEW_LENGTH).join('');
+  if (type === 'TEXT')
+    return overlayText(Array.from(content).slice(0, NOTICE_PREVIEW_LENGTH).join(''));
   if (type === 'IMAGE') return 'Image Message';
   return undefined;
 }

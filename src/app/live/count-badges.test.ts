@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 
 import { chatHistoryBadgeClass, messageCountBadgeClass, showsInfinity } from './count-badges';
-import { ageLabel, canPageForward, isIncomingUnread, liveCards, personCardKind } from './person-card';
+import {
+  ageLabel,
+  canPageForward,
+  isIncomingUnread,
+  liveCards,
+  personCardKind,
+} from './person-card';
 import { friendshipBadgeShowsInfinity, friendshipBadgeStyle } from '../friendship/friendship-badge';
 import { ConversationContactEntry, LiveUserEntry } from '../core/protocol';
 
@@ -100,8 +106,16 @@ describe('person cards', () => {
       gender,
       countryFlagIconIndex: 2,
     });
-    const page = [user('ann', 'female'), user('me', 'male'), user('bot', 'robot'), user('sam', 'NA'), user('ken', 'male')];
-    expect(liveCards(page, 'me').map((card) => [card.user.username, card.index, card.kind])).toEqual([
+    const page = [
+      user('ann', 'female'),
+      user('me', 'male'),
+      user('bot', 'robot'),
+      user('sam', 'NA'),
+      user('ken', 'male'),
+    ];
+    expect(
+      liveCards(page, 'me').map((card) => [card.user.username, card.index, card.kind]),
+    ).toEqual([
       ['ann', 0, 'female'],
       ['sam', 3, 'neutral'],
       ['ken', 4, 'male'],

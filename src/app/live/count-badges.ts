@@ -5,7 +5,8 @@ export type ChatHistoryBadgeClass =
   | 'chat_bubble_message_received_div_xx'
   | 'chat_bubble_message_received_div_xxx';
 
-export type MessageCountBadgeClass = 'msg_count_icon_x' | 'msg_count_icon_xx' | 'msg_count_icon_xxx';
+export type MessageCountBadgeClass =
+  'msg_count_icon_x' | 'msg_count_icon_xx' | 'msg_count_icon_xxx';
 
 /** From this count on a badge shows "∞" in its one-digit bubble. */
 export const COUNT_BADGE_INFINITY_FROM = 1000;

@@ -30,10 +30,20 @@ const NO_LIVE = 'No live nubbits around at the moment';
 const NO_MORE = 'No more nubbits to show';
 
 function liveUser(username: string, overrides: Partial<LiveUserEntry> = {}): LiveUserEntry {
-  return { username, chatNickname: `${username} nick`, age: 25, gender: 'female', countryFlagIconIndex: 2, ...overrides };
+  return {
+    username,
+    chatNickname: `${username} nick`,
+    age: 25,
+    gender: 'female',
+    countryFlagIconIndex: 2,
+    ...overrides,
+  };
 }
 
-function contact(id: string, overrides: Partial<ConversationContactEntry> = {}): ConversationContactEntry {
+function contact(
+  id: string,
+  overrides: Partial<ConversationContactEntry> = {},
+): ConversationContactEntry {
   return {
     contact_id: id,
     contact_nickname: id,
@@ -50,7 +60,8 @@ function contact(id: string, overrides: Partial<ConversationContactEntry> = {}):
   };
 }
 
-const contacts = (n: number, prefix = 'c') => Array.from({ length: n }, (_, i) => contact(`${prefix}${i}`));
+const contacts = (n: number, prefix = 'c') =>
+  Array.from({ length: n }, (_, i) => contact(`${prefix}${i}`));
 
 function chatMessage(sender: string, roomId: string, role = 'live'): ChatMessageEvent {
   return {
@@ -77,7 +88,12 @@ function chatMessage(sender: string, roomId: string, role = 'live'): ChatMessage
 
 /** Overlay controllers that record what they were asked to show. */
 function recordingController(shown: Record<string, unknown>[]) {
-  return { create: async (options: Record<string, unknown>) => (shown.push(options), { present: async () => undefined }) };
+  return {
+    create: async (options: Record<string, unknown>) => (
+      shown.push(options),
+      { present: async () => undefined }
+    ),
+  };
 }
 
 interface Harness {
@@ -85,7 +101,11 @@ interface Harness {
   socket: SocketService;
   live: LiveSessionDataService;
   db: DbService;
-  ads: { showGoOnlineAd: ReturnType<typeof vi.fn>; showPagesNavigatedAd: ReturnType<typeof vi.fn>; hideBannerAd: ReturnType<typeof vi.fn> };
+  ads: {
+    showGoOnlineAd: ReturnType<typeof vi.fn>;
+    showPagesNavigatedAd: ReturnType<typeof vi.fn>;
+    hideBannerAd: ReturnType<typeof vi.fn>;
+  };
   toasts: Record<string, unknown>[];
   loadings: Record<string, unknown>[];
   alerts: Record<string, unknown>[];
@@ -112,7 +132,9 @@ function setUp(endpoint = 'http://127.0.0.1:9'): Harness {
   hub.updateMessage(ME, 'signed_in_username');
   hub.updateMessage(SOCKET_ID, 'signed_in_socket_id');
   const navigated: string[] = [];
-  vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation(async (url) => (navigated.push(String(url)), true));
+  vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation(
+    async (url) => (navigated.push(String(url)), true),
+  );
   return {
     hub,
     socket: TestBed.inject(SocketService),
@@ -147,7 +169,9 @@ describe('LiveSessionDataService on the wire, against a loopback Socket.IO serve
     http = createServer();
     io = new IoServer(http, { cors: { origin: true } });
     io.on('connection', (socket) =>
-      socket.on(AUTHENTICATED_REQUEST_EVENT, (text: string) => received.push(JSON.parse(text) as ClientRequest)),
+      socket.on(AUTHENTICATED_REQUEST_EVENT, (text: string) =>
+        received.push(JSON.parse(text) as ClientRequest),
+      ),
     );
     await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
     endpoint = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
@@ -194,17 +218,70 @@ describe('LiveSessionDataService on the wire, against a loopback Socket.IO serve
     await startSession();
     expect(received).toEqual([
       { communicationEvent: 'get_live_contacts_list_report_2.x', token: TOKEN, offset: 0 },
-      { communicationEvent: 'sync_me_in_chat_list_2.x', nickName: 'dummy_val', token: TOKEN, profile: null },
-      { communicationEvent: 'fetch_live_chat_page_2.x', pageIndex: 0, countryID: 'ALL', token: TOKEN },
-      { communicationEvent: 'go_online_chat_2.x', nickName: 'dummy_val', token: TOKEN, profile: null },
+      {
+        communicationEvent: 'sync_me_in_chat_list_2.x',
+        nickName: 'dummy_val',
+        token: TOKEN,
+        profile: null,
+      },
+      {
+        communicationEvent: 'fetch_live_chat_page_2.x',
+        pageIndex: 0,
+        countryID: 'ALL',
+        token: TOKEN,
+      },
+      {
+        communicationEvent: 'go_online_chat_2.x',
+        nickName: 'dummy_val',
+        token: TOKEN,
+        profile: null,
+      },
     ]);
     expect(h.socket.lastPageEvent).toBe('ALL_0');
     expect(h.live.goLiveOnceDuringAppLife).toBe(false);
     expect(h.loadings.map((l) => l['duration'])).toEqual([150, 250]);
   });
 
-  it('only syncs on a reconnection', async () => {
+  it('after a reconnection syncs and asks again for the page shown, whose pushes then go on', async () => {
     const serverSide = await startSession();
+    serverSide.emit(
+      `${SOCKET_ID}.fetched_live_chat_page`,
+      JSON.stringify(Array.from({ length: 100 }, (_, i) => liveUser(`u${i}`))),
+    );
+    await until(() => h.live.users.length === 100, 'the first page');
+    h.live.onPageForwardButtonClicked();
+    await until(() => received.length >= 5, 'the next page request');
+
+    received = [];
+    const reconnected = new Promise<ServerSocket>((resolve) => io.once('connection', resolve));
+    serverSide.conn.close();
+    const newServerSide = await reconnected;
+    await until(() => received.length >= 2, 'the requests after reconnecting', 4000);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(received).toEqual([
+      {
+        communicationEvent: 'sync_me_in_chat_list_2.x',
+        nickName: 'dummy_val',
+        token: TOKEN,
+        profile: null,
+      },
+      {
+        communicationEvent: 'fetch_live_chat_page_2.x',
+        pageIndex: 1,
+        countryID: 'ALL',
+        token: TOKEN,
+      },
+    ]);
+
+    newServerSide.emit('ALL_1', JSON.stringify([liveUser('after')]));
+    await until(() => h.live.users.length === 1, 'a push after reconnecting');
+    expect(h.live.users[0].username).toBe('after');
+  }, 8000);
+
+  it('a reconnection before any page was asked for only syncs', async () => {
+    const serverSide = await startSession();
+    h.live.shutDown();
+    h.live.init();
     received = [];
     serverSide.conn.close();
     await until(() => received.length >= 1, 'the sync after reconnecting', 4000);
@@ -237,7 +314,12 @@ describe('LiveSessionDataService on the wire, against a loopback Socket.IO serve
     received = [];
     h.live.onPageForwardButtonClicked();
     await until(() => received.length === 1, 'the next page request');
-    expect(received[0]).toEqual({ communicationEvent: 'fetch_live_chat_page_2.x', pageIndex: 1, countryID: 'ALL', token: TOKEN });
+    expect(received[0]).toEqual({
+      communicationEvent: 'fetch_live_chat_page_2.x',
+      pageIndex: 1,
+      countryID: 'ALL',
+      token: TOKEN,
+    });
     expect(h.socket.lastPageEvent).toBe('ALL_1');
 
     serverSide.emit('ALL_1', JSON.stringify([liveUser('late')]));
@@ -255,7 +337,11 @@ describe('LiveSessionDataService on the wire, against a loopback Socket.IO serve
     const complete = vi.fn();
     h.live.loadDataConversationContacts({ target: { complete } });
     await until(() => received.length === 1, 'the load-more request');
-    expect(received[0]).toEqual({ communicationEvent: 'get_live_contacts_list_report_2.x', token: TOKEN, offset: 40 });
+    expect(received[0]).toEqual({
+      communicationEvent: 'get_live_contacts_list_report_2.x',
+      token: TOKEN,
+      offset: 40,
+    });
     expect(complete).not.toHaveBeenCalled();
 
     serverSide.emit(`${SOCKET_ID}.live_contacts_list_report`, '[]');
@@ -276,7 +362,9 @@ describe('LiveSessionDataService', () => {
     h = setUp();
     sent = [];
     // No connection in these cases: what would leave is recorded instead.
-    vi.spyOn(h.socket, 'sendRequest').mockImplementation((request) => void sent.push(structuredClone(request)));
+    vi.spyOn(h.socket, 'sendRequest').mockImplementation(
+      (request) => void sent.push(structuredClone(request)),
+    );
   });
 
   afterEach(() => {
@@ -378,7 +466,10 @@ describe('LiveSessionDataService', () => {
       expect(h.live.showCountryList).toBe(true);
       expect(h.live.signedInUsername).toBe(ME);
       expect(h.live.msgEmit.token).toBe(TOKEN);
-      expect(h.live.reqPageEmit).toMatchObject({ communicationEvent: 'fetch_live_chat_page_2.x', token: TOKEN });
+      expect(h.live.reqPageEmit).toMatchObject({
+        communicationEvent: 'fetch_live_chat_page_2.x',
+        token: TOKEN,
+      });
       expect(h.live.tioScope).toBe(false);
       expect(h.alerts).toEqual([]);
     });
@@ -390,7 +481,9 @@ describe('LiveSessionDataService', () => {
       expect(h.live.tioScope).toBe(true);
       expect(h.alerts).toHaveLength(1);
       expect(h.alerts[0]).toMatchObject({ subHeader: 'Welcome to Chat Nubbit', buttons: ['OK'] });
-      expect(String(h.alerts[0]['message'])).toMatch(/^We encourage you to register.*<br><br>Enjoy!$/);
+      expect(String(h.alerts[0]['message'])).toMatch(
+        /^We encourage you to register.*<br><br>Enjoy!$/,
+      );
 
       h.live.shutDown();
       h.db.userScope = 'regular';
@@ -465,7 +558,12 @@ describe('LiveSessionDataService', () => {
       h.live.countrySelected = 'Japan';
       h.live.onCountryStateChange();
       expect(h.live.users).toEqual([]);
-      expect(sent.at(-1)).toEqual({ communicationEvent: 'fetch_live_chat_page_2.x', pageIndex: 0, countryID: 'Japan', token: TOKEN });
+      expect(sent.at(-1)).toEqual({
+        communicationEvent: 'fetch_live_chat_page_2.x',
+        pageIndex: 0,
+        countryID: 'Japan',
+        token: TOKEN,
+      });
       expect(pages.at(-1)).toBe('Japan_0');
       expect(h.live.pageForwardButtonDisabled).toBe(true);
       expect(h.live.pageBackButtonDisabled).toBe(false);
@@ -473,12 +571,34 @@ describe('LiveSessionDataService', () => {
 
     it('a push replaces the list without a notice; a malformed one is dropped', async () => {
       publish([liveUser('a'), liveUser('b')], 'country_page_server_response');
-      publish([{ username: 'broken' }], 'country_page_server_response');
+      publish({ username: 'broken' }, 'country_page_server_response');
       publish('not json', 'fetched_page_server_response');
       await flushOverlays();
       expect(h.live.users.map((u) => u.username)).toEqual(['a', 'b']);
       expect(h.toasts).toEqual([]);
       expect(warn).toHaveBeenCalledTimes(2);
+    });
+
+    it.each([
+      ['reply', 'fetched_page_server_response'],
+      ['push', 'country_page_server_response'],
+    ] as const)(
+      'a page %s with a bad entry shows the others and ends the loading notice',
+      (_what, key) => {
+        expect(h.live.appLaunchBol).toBe(true);
+        publish([liveUser('a'), { ...liveUser('b'), age: null }, liveUser('c')], key);
+        expect(h.live.users.map((u) => u.username)).toEqual(['a', 'c']);
+        expect(h.live.appLaunchBol).toBe(false);
+        expect(warn).toHaveBeenCalledTimes(1);
+      },
+    );
+
+    it.each([
+      ['reply', 'fetched_page_server_response'],
+      ['push', 'country_page_server_response'],
+    ] as const)('a malformed page %s still ends the loading notice', (_what, key) => {
+      publish('{"broken"', key);
+      expect(h.live.appLaunchBol).toBe(false);
     });
   });
 
@@ -490,7 +610,9 @@ describe('LiveSessionDataService', () => {
       expect(h.live.noMoreConversationContactsToLoad).toBe(false);
       sent = [];
       h.live.loadDataConversationContacts({ target: { complete: vi.fn() } });
-      expect(sent).toEqual([{ communicationEvent: 'get_live_contacts_list_report_2.x', token: TOKEN, offset: 40 }]);
+      expect(sent).toEqual([
+        { communicationEvent: 'get_live_contacts_list_report_2.x', token: TOKEN, offset: 40 },
+      ]);
     });
 
     it('a short portion ends paging; a later load-more only completes', () => {
@@ -504,10 +626,39 @@ describe('LiveSessionDataService', () => {
     });
 
     it('appends portions in order and recounts incoming unread entries', () => {
-      publish([contact('a', { unread_msg_count: 2, last_msg_sender: 'a' }), contact('b', { unread_msg_count: 3 })], 'live_contacts_list_report');
-      publish([contact('c', { unread_msg_count: 1, last_msg_sender: 'c' })], 'live_contacts_list_report');
+      publish(
+        [
+          contact('a', { unread_msg_count: 2, last_msg_sender: 'a' }),
+          contact('b', { unread_msg_count: 3 }),
+        ],
+        'live_contacts_list_report',
+      );
+      publish(
+        [contact('c', { unread_msg_count: 1, last_msg_sender: 'c' })],
+        'live_contacts_list_report',
+      );
       expect(h.live.conversationContacts.map((c) => c.contact_id)).toEqual(['a', 'b', 'c']);
       expect(h.live.incomingUnreadChatsCount).toBe(2);
+    });
+
+    it('a full portion with bad entries keeps the others and keeps paging open', () => {
+      const portion: unknown[] = contacts(40);
+      portion[3] = { ...contact('bad'), contact_id: null };
+      portion[7] = null;
+      publish(portion, 'live_contacts_list_report');
+      expect(h.live.conversationContacts).toHaveLength(38);
+      expect(h.live.conversationContacts.map((c) => c.contact_id)).not.toContain('c3');
+      expect(h.live.noMoreConversationContactsToLoad).toBe(false);
+      expect(warn).toHaveBeenCalledTimes(1);
+    });
+
+    it('an unusable reply to a load-more still stops its spinner', () => {
+      publish(contacts(40), 'live_contacts_list_report');
+      const event: LoadMoreEvent = { target: { complete: vi.fn() } };
+      h.live.loadDataConversationContacts(event);
+      publish('{"not a list": true}', 'live_contacts_list_report');
+      expect(event.target.complete).toHaveBeenCalledTimes(1);
+      expect(h.live.conversationContacts).toHaveLength(40);
     });
 
     it('does not list a contact twice when two requests overlap', () => {
@@ -517,13 +668,18 @@ describe('LiveSessionDataService', () => {
     });
 
     it('a reset empties the list, the count and the end mark before asking from 0', () => {
-      publish([contact('a', { unread_msg_count: 2, last_msg_sender: 'a' })], 'live_contacts_list_report');
+      publish(
+        [contact('a', { unread_msg_count: 2, last_msg_sender: 'a' })],
+        'live_contacts_list_report',
+      );
       sent = [];
       h.live.askServerForLiveContactsList(true, 0);
       expect(h.live.conversationContacts).toEqual([]);
       expect(h.live.incomingUnreadChatsCount).toBe(0);
       expect(h.live.noMoreConversationContactsToLoad).toBe(false);
-      expect(sent).toEqual([{ communicationEvent: 'get_live_contacts_list_report_2.x', token: TOKEN, offset: 0 }]);
+      expect(sent).toEqual([
+        { communicationEvent: 'get_live_contacts_list_report_2.x', token: TOKEN, offset: 0 },
+      ]);
     });
   });
 
@@ -531,7 +687,11 @@ describe('LiveSessionDataService', () => {
     beforeEach(() => {
       h.live.init();
       publish(
-        [contact('a', { unread_msg_count: 2, last_msg_sender: 'a' }), contact('b', { unread_msg_count: 4 }), contact('x')],
+        [
+          contact('a', { unread_msg_count: 2, last_msg_sender: 'a' }),
+          contact('b', { unread_msg_count: 4 }),
+          contact('x'),
+        ],
         'live_contacts_list_report',
       );
     });
@@ -539,7 +699,11 @@ describe('LiveSessionDataService', () => {
     it('moves a listed sender to the front, adds 1 and keeps the last message fields', () => {
       publish(chatMessage('b', 'room_b'), 'chat_message');
       expect(h.live.conversationContacts.map((c) => c.contact_id)).toEqual(['b', 'a', 'x']);
-      expect(h.live.conversationContacts[0]).toMatchObject({ unread_msg_count: 5, last_msg_sender: 'b', last_msg: 'hi' });
+      expect(h.live.conversationContacts[0]).toMatchObject({
+        unread_msg_count: 5,
+        last_msg_sender: 'b',
+        last_msg: 'hi',
+      });
       expect(h.live.incomingUnreadChatsCount).toBe(2);
     });
 
@@ -564,7 +728,11 @@ describe('LiveSessionDataService', () => {
     it.each([
       ['the room is open', () => publish('room_b', 'current_room_id'), chatMessage('b', 'room_b')],
       ['it is a friend message', () => undefined, chatMessage('b', 'room_b', 'friend')],
-      ['the sender is blocked', () => publish('b', 'userId_to_blackList'), chatMessage('b', 'room_b')],
+      [
+        'the sender is blocked',
+        () => publish('b', 'userId_to_blackList'),
+        chatMessage('b', 'room_b'),
+      ],
       ['it is malformed', () => undefined, { header: { origEvent: 'b' } }],
     ])('leaves list and count alone when %s', (_, before, message) => {
       before();
@@ -580,7 +748,10 @@ describe('LiveSessionDataService', () => {
       publish('b', 'userId_to_blackList');
       publish('b', 'userId_delete_from_blackList');
       publish(chatMessage('b', 'room_b'), 'chat_message');
-      expect(h.live.conversationContacts[0]).toMatchObject({ contact_id: 'b', unread_msg_count: 5 });
+      expect(h.live.conversationContacts[0]).toMatchObject({
+        contact_id: 'b',
+        unread_msg_count: 5,
+      });
       expect(h.live.blackList).toEqual([]);
     });
   });
@@ -588,11 +759,19 @@ describe('LiveSessionDataService', () => {
   describe('recording a sent message', () => {
     beforeEach(() => {
       h.live.init();
-      publish([contact('a'), contact('b', { unread_msg_count: 3, last_msg_sender: 'b' })], 'live_contacts_list_report');
+      publish(
+        [contact('a'), contact('b', { unread_msg_count: 3, last_msg_sender: 'b' })],
+        'live_contacts_list_report',
+      );
     });
 
     it('replaces a listed contact by the given record, on top, written by the user', () => {
-      const copy = contact('b', { unread_msg_count: 3, last_msg_sender: 'b', room_id: 'learnt', last_msg: 'my words' });
+      const copy = contact('b', {
+        unread_msg_count: 3,
+        last_msg_sender: 'b',
+        room_id: 'learnt',
+        last_msg: 'my words',
+      });
       h.live.updateLastMsg(copy);
       expect(h.live.conversationContacts.map((c) => c.contact_id)).toEqual(['b', 'a']);
       expect(h.live.conversationContacts[0]).toBe(copy);
@@ -616,14 +795,29 @@ describe('LiveSessionDataService', () => {
     beforeEach(() => {
       h.live.init();
       rooms = collect(h.hub, 'current_room_id');
-      publish([contact('a', { unread_msg_count: 2, last_msg_sender: 'a' }), contact('b', { unread_msg_count: 4 })], 'live_contacts_list_report');
-      publish([liveUser('a'), liveUser('stranger', { age: 0, gender: 'NA', countryFlagIconIndex: 192 })], 'country_page_server_response');
+      publish(
+        [
+          contact('a', { unread_msg_count: 2, last_msg_sender: 'a' }),
+          contact('b', { unread_msg_count: 4 }),
+        ],
+        'live_contacts_list_report',
+      );
+      publish(
+        [liveUser('a'), liveUser('stranger', { age: 0, gender: 'NA', countryFlagIconIndex: 192 })],
+        'country_page_server_response',
+      );
     });
 
     it('a live card of a listed contact hands over that entry with its unread count cleared', () => {
       h.live.ionCardClicked(0, 'live');
-      expect(JSON.parse(slot('contact_details')!)).toEqual({ ...contact('a', { last_msg_sender: 'a' }), unread_msg_count: 0 });
-      expect(JSON.parse(slot('contact_metadata')!)).toEqual({ origEventRole: 'live', isThisContactBlocked: false });
+      expect(JSON.parse(slot('contact_details')!)).toEqual({
+        ...contact('a', { last_msg_sender: 'a' }),
+        unread_msg_count: 0,
+      });
+      expect(JSON.parse(slot('contact_metadata')!)).toEqual({
+        origEventRole: 'live',
+        isThisContactBlocked: false,
+      });
       expect(slot('back_button_destination_path')).toBe('/home');
       expect(rooms).toEqual(['room_a']);
       expect(h.live.currentRoomId).toBe('room_a');
@@ -647,14 +841,20 @@ describe('LiveSessionDataService', () => {
         last_msg: '',
         last_msg_date: '',
       });
-      expect(JSON.parse(slot('contact_metadata')!)).toEqual({ origEventRole: 'live', isThisContactBlocked: true });
+      expect(JSON.parse(slot('contact_metadata')!)).toEqual({
+        origEventRole: 'live',
+        isThisContactBlocked: true,
+      });
       expect(rooms).toEqual(['']);
       expect(h.live.conversationContacts).toHaveLength(2);
     });
 
     it('a history row keeps a count the user answered and leads back to the history', () => {
       h.live.ionCardClicked(1, 'history');
-      expect(JSON.parse(slot('contact_details')!)).toMatchObject({ contact_id: 'b', unread_msg_count: 4 });
+      expect(JSON.parse(slot('contact_details')!)).toMatchObject({
+        contact_id: 'b',
+        unread_msg_count: 4,
+      });
       expect(slot('back_button_destination_path')).toBe('/conversation-contacts');
       expect(rooms).toEqual(['room_b']);
       expect(h.navigated).toEqual(['/home/chat']);

@@ -18,6 +18,7 @@ import {
   livePageRequest,
   offsetRequest,
   parseServerPayload,
+  receivedLength,
   syncMeInChatListRequest,
 } from '../core/protocol';
 import { DbService } from '../core/store/db.service';
@@ -89,13 +90,19 @@ export class LiveSessionDataService {
   private syncTimer: ReturnType<typeof setInterval> | undefined;
   private goOnlineAdTimer: ReturnType<typeof setTimeout> | undefined;
   private pendingLoadMore: LoadMoreEvent | undefined;
+  /** A page has been asked for in this session, so a reconnection asks for it again. */
+  private pageRequested = false;
 
   init(): void {
     // A second start without a teardown must not leave a second timer or doubled listeners behind.
     this.stopSession();
     const token = this.msgService.getMessage('signed_in_token') ?? '';
     this.msgEmit = goOnlineRequest(token);
-    this.reqPageEmit = livePageRequest(this.reqPageEmit.pageIndex, this.reqPageEmit.countryID, token);
+    this.reqPageEmit = livePageRequest(
+      this.reqPageEmit.pageIndex,
+      this.reqPageEmit.countryID,
+      token,
+    );
     this.signedInUsername = this.msgService.getMessage('signed_in_username') ?? '';
     this.countrySelected = ALL_COUNTRIES_FILTER_VALUE;
     this.incomingUnreadChatsCount = 0;
@@ -104,6 +111,7 @@ export class LiveSessionDataService {
     this.showCountryList = true;
     void this.presentLoading(150);
 
+    this.pageRequested = false;
     this.startListeners();
     this.syncTimer = setInterval(() => this.syncMeInChatList(), SYNC_INTERVAL_MS);
     this.askServerForLiveContactsList(true, 0);
@@ -125,7 +133,7 @@ export class LiveSessionDataService {
     this.reqPageEmit.countryID = this.countrySelected;
     this.reqPageEmit.pageIndex = 0;
     this.followCountryPage();
-    this.socketService.sendRequest(this.reqPageEmit);
+    this.sendPageRequest();
   }
 
   /** The filter has already written the new key into `countrySelected`. */
@@ -138,7 +146,7 @@ export class LiveSessionDataService {
     this.users = [];
     this.reqPageEmit.pageIndex += 1;
     this.pageBackButtonDisabled = false;
-    this.socketService.sendRequest(this.reqPageEmit);
+    this.sendPageRequest();
     this.followCountryPage();
     void this.presentLoading(2500);
     this.ads.showPagesNavigatedAd();
@@ -150,7 +158,7 @@ export class LiveSessionDataService {
     this.reqPageEmit.pageIndex = 0;
     this.pageBackButtonDisabled = true;
     this.pageForwardButtonDisabled = false;
-    this.socketService.sendRequest(this.reqPageEmit);
+    this.sendPageRequest();
     this.followCountryPage();
     void this.presentLoading(2500);
   }
@@ -178,7 +186,8 @@ export class LiveSessionDataService {
   }
 
   ionCardClicked(index: number, source: CardSource): void {
-    const opened = source === 'live' ? this.contactOfLiveUser(index) : this.contactOfHistoryRow(index);
+    const opened =
+      source === 'live' ? this.contactOfLiveUser(index) : this.contactOfHistoryRow(index);
     if (!opened) return;
     const { contact, backPath } = opened;
     this.msgService.updateMessage(backPath, 'back_button_destination_path');
@@ -245,7 +254,7 @@ export class LiveSessionDataService {
 
   private startListeners(): void {
     this.listen('socket_connection_established', () => this.onFirstConnection());
-    this.listen('socket_connection_established_sync_live_list', () => this.syncMeInChatList());
+    this.listen('socket_connection_established_sync_live_list', () => this.onEveryConnection());
     this.listen('fetched_page_server_response', (text) => this.onPageReply(text));
     this.listen('country_page_server_response', (text) => this.onPagePush(text));
     this.listen('go_live_server_response', (text) => this.onGoLiveReply(text));
@@ -270,6 +279,20 @@ export class LiveSessionDataService {
     this.goOnlineAdTimer = undefined;
   }
 
+  /**
+   * The server may tie page pushes to the connection, so after a reconnection the page shown is asked
+   * for again; the first connection asks for its page itself.
+   */
+  private onEveryConnection(): void {
+    this.syncMeInChatList();
+    if (this.pageRequested) this.socketService.sendRequest(this.reqPageEmit);
+  }
+
+  private sendPageRequest(): void {
+    this.pageRequested = true;
+    this.socketService.sendRequest(this.reqPageEmit);
+  }
+
   private onFirstConnection(): void {
     this.askServerForLiveCountryPage();
     if (!this.goLiveOnceDuringAppLife) return;
@@ -288,6 +311,8 @@ export class LiveSessionDataService {
 
   private onPageReply(text: string): void {
     const page = parseServerPayload('fetched_page_server_response', text);
+    // Whatever arrived, the page is no longer loading.
+    this.appLaunchBol = false;
     if (!page) return;
     this.users = page;
     const onlyMe = page.length === 1 && page[0].username === this.signedInUsername;
@@ -298,14 +323,12 @@ export class LiveSessionDataService {
     } else if (page.length === 0 || onlyMe) {
       void this.presentToast(NO_LIVE_NUBBITS);
     }
-    this.appLaunchBol = false;
   }
 
   private onPagePush(text: string): void {
     const page = parseServerPayload('country_page_server_response', text);
-    if (!page) return;
-    this.users = page;
     this.appLaunchBol = false;
+    if (page) this.users = page;
   }
 
   private onGoLiveReply(text: string): void {
@@ -325,13 +348,15 @@ export class LiveSessionDataService {
 
   private onContactsPortion(text: string): void {
     const portion = parseServerPayload('live_contacts_list_report', text);
-    if (!portion) return;
+    // A load-more waiting for this reply stops its spinner even when the reply is unusable.
+    if (!portion) return this.togglePaginationState();
     // Two overlapping requests (a refresh while a load-more is under way) can bring a contact twice.
     const fresh = portion.filter((entry) => this.existsInConversationList(entry.contact_id) === -1);
     this.conversationContacts.push(...fresh);
     this.calculateIncomingUnreadChatsCount();
     this.togglePaginationState();
-    if (portion.length < this.DATA_LOAD_LIMIT) this.noMoreConversationContactsToLoad = true;
+    if (receivedLength(portion) < this.DATA_LOAD_LIMIT)
+      this.noMoreConversationContactsToLoad = true;
   }
 
   /** Counts a live message as unread unless its room is open or its sender is blocked. */
@@ -355,16 +380,21 @@ export class LiveSessionDataService {
   }
 
   /** A live card opens the contact's history entry when there is one, else a new entry kept off the list. */
-  private contactOfLiveUser(index: number): { contact: ConversationContactEntry; backPath: string } | undefined {
+  private contactOfLiveUser(
+    index: number,
+  ): { contact: ConversationContactEntry; backPath: string } | undefined {
     const user = this.users[index];
     if (!user) return undefined;
     const listed = this.existsInConversationList(user.username);
     if (listed !== -1) this.sendResetUnreadMessagesRequest(listed);
-    const contact = listed !== -1 ? this.conversationContacts[listed] : contactOfLiveUserEntry(user);
+    const contact =
+      listed !== -1 ? this.conversationContacts[listed] : contactOfLiveUserEntry(user);
     return { contact, backPath: '/home' };
   }
 
-  private contactOfHistoryRow(index: number): { contact: ConversationContactEntry; backPath: string } | undefined {
+  private contactOfHistoryRow(
+    index: number,
+  ): { contact: ConversationContactEntry; backPath: string } | undefined {
     const contact = this.conversationContacts[index];
     if (!contact) return undefined;
     this.sendResetUnreadMessagesRequest(index);

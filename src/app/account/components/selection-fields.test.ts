@@ -1,35 +1,29 @@
-import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
-import { Observable } from 'rxjs';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageService } from '../../core/hub/message.service';
-import { AgeComponent } from './age/age.component';
-import { CountryComponent } from './country/country.component';
 import { waitUntil } from './field-harness';
-import { GenderComponent } from './gender/gender.component';
+import { PickListComponent } from './pick-list/pick-list.component';
+import { COUNTRY_FILTER_FIELD, PROFILE_FIELDS, PickListField } from './pick-list/pick-list-fields';
+import { profileChoice } from './signed-in-profile';
 
-type SelectionField = AgeComponent | GenderComponent | CountryComponent;
-
-const FIELDS: Record<string, [Type<SelectionField>, (c: SelectionField) => Observable<unknown>]> = {
-  age: [AgeComponent, (c) => (c as AgeComponent).onAgeSelected],
-  gender: [GenderComponent, (c) => (c as GenderComponent).onGenderSelected],
-  country: [CountryComponent, (c) => (c as CountryComponent).onCountrySelected],
+type FieldName = keyof typeof PROFILE_FIELDS | 'filter';
+const FIELDS: Record<FieldName, PickListField<unknown>> = {
+  ...PROFILE_FIELDS,
+  filter: COUNTRY_FILTER_FIELD,
 };
 
 interface Created {
-  fixture: ComponentFixture<SelectionField>;
+  fixture: ComponentFixture<PickListComponent<unknown>>;
   reports: unknown[];
 }
 
-function create(field: string, postLoginUse: boolean, profile?: string): Created {
-  if (profile !== undefined)
-    TestBed.inject(MessageService).updateMessage(profile, 'signed_in_profile');
-  const [type, output] = FIELDS[field];
-  const fixture = TestBed.createComponent(type);
+function create(field: FieldName, value?: unknown): Created {
+  const fixture = TestBed.createComponent(PickListComponent<unknown>);
   const reports: unknown[] = [];
-  output(fixture.componentInstance).subscribe((v) => reports.push(v));
-  fixture.componentRef.setInput('postLoginUse', postLoginUse);
+  fixture.componentInstance.picked.subscribe((v) => reports.push(v));
+  fixture.componentRef.setInput('field', FIELDS[field]);
+  if (value !== undefined) fixture.componentRef.setInput('value', value);
   fixture.detectChanges();
   return { fixture, reports };
 }
@@ -52,62 +46,64 @@ function choose(fixture: ComponentFixture<unknown>, value: unknown): void {
   fixture.detectChanges();
 }
 
-describe('selection fields', () => {
+describe('pick-list fields', () => {
   beforeEach(() =>
     TestBed.configureTestingModule({ providers: [provideIonicAngular({ animated: false })] }),
   );
 
-  // field, postLoginUse, profile in the hub, first report, label shown
-  const FIRST_REPORTS: [string, boolean, string | undefined, unknown, string | null][] = [
-    ['age', false, undefined, null, null],
-    ['age', false, '{"age":25,"gender":"male","country":"Uk"}', null, null],
-    ['age', true, '{"age":0,"gender":"NA","country":"Uk"}', 0, 'Rather not say'],
-    ['age', true, '{"age":25}', 25, '25'],
-    ['age', true, '{"age":17}', null, null],
-    ['age', true, '{"age":"25"}', null, null],
-    ['age', true, undefined, null, null],
-    ['age', true, 'not json', null, null],
-    ['gender', false, '{"gender":"male"}', null, null],
-    ['gender', true, '{"age":0,"gender":"NA","country":"Uk"}', 'NA', 'Rather not say'],
-    ['gender', true, '{"gender":"female"}', 'female', 'Female'],
-    ['gender', true, '{"gender":"Female"}', null, null],
-    ['country', false, '{"country":"Uk"}', null, null],
-    ['country', true, '{"age":0,"gender":"NA","country":"Uk"}', 'Uk', 'United Kingdom'],
-    ['country', true, '{"country":"Holy_See"}', 'Holy_See', 'Holy See'],
-    ['country', true, '{"country":"ALL"}', null, null],
-    ['country', true, '["Uk"]', null, null],
-  ];
-
-  it.each(FIRST_REPORTS)(
-    '%s field (postLoginUse %s, profile %j) first reports %j',
-    async (field, postLoginUse, profile, reported, shown) => {
-      const { fixture, reports } = create(field, postLoginUse, profile);
-      expect(reports).toEqual([reported]);
-      if (shown !== null) expect(await shownChoice(fixture)).toBe(shown);
+  it.each([
+    ['age', 0, 'Rather not say'],
+    ['age', 25, '25'],
+    ['gender', 'NA', 'Rather not say'],
+    ['gender', 'female', 'Female'],
+    ['country', 'Uk', 'United Kingdom'],
+    ['country', 'Holy_See', 'Holy See'],
+    ['filter', 'ALL', 'All'],
+  ] as const)(
+    '%s field given %j shows %j and reports nothing of its own',
+    async (field, value, shown) => {
+      const { fixture, reports } = create(field, value);
+      expect(await shownChoice(fixture)).toBe(shown);
+      expect(reports).toEqual([]);
     },
   );
+
+  it('a new value from the host replaces the one the user chose', async () => {
+    const { fixture } = create('gender', 'male');
+    choose(fixture, 'other');
+    fixture.componentRef.setInput('value', 'female');
+    fixture.detectChanges();
+    expect(select(fixture).value).toBe('female');
+    const text = () => select(fixture).shadowRoot?.querySelector('.select-text')?.textContent;
+    await waitUntil(() => text() === 'Female', 'the select shows the new value');
+  });
 
   it.each([
     ['age', 0, 0],
     ['age', 18, 18],
     ['age', 99, 99],
+    ['age', '25', null],
     ['age', undefined, null],
     ['gender', 'other', 'other'],
     ['gender', 'NA', 'NA'],
+    ['gender', 'Female', null],
     ['country', 'Uk', 'Uk'],
     ['country', 'emocratic_Republic_of_the_Congo', 'emocratic_Republic_of_the_Congo'],
-  ])('%s field reports %j chosen as %j', (field, value, reported) => {
-    const { fixture, reports } = create(field, false);
+    ['country', 'ALL', null],
+    ['filter', 'ALL', 'ALL'],
+  ] as const)('%s field reports %j chosen as %j', (field, value, reported) => {
+    const { fixture, reports } = create(field);
     choose(fixture, value);
-    expect(reports).toEqual([null, reported]);
+    expect(reports).toEqual([reported]);
   });
 
   it.each([
     ['age', 83, ['Rather not say', '18', '19'], '99'],
     ['gender', 4, ['Rather not say', 'Male', 'Female', 'Other'], 'Other'],
     ['country', 193, ['United States', 'Canada', 'United Kingdom'], 'Zimbabwe'],
-  ])('%s field offers %i choices in order', (field, count, first, last) => {
-    const { fixture } = create(field, false);
+    ['filter', 194, ['All', 'United States', 'Canada'], 'Zimbabwe'],
+  ] as const)('%s field offers %i choices in order', (field, count, first, last) => {
+    const { fixture } = create(field);
     const labels = [...fixture.nativeElement.querySelectorAll('ion-select-option')].map(
       (o: Element) => o.textContent?.trim(),
     );
@@ -117,10 +113,35 @@ describe('selection fields', () => {
   });
 
   it('age field offers "Rather not say" as the number 0, never the text "0"', () => {
-    const { fixture } = create('age', false);
+    const { fixture } = create('age');
     const first = fixture.nativeElement.querySelector(
       'ion-select-option',
     ) as HTMLIonSelectOptionElement;
     expect(first.value).toBe(0);
+  });
+});
+
+describe('profileChoice', () => {
+  // profile in the hub, member, value preselected
+  const CASES: [string | undefined, keyof typeof PROFILE_FIELDS, unknown][] = [
+    ['{"age":0,"gender":"NA","country":"Uk"}', 'age', 0],
+    ['{"age":0,"gender":"NA","country":"Uk"}', 'gender', 'NA'],
+    ['{"age":0,"gender":"NA","country":"Uk"}', 'country', 'Uk'],
+    ['{"age":25}', 'age', 25],
+    ['{"age":17}', 'age', null],
+    ['{"age":"25"}', 'age', null],
+    ['{"gender":"Female"}', 'gender', null],
+    ['{"country":"ALL"}', 'country', null],
+    ['["Uk"]', 'country', null],
+    ['not json', 'age', null],
+    [undefined, 'age', null],
+  ];
+
+  it.each(CASES)('profile %j preselects %s %j', (profile, member, expected) => {
+    TestBed.configureTestingModule({});
+    const hub = TestBed.inject(MessageService);
+    if (profile !== undefined) hub.updateMessage(profile, 'signed_in_profile');
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(profileChoice(hub, member, FIELDS[member])).toBe(expected);
   });
 });

@@ -1,6 +1,7 @@
 import { MessageService } from '../../core/hub/message.service';
 import { ProfileRecord } from '../../core/protocol';
 import { isRecord } from '../../core/protocol/shape';
+import { PickListField, isChoiceOf } from './pick-list/pick-list-fields';
 
 /**
  * The signed-in user's value of one profile member, when it is one of the field's choices.
@@ -9,7 +10,7 @@ import { isRecord } from '../../core/protocol/shape';
 export function profileChoice<T>(
   hub: MessageService,
   member: keyof Pick<ProfileRecord, 'age' | 'gender' | 'country'>,
-  isChoice: (value: unknown) => value is T,
+  field: PickListField<T>,
 ): T | null {
   const text = hub.getMessage('signed_in_profile');
   if (!text) return null;
@@ -21,5 +22,5 @@ export function profileChoice<T>(
     return null;
   }
   const value = isRecord(profile) ? profile[member] : undefined;
-  return isChoice(value) ? value : null;
+  return isChoiceOf(field, value) ? value : null;
 }

@@ -1,4 +1,4 @@
-import { EventEmitter, Type } from '@angular/core';
+import { Component, EventEmitter, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -65,6 +65,80 @@ describe('text fields', () => {
         expect(raised).toHaveLength(times);
       },
     );
+  });
+
+  describe('Enter on the sign-in screen acts on what the field shows', () => {
+    // A password manager's autofill or a paste by mouse: the text is there without a key release.
+    const cases: [
+      string,
+      Type<EmailComponent | PasswordComponent | UsernameComponent>,
+      string,
+      string | null,
+    ][] = [
+      ['user name', UsernameComponent, 'Bella78', 'bella78'],
+      ['password', PasswordComponent, 'abcD123!', 'abcD123!'],
+      ['e-mail', EmailComponent, 'Bella@Example.com', 'bella@example.com'],
+      ['password', PasswordComponent, 'short', null],
+    ];
+    it.each(cases)(
+      '%s field filled with %j reports %j, then submits',
+      async (_name, type, text, reported) => {
+        const fixture = await create(type, { callingComponent: 'login' });
+        const field = fixture.componentInstance;
+        const steps: unknown[] = [];
+        const inputted =
+          field instanceof UsernameComponent
+            ? field.onUsernameInputted
+            : field instanceof PasswordComponent
+              ? field.onPasswordInputted
+              : field.onEmailInputted;
+        inputted.subscribe((v: string | null) => steps.push(v));
+        field.keyDownEnterReaction.subscribe(() => steps.push('submit'));
+        (fixture.nativeElement as HTMLElement).querySelector('input')!.value = text;
+        pressEnter(fixture);
+        expect(steps).toEqual([reported, 'submit']);
+      },
+    );
+  });
+
+  describe('a value bound again after typing', () => {
+    @Component({
+      imports: [UsernameComponent, PasswordComponent],
+      template: `<app-username [(username)]="username"></app-username>
+        <app-password [(password)]="password"></app-password>`,
+    })
+    class PrefillingHost {
+      username = 'anna';
+      password = 'Secret1!';
+    }
+
+    it('shows the bound value again in place of what was typed', async () => {
+      const fixture = TestBed.createComponent(PrefillingHost);
+      await renderField(fixture);
+      await fixture.whenStable();
+      const [username, password] = fixture.debugElement.children;
+      for (const [field, typed] of [
+        [username, 'someone'],
+        [password, 'Other#123'],
+      ] as const) {
+        const input = (field.nativeElement as HTMLElement).querySelector('input')!;
+        input.value = typed;
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+      }
+      fixture.detectChanges();
+      expect([fixture.componentInstance.username, fixture.componentInstance.password]).toEqual([
+        'someone',
+        'Other#123',
+      ]);
+      fixture.componentInstance.username = 'anna';
+      fixture.componentInstance.password = 'Secret1!';
+      fixture.detectChanges();
+      await fixture.whenStable();
+      const shown = [...(fixture.nativeElement as HTMLElement).querySelectorAll('input')].map(
+        (i) => i.value,
+      );
+      expect(shown).toEqual(['anna', 'Secret1!']);
+    });
   });
 
   it.each([

@@ -1,8 +1,17 @@
 import { Component, inject } from '@angular/core';
+import { NavController, ToastController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
 
+import { SessionControls } from '../../app/session/session-controls';
 import { MessageService } from '../../core/hub/message.service';
+import { showToast } from '../account-toast';
+import { ContactForm, MESSAGE_MAX_LENGTH, contactFormOf, holdsText } from './contact-forms';
 
-/** Not built yet: only the header and the way back. */
+const SENT_TOAST_MS = 1400;
+const LIVE_LIST = '/home/tabs/live_nubbits';
+
+/** A message to the operators or feedback, as the side menu chose; no reply is awaited. */
 @Component({
   selector: 'app-contact-us-feedback',
   templateUrl: 'contact-us-feedback.page.html',
@@ -11,11 +20,43 @@ import { MessageService } from '../../core/hub/message.service';
 })
 export class ContactUsFeedbackPage {
   private readonly hub = inject(MessageService);
+  private readonly session = inject(SessionControls);
+  private readonly toastController = inject(ToastController);
+  private readonly navCtrl = inject(NavController);
 
-  get backDestination(): string {
-    return (
-      this.hub.getMessage('back_button_destination_path_contact_us_feedback') ??
-      '/home/tabs/live_nubbits'
-    );
+  readonly messageMaxLength = MESSAGE_MAX_LENGTH;
+  form: ContactForm | undefined;
+  returnRoute = LIVE_LIST;
+  topic = '';
+  message = '';
+  private token = '';
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  /** The topic and message stay as typed; the form kind and the way back are read afresh. */
+  ionViewWillEnter(): void {
+    this.returnRoute =
+      this.hub.getMessage('back_button_destination_path_contact_us_feedback') ?? LIVE_LIST;
+    this.form = contactFormOf(this.hub.getMessage('contact_us_feedback_switch'));
+    this.token = this.hub.getMessage('signed_in_token') ?? '';
+  }
+
+  get sendEnabled(): boolean {
+    return holdsText(this.topic) && holdsText(this.message);
+  }
+
+  back(): void {
+    void this.navCtrl.navigateBack(this.returnRoute);
+  }
+
+  async send(): Promise<void> {
+    const form = this.form;
+    if (!form || !this.sendEnabled) return;
+    // Sent as typed, blanks and all.
+    this.session.sendRequest(form.request(this.token, this.topic, this.message));
+    void showToast(this.toastController, form.sent, SENT_TOAST_MS);
+    await this.navCtrl.navigateBack(this.returnRoute);
   }
 }

@@ -102,9 +102,9 @@ export const FLAG_ASSET_DIR = 'assets/flags';
 export type CountryFlag = { kind: 'picture'; path: string } | { kind: 'white_tile' };
 
 /** One entry of a choice list: what is shown and what is sent. */
-export interface CountryChoice {
+export interface CountryChoice<V extends string = string> {
   label: string;
-  value: string;
+  value: V;
 }
 
 /** The live list's filter value for everyone; not a country key and never in a profile. */
@@ -132,10 +132,12 @@ export class CountryCatalogue {
   }
 
   /** The choices of the country field, in table order. */
-  static readonly countryChoices: readonly CountryChoice[] = COUNTRY_KEYS.map((key) => ({
-    label: CountryCatalogue.labelOf(key),
-    value: key,
-  }));
+  static readonly countryChoices: readonly CountryChoice<CountryKey>[] = COUNTRY_KEYS.map(
+    (key) => ({
+      label: CountryCatalogue.labelOf(key),
+      value: key,
+    }),
+  );
 
   /** The choices of the live list's country filter: everyone first, then every country. */
   static readonly liveFilterChoices: readonly CountryChoice[] = [

@@ -1,10 +1,25 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
 
-/** Not built yet: only the header and the way back. */
+/** The help center reached from the side menu, as a screen of its own. */
 @Component({
   selector: 'app-help',
   templateUrl: 'help.page.html',
   styleUrls: ['help.page.scss'],
   standalone: false,
 })
-export class HelpPage {}
+export class HelpPage {
+  private readonly navCtrl = inject(NavController);
+
+  readonly version = '(v2.1.2)';
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  back(): void {
+    void this.navCtrl.navigateBack('/home');
+  }
+}

@@ -1,16 +1,16 @@
 import { Component, inject } from '@angular/core';
 import { LoadingController, NavController } from '@ionic/angular/standalone';
-import { SplashScreen } from '@capacitor/splash-screen';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 
 import { AppStartupService } from '../../app/app-startup.service';
 import { PushService } from '../../app/push/push.service';
-import { SessionStarter } from '../../app/session/session-starter';
+import { SessionControls } from '../../app/session/session-controls';
 import { ACTION_PERFORMED, LoginFlag, LoginReply } from '../../core/auth/account-api';
 import { AuthService } from '../../core/auth/auth.service';
 import { MessageService } from '../../core/hub/message.service';
+import { SPLASH_SCREEN_PLATFORM } from '../../core/platform/splash-screen-platform';
 import { DbService } from '../../core/store/db.service';
 import {
   AccountAlerts,
@@ -40,11 +40,12 @@ export class LoginPage {
   private readonly auth = inject(AuthService);
   private readonly hub = inject(MessageService);
   private readonly push = inject(PushService);
-  private readonly session = inject(SessionStarter);
+  private readonly session = inject(SessionControls);
   private readonly alerts = inject(AccountAlerts);
   private readonly replyOverlay = inject(ReplyOverlay);
   private readonly navCtrl = inject(NavController);
   private readonly loadingController = inject(LoadingController);
+  private readonly splashScreen = inject(SPLASH_SCREEN_PLATFORM);
   readonly settings = inject(SettingsService);
   readonly documents = inject(DocumentModals);
 
@@ -53,15 +54,11 @@ export class LoginPage {
   receivedUsername: string | null = null;
   receivedEmail: string | null = null;
   receivedPassword: string | null = null;
-  retrievedUsernameFromDB = '';
-  retrievedPassFromDB = '';
+  /** What the two fields show, bound both ways so that a prefill always replaces typed text. */
+  shownUsername = '';
+  shownPassword = '';
   disabledLoginButton = false;
   platformIsApp = true;
-  /**
-   * Counts the prefills; the fields are created afresh at each. A field keeps what was typed into
-   * it, so binding the same remembered value again would leave the typed text on screen.
-   */
-  prefills = 0;
 
   readonly googlePlayLink = this.db.googlePlayLink;
   readonly appleStoreLink = this.db.appleStoreLink;
@@ -73,6 +70,9 @@ export class LoginPage {
   }
 
   ionViewWillEnter(): void {
+    // Reaching sign-in with a session still running (the browser's back button) ends it as
+    // "Log Out" does, so the person is no longer listed online and a new sign-in starts afresh.
+    if (this.session.isRunning()) this.session.shutDown();
     void this.enter();
   }
 
@@ -139,13 +139,12 @@ export class LoginPage {
     this.db.signedInAlready = true;
     const remembered = parseRemembered(await lookup);
     if (remembered) {
-      this.retrievedUsernameFromDB = this.receivedUsername = remembered.username;
-      this.retrievedPassFromDB = this.receivedPassword = remembered.password;
-      this.prefills++;
+      this.shownUsername = this.receivedUsername = remembered.username;
+      this.shownPassword = this.receivedPassword = remembered.password;
     }
     if (signedInAlready) return;
     // Without an automatic sign-in the splash has nothing left to cover either.
-    await SplashScreen.hide().catch(() => undefined);
+    await this.splashScreen.hide().catch((err) => console.error(`Splash screen: ${err}`));
     if (remembered) this.sendSignIn(remembered.username, remembered.password, 'U');
   }
 

@@ -1,8 +1,40 @@
 import { Component, inject } from '@angular/core';
+import { NavController, ToastController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBack, eye, eyeOff } from 'ionicons/icons';
+import { Observable, Subscription } from 'rxjs';
 
+import {
+  ACTION_PERFORMED,
+  ConfirmEmailReply,
+  ResetPasswordReply,
+} from '../../core/auth/account-api';
+import { AuthService } from '../../core/auth/auth.service';
 import { MessageService } from '../../core/hub/message.service';
+import { DbService } from '../../core/store/db.service';
+import { AccountAlerts } from '../account-alerts';
+import { ToastText, showToast } from '../account-toast';
+import { ReplyOverlay } from '../reply-overlay';
+import {
+  EMAIL_DOES_NOT_EXIST,
+  ResetEntries,
+  TEMPORARY_PASSWORD_SENT,
+  WRONG_TEMPORARY_PASSWORD,
+  emailProblem,
+  resetProblem,
+} from './reset-checks';
 
-/** Not built yet: only the header and the way back. */
+export const PASSWORD_CHANGED: ToastText = {
+  header: 'Password Changed',
+  message: 'Your password has been updated successfully',
+};
+const TOAST_MS = 1000;
+/** "1" asks the server for a temporary password rather than a registration code. */
+const PASSWORD_RESET_PURPOSE = '1';
+
+export const RESET_SLIDES = { email: 0, passwords: 1 } as const;
+
+/** Replaces a forgotten password: a temporary one is mailed, then traded for a new one. */
 @Component({
   selector: 'app-pass-reset',
   templateUrl: 'pass-reset.page.html',
@@ -11,8 +43,104 @@ import { MessageService } from '../../core/hub/message.service';
 })
 export class PassResetPage {
   private readonly hub = inject(MessageService);
+  private readonly auth = inject(AuthService);
+  private readonly db = inject(DbService);
+  private readonly alerts = inject(AccountAlerts);
+  private readonly toastController = inject(ToastController);
+  private readonly replyOverlay = inject(ReplyOverlay);
+  private readonly navCtrl = inject(NavController);
 
-  get backDestination(): string {
+  readonly slides = RESET_SLIDES;
+  slide: number = RESET_SLIDES.email;
+  passwordsShown = false;
+  readonly entries: ResetEntries = {
+    email: null,
+    confirmingEmail: null,
+    temporaryPassword: null,
+    newPassword: null,
+    confirmingNewPassword: null,
+  };
+
+  private pendingCall?: Subscription;
+
+  constructor() {
+    addIcons({ arrowBack, eye, eyeOff });
+  }
+
+  /** A reply that comes after the screen is left belongs to nobody. */
+  ionViewWillLeave(): void {
+    this.pendingCall?.unsubscribe();
+    this.pendingCall = undefined;
+  }
+
+  /** Where the caller asked to return: the sign-in screen or the live list. */
+  get returnRoute(): string {
     return this.hub.getMessage('password_reset_navigate_to_path') ?? '/login';
+  }
+
+  back(): void {
+    void this.navCtrl.navigateBack(this.returnRoute);
+  }
+
+  backToEmail(): void {
+    this.slide = RESET_SLIDES.email;
+  }
+
+  togglePasswordsShown(): void {
+    this.passwordsShown = !this.passwordsShown;
+  }
+
+  sendTemporaryPassword(): void {
+    const problem = emailProblem(this.entries);
+    if (problem) {
+      void this.alerts.show(problem);
+      return;
+    }
+    this.call(this.auth.confirmEmail(this.entries.email!, PASSWORD_RESET_PURPOSE), (reply) =>
+      this.onTemporaryPasswordReply(reply),
+    );
+  }
+
+  applyNewPassword(): void {
+    const problem = resetProblem(this.entries);
+    if (problem) {
+      void this.alerts.show(problem);
+      return;
+    }
+    const { email, temporaryPassword, newPassword } = this.entries;
+    this.call(
+      this.auth.resetPassword(email!, temporaryPassword!, newPassword!),
+      (reply) => void this.onResetReply(reply, newPassword!),
+    );
+  }
+
+  private call<T>(request: Observable<T>, onReply: (reply: T) => void): void {
+    this.pendingCall?.unsubscribe();
+    this.pendingCall = this.replyOverlay.run(request, onReply);
+  }
+
+  private onTemporaryPasswordReply(reply: ConfirmEmailReply): void {
+    if (reply.actionPerformedSuccessfully !== ACTION_PERFORMED) {
+      void this.alerts.show(EMAIL_DOES_NOT_EXIST);
+      return;
+    }
+    this.slide = RESET_SLIDES.passwords;
+    void this.alerts.show(TEMPORARY_PASSWORD_SENT);
+  }
+
+  private async onResetReply(reply: ResetPasswordReply, newPassword: string): Promise<void> {
+    if (reply.actionPerformedSuccessfully !== ACTION_PERFORMED) {
+      void this.alerts.show(WRONG_TEMPORARY_PASSWORD);
+      return;
+    }
+    // The account may be another than the signed-in one: remember the one the server names.
+    if (reply.username) {
+      await this.db.eradicateUsernameTable();
+      await this.db.insertLastSignedInUsername(`${reply.username}_${newPassword}`);
+    } else {
+      console.warn('Password reset reply without its user name; the remembered sign-in is kept');
+    }
+    void showToast(this.toastController, PASSWORD_CHANGED, TOAST_MS);
+    await this.navCtrl.navigateBack(this.returnRoute);
   }
 }

@@ -3,13 +3,13 @@ import { ToastController } from '@ionic/angular/standalone';
 import { Observable, Subscription } from 'rxjs';
 
 import type { SessionStart } from '../../app/session/session-lifecycle.service';
-import { SessionStarter } from '../../app/session/session-starter';
+import { SessionControls } from '../../app/session/session-controls';
 import { ACTION_PERFORMED, RegisterReply } from '../../core/auth/account-api';
 import { AuthService } from '../../core/auth/auth.service';
 import { AccountAlerts, AlertText, USERNAME_ALREADY_EXISTS } from '../account-alerts';
 import { ReplyOverlay } from '../reply-overlay';
 import { PrivacyTip } from './privacy-tip';
-import { CompleteProfile } from './registration-profile';
+import { CompleteProfile, ProfileChoices } from './registration-profile';
 
 /** The first step of both registrations: country, age and gender. */
 export const PROFILE_SLIDE = 0;
@@ -22,12 +22,13 @@ export const PROFILE_SLIDE = 0;
 export abstract class RegistrationSteps {
   protected readonly auth = inject(AuthService);
   protected readonly alerts = inject(AccountAlerts);
-  private readonly session = inject(SessionStarter);
+  private readonly session = inject(SessionControls);
   private readonly replyOverlay = inject(ReplyOverlay);
   private readonly privacyTip = new PrivacyTip(inject(ToastController));
 
-  /** Changes at every showing, so that the steps' fields are created afresh with it. */
-  showing = 0;
+  /** What the steps' fields show; a fresh set at every showing empties them all. */
+  shown = emptyFields();
+  choices = noChoices();
   slide: number = PROFILE_SLIDE;
   profile: CompleteProfile | null = null;
   username: string | null = null;
@@ -36,7 +37,8 @@ export abstract class RegistrationSteps {
   private pendingCall?: Subscription;
 
   ionViewWillEnter(): void {
-    this.showing++;
+    this.shown = emptyFields();
+    this.choices = noChoices();
     this.slide = PROFILE_SLIDE;
     this.profile = null;
     this.username = null;
@@ -86,4 +88,19 @@ export abstract class RegistrationSteps {
     }
     void this.session.start(session(reply.token, reply.socketID));
   }
+}
+
+function emptyFields() {
+  return {
+    email: '',
+    confirmingEmail: '',
+    code: '',
+    username: '',
+    password: '',
+    confirmingPassword: '',
+  };
+}
+
+function noChoices(): ProfileChoices {
+  return { country: null, age: null, gender: null };
 }

@@ -1,11 +1,13 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { sessionGuard } from '../session/session.guard';
 import { HomePage } from './home.page';
 
 const routes: Routes = [
   { path: '', redirectTo: 'tabs', pathMatch: 'full' },
   {
     path: 'tabs',
+    canActivate: [sessionGuard],
     component: HomePage,
     children: [
       { path: '', redirectTo: 'live_nubbits', pathMatch: 'full' },
@@ -21,13 +23,15 @@ const routes: Routes = [
       },
     ],
   },
-  // Siblings of the tab container: shown without it.
+  // Siblings of the tab container: shown without it. The password reset is also reached signed out.
   {
     path: 'chat',
+    canActivate: [sessionGuard],
     loadChildren: () => import('../../conversation/chat/chat.module').then((m) => m.ChatPageModule),
   },
   {
     path: 'profile',
+    canActivate: [sessionGuard],
     loadChildren: () =>
       import('../../account/profile/profile.module').then((m) => m.ProfilePageModule),
   },

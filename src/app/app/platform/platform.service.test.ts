@@ -9,9 +9,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SocketService } from '../../core/connection/socket.service';
 import { MessageService } from '../../core/hub/message.service';
 import { SERVER_ENDPOINT } from '../../core/server-endpoint';
+import { FriendshipBackgroundManagementService } from '../../friendship/friendship-background-management.service';
 import { FriendshipStructuringService } from '../../friendship/friendship-structuring.service';
 import { LiveSessionDataService } from '../../live/live-session-data.service';
-import { APP_STATE_NOTICES, AppStateNotice, AppStateNotices } from './app-state-notices';
+import {
+  APP_STATE_NOTICES,
+  AppStateNotice,
+  AppStateNotices,
+} from '../../core/platform/app-state-notices';
+import { AD_NETWORK } from '../../core/platform/ad-network';
+import { AdvertisementService } from '../advertisement/advertisement.service';
 import { CLOCK } from './clock';
 import { PlatformService, TIMEOUT_ALERT } from './platform.service';
 
@@ -44,14 +51,22 @@ describe('PlatformService', () => {
   let navigateRoot: ReturnType<typeof vi.fn>;
   let alertsShown: { subHeader?: string; message?: string }[];
   let liveRefreshes: [boolean, number][];
+  let friendshipRefreshes: number;
   let chatResets: number;
+  let friendship: { initializationStage: number };
 
   function setUp(endpoint = 'http://127.0.0.1:9'): PlatformService {
     steps = [];
     notices = new TestNotices(steps);
     now = Date.UTC(2024, 0, 1);
     liveRefreshes = [];
+    friendshipRefreshes = 0;
     alertsShown = [];
+    friendship = {
+      initializationStage: 1,
+      removeListeners: () => steps.push('friendship listeners removed'),
+      askServerForPendingReqsAndFriendsListReports: () => friendshipRefreshes++,
+    } as { initializationStage: number };
     navigateRoot = vi.fn(async () => true);
     TestBed.configureTestingModule({
       providers: [
@@ -67,6 +82,7 @@ describe('PlatformService', () => {
             }),
           },
         },
+        { provide: FriendshipBackgroundManagementService, useValue: friendship },
         {
           provide: LiveSessionDataService,
           useValue: {
@@ -121,7 +137,7 @@ describe('PlatformService', () => {
       store.friendsList = [{} as never];
       store.incomingPendingFriendshipRequestsList = [{} as never];
       vi.spyOn(store, 'setFriendsList').mockImplementation((list) => {
-        steps.push('friends emptied');
+        steps.push(`friends emptied (initializationStage ${friendship.initializationStage})`);
         store.friendsList = list;
       });
       vi.spyOn(store, 'setIncomingPendingFriendshipRequestsList').mockImplementation((list) => {
@@ -138,13 +154,15 @@ describe('PlatformService', () => {
 
       expect(steps).toEqual([
         'live session shut down',
-        'friends emptied',
+        'friendship listeners removed',
+        'friends emptied (initializationStage 1)',
         'requests emptied',
         'connection closed (appLaunch false)',
         'remove pause handler',
         'remove resume handler',
       ]);
       expect(socket.appLaunch).toBe(true);
+      expect(friendship.initializationStage).toBe(-1);
       expect(store.friendsList).toEqual([]);
       expect(store.incomingPendingFriendshipRequestsList).toEqual([]);
       expect(notices.count('pause') + notices.count('resume')).toBe(0);
@@ -160,9 +178,11 @@ describe('PlatformService', () => {
       platform.shutDown();
       platform.init();
       notices.send('resume');
+      expect(friendshipRefreshes).toBe(1);
       vi.advanceTimersByTime(1999);
       expect(liveRefreshes).toEqual([]);
       vi.advanceTimersByTime(1);
+      expect(friendshipRefreshes).toBe(1);
       expect(chatResets).toBe(1);
       expect(liveRefreshes).toEqual([[true, 0]]);
     });
@@ -174,6 +194,19 @@ describe('PlatformService', () => {
       expect([notices.count('pause'), notices.count('resume')]).toEqual([1, 1]);
     });
 
+    it('hides a banner on screen when the app is paused', () => {
+      const platform = setUp();
+      const ads = TestBed.inject(AdvertisementService);
+      const hidden = vi.spyOn(TestBed.inject(AD_NETWORK), 'hideBanner').mockResolvedValue();
+      Object.assign(ads, { isApp: true, bannerInitialized: true, bannerVisible: true });
+      platform.init();
+
+      notices.send('pause');
+
+      expect(hidden).toHaveBeenCalledTimes(1);
+      expect(ads.bannerVisible).toBe(false);
+    });
+
     it('ignores notices while no session runs', () => {
       vi.useFakeTimers();
       const platform = setUp();
@@ -182,7 +215,9 @@ describe('PlatformService', () => {
       notices.send('pause');
       notices.send('resume');
       vi.runAllTimers();
-      expect([chatResets, liveRefreshes.length, platform.timeLeft]).toEqual([0, 0, 0]);
+      expect([chatResets, liveRefreshes.length, friendshipRefreshes, platform.timeLeft]).toEqual([
+        0, 0, 0, 0,
+      ]);
     });
 
     it.each([
@@ -206,6 +241,7 @@ describe('PlatformService', () => {
         expect(alertsShown).toEqual(endsSession ? [expect.objectContaining(TIMEOUT_ALERT)] : []);
         // The refresh steps belong to a session that goes on.
         expect(chatResets).toBe(endsSession ? 0 : 1);
+        expect(friendshipRefreshes).toBe(endsSession ? 0 : 1);
         expect(liveRefreshes).toEqual(endsSession ? [] : [[true, 0]]);
       },
     );

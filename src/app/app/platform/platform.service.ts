@@ -3,10 +3,11 @@ import { AlertController, NavController } from '@ionic/angular/standalone';
 
 import { MessageService } from '../../core/hub/message.service';
 import { SocketService } from '../../core/connection/socket.service';
+import { FriendshipBackgroundManagementService } from '../../friendship/friendship-background-management.service';
 import { FriendshipStructuringService } from '../../friendship/friendship-structuring.service';
 import { LiveSessionDataService } from '../../live/live-session-data.service';
 import { AdvertisementManagementService } from '../advertisement/advertisement-management.service';
-import { APP_STATE_NOTICES, AppStateListener } from './app-state-notices';
+import { APP_STATE_NOTICES, AppStateListener } from '../../core/platform/app-state-notices';
 import { CLOCK } from './clock';
 
 /** After a resume the chat history is asked for again once the connection has settled. */
@@ -29,6 +30,7 @@ export class PlatformService {
   private readonly hub = inject(MessageService);
   private readonly socket = inject(SocketService);
   private readonly liveSession = inject(LiveSessionDataService);
+  private readonly friendship = inject(FriendshipBackgroundManagementService);
   private readonly friendshipStore = inject(FriendshipStructuringService);
   private readonly advertisement = inject(AdvertisementManagementService);
   private readonly navCtrl = inject(NavController);
@@ -65,10 +67,11 @@ export class PlatformService {
   /** The session teardown, in the order the session services depend on each other. */
   shutDown(): void {
     this.liveSession.shutDown();
-    // The friendship background service removes its listeners here once it exists.
+    this.friendship.removeListeners();
     this.friendshipStore.setFriendsList([]);
     this.friendshipStore.setIncomingPendingFriendshipRequestsList([]);
-    // ...and sets its initializationStage back to -1 here.
+    // The next session starts its live listeners again once its first reports have come.
+    this.friendship.initializationStage = -1;
     this.socket.destroySocketConnection();
     this.socket.appLaunch = true;
     this.removeNoticeListeners();
@@ -84,7 +87,7 @@ export class PlatformService {
     console.log('PLATFORM NOTIFICATION: Platform resumed');
     this.timeReturned = this.clock.now();
     if (this.tioScope && this.performTioSanityCheck()) return;
-    // The friendship background service refreshes the friends and request lists here once it exists.
+    this.friendship.askServerForPendingReqsAndFriendsListReports();
     this.hub.updateDynamicMessage('', 'reset_chat_page');
     setTimeout(
       () => this.liveSession.askServerForLiveContactsList(true, 0),

@@ -1,13 +1,15 @@
 import { TestBed } from '@angular/core/testing';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { PUSH_PLATFORM, PushPlatform } from './push-platform';
+import { PUSH_PLATFORM, PushPlatform } from '../../core/platform/push-platform';
+import { encodeRequest, pushTokenRequest } from '../../core/protocol';
 import { PushService } from './push.service';
 
 /** A device push service that records the order of calls and lets the test fire its events. */
 function fakePlatform(granted: boolean) {
   const calls: string[] = [];
   let tokenListener: (token: string) => void = () => undefined;
+  let failureListener: (reason: string) => void = () => undefined;
   let tapListener: () => void = () => undefined;
   const platform: PushPlatform = {
     requestPermission: async () => (calls.push('permission'), granted),
@@ -19,12 +21,21 @@ function fakePlatform(granted: boolean) {
       calls.push('onToken');
       tokenListener = listener;
     },
+    onRegistrationFailed: async (listener) => {
+      calls.push('onRegistrationFailed');
+      failureListener = listener;
+    },
     onNotificationTapped: async (listener) => {
       calls.push('onTapped');
       tapListener = listener;
     },
   };
-  return { platform, calls, tap: () => tapListener() };
+  return {
+    platform,
+    calls,
+    tap: () => tapListener(),
+    fail: (reason: string) => failureListener(reason),
+  };
 }
 
 function createService(platform: PushPlatform): PushService {
@@ -33,10 +44,12 @@ function createService(platform: PushPlatform): PushService {
 }
 
 describe('PushService', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it('starts with the home path, no token and no session yet', () => {
     const push = createService(fakePlatform(true).platform);
     expect(push.navigateToPathAtAppLaunch).toBe('/home');
-    expect(push.receivedFcmToken).toBeUndefined();
+    expect(push.pushToken).toBeUndefined();
     expect(push.didNotLogInYet).toBe(true);
   });
 
@@ -46,18 +59,27 @@ describe('PushService', () => {
 
     await push.init();
 
-    expect(device.calls).toEqual(['onToken', 'onTapped', 'permission', 'register']);
+    expect(device.calls).toEqual([
+      'onToken',
+      'onRegistrationFailed',
+      'onTapped',
+      'permission',
+      'register',
+    ]);
+    expect(push.pushToken).toBe('fcm-token-1');
     expect(push.receivedFcmToken).toBe('fcm-token-1');
   });
 
-  it('does not register and has no token when permission is refused', async () => {
+  it('without permission does not register, and the push token request then goes without a token', async () => {
     const device = fakePlatform(false);
     const push = createService(device.platform);
 
     await push.init();
 
     expect(device.calls).not.toContain('register');
-    expect(push.receivedFcmToken).toBeUndefined();
+    expect(push.pushToken).toBeUndefined();
+    const sent = JSON.parse(encodeRequest(pushTokenRequest('session-token', push.pushToken)));
+    expect(sent).toEqual({ communicationEvent: 'sync_fcm_token_2.x', token: 'session-token' });
   });
 
   it('turns the launch path to the live chat tab when a notification is tapped', async () => {
@@ -70,17 +92,28 @@ describe('PushService', () => {
     expect(push.navigateToPathAtAppLaunch).toBe('/home/tabs/live_nubbits');
   });
 
-  it('logs a failing registration in one line and goes on', async () => {
+  it.each([
+    {
+      failure: 'a registration call that throws',
+      breakIt: (device: ReturnType<typeof fakePlatform>) =>
+        (device.platform.register = () => Promise.reject(new Error('no play services'))),
+      line: 'Push registration failed: Error: no play services',
+    },
+    {
+      failure: 'a registration refused later by the push service',
+      breakIt: (device: ReturnType<typeof fakePlatform>) =>
+        (device.platform.register = async () => device.fail('SERVICE_NOT_AVAILABLE')),
+      line: 'Push registration failed: SERVICE_NOT_AVAILABLE',
+    },
+  ])('logs $failure in one line and goes on without a token', async ({ breakIt, line }) => {
     const device = fakePlatform(true);
-    device.platform.register = () => Promise.reject(new Error('no play services'));
+    breakIt(device);
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const push = createService(device.platform);
 
     await expect(push.init()).resolves.toBeUndefined();
 
-    expect(logged).toHaveBeenCalledExactlyOnceWith(
-      'Push registration failed: Error: no play services',
-    );
-    logged.mockRestore();
+    expect(logged).toHaveBeenCalledExactlyOnceWith(line);
+    expect(push.pushToken).toBeUndefined();
   });
 });

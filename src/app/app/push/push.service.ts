@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { PUSH_PLATFORM } from './push-platform';
+import { PUSH_PLATFORM } from '../../core/platform/push-platform';
 
 /** Push registration on phones, and the first path to open after sign-in. */
 @Injectable({ providedIn: 'root' })
@@ -16,11 +16,25 @@ export class PushService {
 
   private readonly push = inject(PUSH_PLATFORM);
 
-  /** Called once on phones. Registration failures and notifications received in front are ignored. */
+  /**
+   * The device's push token for the push token request sent after each sign-in; undefined in a
+   * browser, when permission was refused or before the push service has answered.
+   */
+  get pushToken(): string | undefined {
+    return this.receivedFcmToken;
+  }
+
+  /**
+   * Called once on phones. A failed registration leaves the device without a token, and
+   * notifications that arrive while the app is in front are not shown (capacitor.config.ts).
+   */
   async init(): Promise<void> {
     try {
       // Listeners first: a tap that launched the app and the token must not be missed.
       await this.push.onToken((token) => (this.receivedFcmToken = token));
+      await this.push.onRegistrationFailed((reason) =>
+        console.error(`Push registration failed: ${reason}`),
+      );
       await this.push.onNotificationTapped(
         () => (this.navigateToPathAtAppLaunch = this.LIVE_CHAT_PATH),
       );

@@ -8,12 +8,13 @@ import { SocketService } from '../../core/connection/socket.service';
 import { MessageService } from '../../core/hub/message.service';
 import { CREDENTIAL_VAULT, CredentialVault } from '../../core/store/credential-vault';
 import { DbService } from '../../core/store/db.service';
-import { DEVICE_PLATFORM } from '../../core/store/device-platform';
+import { DEVICE_PLATFORM } from '../../core/platform/device-platform';
 import { SQL_DATABASE_OPENER } from '../../core/store/sql-connection';
+import { FriendshipBackgroundManagementService } from '../../friendship/friendship-background-management.service';
 import { LiveSessionDataService } from '../../live/live-session-data.service';
 import { AdvertisementManagementService } from '../advertisement/advertisement-management.service';
 import { PlatformService } from '../platform/platform.service';
-import { PUSH_PLATFORM } from '../push/push-platform';
+import { PUSH_PLATFORM } from '../../core/platform/push-platform';
 import { PushService } from '../push/push.service';
 import { SessionLifecycleService, SessionStart } from './session-lifecycle.service';
 import { refusingPushPlatform, sqliteOpener } from '../../../testing/device-store';
@@ -82,6 +83,10 @@ describe('SessionLifecycleService', () => {
           useValue: { init: () => steps.push('init live session') },
         },
         {
+          provide: FriendshipBackgroundManagementService,
+          useValue: { init: () => steps.push('init friendship') },
+        },
+        {
           provide: NavController,
           useValue: {
             navigateRoot: async (url: string, options: unknown) => {
@@ -136,6 +141,7 @@ describe('SessionLifecycleService', () => {
       'publish signed_in_ghostMode_subscription=true',
       'init socket',
       'init live session',
+      'init friendship',
       'init platform',
       'navigate /home/tabs/live_nubbits {"replaceUrl":true}',
     ]);

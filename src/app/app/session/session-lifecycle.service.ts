@@ -4,6 +4,7 @@ import { NavController, ToastController } from '@ionic/angular/standalone';
 import { SocketService } from '../../core/connection/socket.service';
 import { MessageService } from '../../core/hub/message.service';
 import { DbService, UserScope } from '../../core/store/db.service';
+import { FriendshipBackgroundManagementService } from '../../friendship/friendship-background-management.service';
 import { LiveSessionDataService } from '../../live/live-session-data.service';
 import { AdvertisementManagementService } from '../advertisement/advertisement-management.service';
 import { PlatformService } from '../platform/platform.service';
@@ -45,10 +46,11 @@ export class SessionLifecycleService {
   private readonly navCtrl = inject(NavController);
   private readonly toastController = inject(ToastController);
 
-  /** Started in this order; the friendship background service joins between the live session and the platform. */
+  /** Started in this order. */
   private readonly sessionServices: readonly SessionServiceStart[] = [
     inject(SocketService),
     inject(LiveSessionDataService),
+    inject(FriendshipBackgroundManagementService),
     this.platform,
   ];
 

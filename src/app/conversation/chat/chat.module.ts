@@ -13,6 +13,7 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 
+import { ChatContactOptionsComponent } from '../components/chat-contact-options/chat-contact-options.component';
 import { ChatMessageBoxComponent } from '../components/chat-message-box/chat-message-box.component';
 import { ChatMessageOptionsComponent } from '../components/chat-message-options/chat-message-options.component';
 import { ChatPageRoutingModule } from './chat-routing.module';
@@ -33,6 +34,7 @@ import { DrawableImagePipe, MessageTimePipe } from './chat-pipes';
     IonFooter,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    ChatContactOptionsComponent,
     ChatMessageBoxComponent,
     ChatMessageOptionsComponent,
     MessageTimePipe,

@@ -8,9 +8,7 @@ import {
   NavController,
   ToastController,
 } from '@ionic/angular/standalone';
-import { Server as HttpServer, createServer } from 'node:http';
-import { AddressInfo } from 'node:net';
-import { Server as IoServer, Socket as ServerSocket } from 'socket.io';
+import { Socket as ServerSocket } from 'socket.io';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AdvertisementManagementService } from '../../app/advertisement/advertisement-management.service';
@@ -18,16 +16,16 @@ import { SocketService } from '../../core/connection/socket.service';
 import { HubChannelKey } from '../../core/hub/hub-keys';
 import { MessageService } from '../../core/hub/message.service';
 import {
-  AUTHENTICATED_REQUEST_EVENT,
   ChatMessageEntry,
   ChatMessageEvent,
-  ClientRequest,
   ContactMetadata,
   FriendEntry,
   PerUserEventName,
   perUserEventName,
 } from '../../core/protocol';
 import { SERVER_ENDPOINT } from '../../core/server-endpoint';
+import { LoopbackIo, startLoopbackIo, until } from '../../../testing/loopback-io';
+import { overlayRecorder } from '../../../testing/overlay-recorder';
 import { FriendshipBackgroundManagementService } from '../../friendship/friendship-background-management.service';
 import { FriendshipStructuringService } from '../../friendship/friendship-structuring.service';
 import { LiveSessionDataService } from '../../live/live-session-data.service';
@@ -89,18 +87,8 @@ function chatMessage(msgItem: ChatMessageEntry, role = 'live'): ChatMessageEvent
   };
 }
 
-const recordingController = (shown: Record<string, unknown>[]) => ({
-  create: async (options: Record<string, unknown>) => (
-    shown.push(options),
-    { present: async () => undefined, dismiss: async () => true }
-  ),
-});
-
 describe('ChatPage against a loopback Socket.IO server', () => {
-  let http: HttpServer;
-  let io: IoServer;
-  let endpoint: string;
-  let received: ClientRequest[];
+  let loop: LoopbackIo;
   let server: ServerSocket;
   let hub: MessageService;
   let page: ChatPage;
@@ -108,33 +96,23 @@ describe('ChatPage against a loopback Socket.IO server', () => {
   let warn: ReturnType<typeof vi.spyOn>;
 
   beforeAll(async () => {
-    http = createServer();
-    io = new IoServer(http, { cors: { origin: true } });
-    io.on('connection', (socket) =>
-      socket.on(AUTHENTICATED_REQUEST_EVENT, (text: string) =>
-        received.push(JSON.parse(text) as ClientRequest),
-      ),
-    );
-    await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
-    endpoint = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+    loop = await startLoopbackIo();
   });
 
-  afterAll(async () => {
-    await new Promise<void>((resolve) => io.close(() => resolve()));
-  });
+  afterAll(() => loop.close());
 
   beforeEach(async () => {
-    received = [];
+    loop.received = [];
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
-        { provide: SERVER_ENDPOINT, useValue: endpoint },
-        { provide: LoadingController, useValue: recordingController([]) },
-        { provide: ToastController, useValue: recordingController([]) },
-        { provide: AlertController, useValue: recordingController([]) },
-        { provide: ModalController, useValue: recordingController([]) },
+        { provide: SERVER_ENDPOINT, useValue: loop.endpoint },
+        { provide: LoadingController, useValue: overlayRecorder([]) },
+        { provide: ToastController, useValue: overlayRecorder([]) },
+        { provide: AlertController, useValue: overlayRecorder([]) },
+        { provide: ModalController, useValue: overlayRecorder([]) },
         { provide: NavController, useValue: { navigateBack: vi.fn(), navigateRoot: vi.fn() } },
         {
           provide: AdvertisementManagementService,
@@ -162,7 +140,7 @@ describe('ChatPage against a loopback Socket.IO server', () => {
       'signed_in_profile',
     );
     hub.updateMessage('false', 'is_ghost_mode_on');
-    const serverSide = new Promise<ServerSocket>((resolve) => io.once('connection', resolve));
+    const serverSide = new Promise<ServerSocket>((resolve) => loop.io.once('connection', resolve));
     TestBed.inject(SocketService).init();
     server = await serverSide;
     page = TestBed.runInInjectionContext(() => new ChatPage());
@@ -171,18 +149,10 @@ describe('ChatPage against a loopback Socket.IO server', () => {
   afterEach(() => {
     page.ionViewWillLeave();
     TestBed.inject(SocketService).destroySocketConnection();
-    io.disconnectSockets(true);
+    loop.io.disconnectSockets(true);
     log.mockRestore();
     warn.mockRestore();
   });
-
-  async function until(condition: () => boolean, what: string, timeoutMs = 3000): Promise<void> {
-    const start = Date.now();
-    while (!condition()) {
-      if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
-  }
 
   /** Sends a server event the way the server does and waits until the connection republished it. */
   async function serverSends(event: PerUserEventName, payload: unknown): Promise<void> {
@@ -196,9 +166,9 @@ describe('ChatPage against a loopback Socket.IO server', () => {
 
   /** A settled wire: everything sent before this call has reached the server. */
   async function settled(): Promise<void> {
-    const before = received.length;
+    const before = loop.received.length;
     await new Promise((resolve) => setTimeout(resolve, 30));
-    await until(() => received.length >= before, 'the requests in flight');
+    await until(() => loop.received.length >= before, 'the requests in flight');
   }
 
   /** Opens the conversation as the opener leaves it, and answers the first portion request. */
@@ -213,17 +183,17 @@ describe('ChatPage against a loopback Socket.IO server', () => {
       'contact_metadata',
     );
     page.ionViewWillEnter();
-    await until(() => received.length >= 1, 'the first portion request');
+    await until(() => loop.received.length >= 1, 'the first portion request');
     const roomId = contact.room_id ?? ROOM;
     await serverSends('requested_portion_of_chatroom_messages', {
       room_id: roomId === '' ? ROOM : roomId,
       msgList: [...firstPortion].reverse(),
     });
-    received = [];
+    loop.received = [];
   }
 
   const shownIds = () => page.chatMessages.filter((e) => !isDivider(e)).map((e) => e.msg_id);
-  const requestNames = () => received.map((r) => r.communicationEvent);
+  const requestNames = () => loop.received.map((r) => r.communicationEvent);
 
   describe('a message from the server', () => {
     it.each([
@@ -253,7 +223,7 @@ describe('ChatPage against a loopback Socket.IO server', () => {
       await serverSends('chat_message', chatMessage(entry(CONTACT)));
       await settled();
       expect(shownIds()).toEqual([]);
-      expect(received).toEqual([]);
+      expect(loop.received).toEqual([]);
     });
 
     it.each([
@@ -266,7 +236,7 @@ describe('ChatPage against a loopback Socket.IO server', () => {
         await open([]);
         await serverSends('chat_message', chatMessage(entry(CONTACT)));
         await settled();
-        expect(received).toEqual([
+        expect(loop.received).toEqual([
           {
             communicationEvent: 'reset_unread_message_count_mark_as_read_2.x',
             token: TOKEN,
@@ -293,15 +263,15 @@ describe('ChatPage against a loopback Socket.IO server', () => {
         JSON.stringify({ origEventRole: 'live', isThisContactBlocked: false }),
         'contact_metadata',
       );
-      received = [];
+      loop.received = [];
       page.ionViewWillEnter();
-      await until(() => received.length >= 1, 'the portion request');
+      await until(() => loop.received.length >= 1, 'the portion request');
       await serverSends('requested_portion_of_chatroom_messages', {
         room_id: ROOM,
         msgList: [entry(CONTACT), entry(ME)],
       });
       await settled();
-      expect(received.map((r) => r.communicationEvent)).toEqual([
+      expect(loop.received.map((r) => r.communicationEvent)).toEqual([
         'retrieve_portion_of_chatroom_messages_LIVE_OPEN_2.x',
         'reset_unread_message_count_mark_as_read_2.x',
       ]);
@@ -334,13 +304,16 @@ describe('ChatPage against a loopback Socket.IO server', () => {
         .filter((e) => !isDivider(e))
         .map((e) => `${e.msg_visibility_status}/${e.msg_content.slice(0, 4)}`);
 
-    await serverSends('msg_visibility_update', {
-      origEvent: CONTACT,
-      msgId: theirs[0].msg_id,
-      messageVisibility: 'VISIBLE TO SENDER',
-      isLastMessage: false,
-      roomId: ROOM,
-    });
+    const visibilityUpdate = (messageVisibility: string) =>
+      serverSends('msg_visibility_update', {
+        origEvent: CONTACT,
+        msgId: theirs[0].msg_id,
+        messageVisibility,
+        isLastMessage: false,
+        roomId: ROOM,
+      });
+
+    await visibilityUpdate('VISIBLE TO SENDER');
     await serverSends('user_deleted_message', { origEvent: CONTACT, msgId: mine.msg_id });
     expect(state()).toEqual([
       'VISIBLE TO EVERYONE/text',
@@ -348,13 +321,7 @@ describe('ChatPage against a loopback Socket.IO server', () => {
       'VISIBLE TO EVERYONE/text',
     ]);
 
-    await serverSends('msg_visibility_update', {
-      origEvent: CONTACT,
-      msgId: theirs[0].msg_id,
-      messageVisibility: 'VISIBLE TO EVERYONE',
-      isLastMessage: false,
-      roomId: ROOM,
-    });
+    await visibilityUpdate('VISIBLE TO EVERYONE');
     await serverSends('user_deleted_all_messages', { origEvent: 'cleo' });
     expect(state()).toEqual([
       'VISIBLE TO EVERYONE/text',
@@ -441,7 +408,7 @@ describe('ChatPage against a loopback Socket.IO server', () => {
       );
       page.ionViewWillEnter();
       await until(
-        () => received.some((r) => r.communicationEvent.startsWith('retrieve')),
+        () => loop.received.some((r) => r.communicationEvent.startsWith('retrieve')),
         'the portion request',
       );
       await serverSends('requested_portion_of_chatroom_messages', { room_id: '', msgList: [] });
@@ -462,22 +429,22 @@ describe('ChatPage against a loopback Socket.IO server', () => {
       // The opener's portion answer above named a room; start over without one.
       page.ionViewWillLeave();
       hub.updateMessage(JSON.stringify(contactRecord({ room_id: '' })), 'contact_details');
-      received = [];
+      loop.received = [];
       page.ionViewWillEnter();
-      await until(() => received.length >= 1, 'the portion request');
+      await until(() => loop.received.length >= 1, 'the portion request');
       await serverSends('requested_portion_of_chatroom_messages', { room_id: '', msgList: [] });
-      received = [];
+      loop.received = [];
       for (const text of ['one', 'two']) {
         page.onSendMessage(JSON.stringify({ msgInput: text, selectedImage: '', elementCount: 1 }));
       }
-      await until(() => received.length >= 3, 'the sends and the room lookup');
+      await until(() => loop.received.length >= 3, 'the sends and the room lookup');
       await settled();
       expect(requestNames()).toEqual([
         'chat_message_2.x',
         'retrieve_portion_of_chatroom_messages_LIVE_OPEN_2.x',
         'chat_message_2.x',
       ]);
-      expect(received[1]).toMatchObject({ roomId: '', offset: 1, destEvent: CONTACT });
+      expect(loop.received[1]).toMatchObject({ roomId: '', offset: 1, destEvent: CONTACT });
     });
   });
 
@@ -492,9 +459,9 @@ describe('ChatPage against a loopback Socket.IO server', () => {
 
     page.ionViewWillLeave();
     hub.updateMessage(JSON.stringify(contactRecord()), 'contact_details');
-    received = [];
+    loop.received = [];
     page.ionViewWillEnter();
-    await until(() => received.length >= 1, 'the portion request');
+    await until(() => loop.received.length >= 1, 'the portion request');
     const good = [entry(CONTACT), entry(ME)];
     await serverSends('requested_portion_of_chatroom_messages', {
       room_id: ROOM,
@@ -509,6 +476,25 @@ describe('ChatPage against a loopback Socket.IO server', () => {
     expect(shownIds()).toEqual(good.map((m) => m.msg_id));
   });
 
+  it('keeps older messages loadable after a full portion that had one malformed entry', async () => {
+    const portion: Record<string, unknown>[] = Array.from({ length: 20 }, () => ({
+      ...entry(CONTACT),
+    }));
+    portion[5]['msg_content'] = null;
+    await open([]);
+    page.ionViewWillLeave();
+    loop.received = [];
+    page.ionViewWillEnter();
+    await until(() => loop.received.length >= 1, 'the portion request');
+    await serverSends('requested_portion_of_chatroom_messages', {
+      room_id: ROOM,
+      msgList: portion,
+    });
+    expect(shownIds()).toHaveLength(19);
+    expect(page.showNoOrNoMoreMessagesFlag).toBe(-1);
+    expect(page.chatMessages.some((e) => isDivider(e) && e.visible)).toBe(false);
+  });
+
   it('sends the text before the image with one clock reading for id and date, and no blank text', async () => {
     await open([]);
     vi.useFakeTimers({ now: new Date('2024-06-14T13:07:45.123Z'), toFake: ['Date'] });
@@ -521,9 +507,9 @@ describe('ChatPage against a loopback Socket.IO server', () => {
       }),
     );
     vi.useRealTimers();
-    await until(() => received.length >= 2, 'the two sends');
+    await until(() => loop.received.length >= 2, 'the two sends');
     await settled();
-    expect(received).toEqual([
+    expect(loop.received).toEqual([
       expect.objectContaining({
         communicationEvent: 'chat_message_2.x',
         msgType: 'TEXT',
@@ -577,6 +563,6 @@ describe('ChatPage against a loopback Socket.IO server', () => {
     await serverSends('chat_message', chatMessage(entry(CONTACT)));
     await settled();
     expect(page.chatMessages).toEqual([]);
-    expect(received).toEqual([]);
+    expect(loop.received).toEqual([]);
   });
 });

@@ -26,6 +26,7 @@ import {
   chatroomPortionRequest,
   markAsReadRequest,
   parseServerPayload,
+  receivedLength,
 } from '../../core/protocol';
 import { isRecord } from '../../core/protocol/shape';
 import { DbService } from '../../core/store/db.service';
@@ -466,7 +467,9 @@ export class ChatPage {
   private processRetrievedMsgPortionList(portion: ChatroomMessagesPortion): void {
     const messages = this.messagesOfPortion(portion);
     const roomId = this.msgEmit.roomId;
-    if (messages.length === 0) {
+    // The end is judged on the portion as the server sent it, whatever was dropped from it.
+    const received = receivedLength(portion.msgList);
+    if (received === 0) {
       void this.closeLoading();
       this.enforceNoMoreLoading();
       labelOldestDay(this.chatMessages, roomId);
@@ -475,8 +478,6 @@ export class ChatPage {
     }
     this.showNoOrNoMoreMessagesFlag = -1;
     for (const message of messages) insertOlderMessage(this.chatMessages, message, roomId);
-    // The end is judged on the portion as the server sent it, whatever was dropped from it here.
-    const received = portion.msgList.length;
     if (received < this.MSG_LOAD_LIMIT) {
       this.enforceNoMoreLoading();
       labelOldestDay(this.chatMessages, roomId);

@@ -108,8 +108,10 @@ export type LoginFlag = 'U' | 'E';
 export type ConfirmEmailPurpose = '0' | '1';
 
 /**
- * Checks a parsed reply: a JSON object whose read members, where present, have their JSON types.
- * Returns null for anything else.
+ * Reads a parsed reply: any JSON object is a reply, of which the read members that have their JSON
+ * types are kept; a member of another type (null, say) counts as absent. So a refusal with odd
+ * members is still a refusal, and a success missing a member it needs is the screen's to judge.
+ * Returns null for anything that is not an object.
  */
 export function parseAccountApiReply<P extends AccountApiPath>(
   path: P,
@@ -117,8 +119,9 @@ export function parseAccountApiReply<P extends AccountApiPath>(
 ): AccountApiReply<P> | null {
   if (!isRecord(value)) return null;
   const members: Readonly<Record<string, MemberKind>> = ACCOUNT_API_REPLY_MEMBERS[path];
-  const wellTyped = Object.entries(members).every(
-    ([name, kind]) => value[name] === undefined || typeof value[name] === kind,
-  );
-  return wellTyped ? (value as AccountApiReply<P>) : null;
+  const reply: Record<string, unknown> = {};
+  for (const [name, kind] of Object.entries(members)) {
+    if (typeof value[name] === kind) reply[name] = value[name];
+  }
+  return reply as AccountApiReply<P>;
 }

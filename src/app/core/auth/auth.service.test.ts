@@ -181,6 +181,36 @@ describe('AuthService against a loopback HTTP server', () => {
     expect((await settle(auth.verifyCredentials('anna', SECRET, 'U'))).reply).toEqual(session);
   });
 
+  describe('keeps the well-typed members of any JSON object and drops the others', () => {
+    const cases: { name: string; body: string; reply: object }[] = [
+      {
+        name: 'a refusal with null and boolean members',
+        body: '{"actionPerformedSuccessfully":"false","token":null,"ghostMode":"yes"}',
+        reply: { actionPerformedSuccessfully: 'false' },
+      },
+      {
+        name: 'a success flag that is not text',
+        body: '{"actionPerformedSuccessfully":true,"status":"Active"}',
+        reply: { status: 'Active' },
+      },
+      {
+        name: 'a success with a member of the wrong type',
+        body: '{"actionPerformedSuccessfully":"true","token":7,"myUsername":"anna"}',
+        reply: { actionPerformedSuccessfully: 'true', myUsername: 'anna' },
+      },
+      { name: 'an empty object', body: '{}', reply: {} },
+    ];
+
+    it.each(cases)('$name', async ({ body, reply }) => {
+      respond = replyJson(body);
+
+      const settled = await settle(auth.verifyCredentials('anna', SECRET, 'U'));
+
+      expect(settled.reply).toEqual(reply);
+      expect(logged).not.toHaveBeenCalled();
+    });
+  });
+
   describe('reaches the error path with one log line that quotes no body', () => {
     const failures: { name: string; responder: Responder }[] = [
       {
@@ -190,10 +220,6 @@ describe('AuthService against a loopback HTTP server', () => {
       { name: 'a reply that is not JSON', responder: replyJson(`<html>${SECRET}</html>`) },
       { name: 'a JSON array', responder: replyJson(`["${SECRET}"]`) },
       { name: 'JSON null', responder: replyJson('null') },
-      {
-        name: 'a member of the wrong type',
-        responder: replyJson('{"actionPerformedSuccessfully":true}'),
-      },
       { name: 'a dropped connection', responder: (req) => req.socket.destroy() },
     ];
 

@@ -39,6 +39,8 @@ export class SocketService {
 
   init(): void {
     console.log('SocketIO Initialization');
+    // A session start never leaves an earlier connection open beside the new one.
+    this.destroySocketConnection();
     this.mySocketID = this.msgService.getMessage('signed_in_socket_id') ?? '';
     this.lastPageEvent = undefined;
     const socket = io(this.endpoint);

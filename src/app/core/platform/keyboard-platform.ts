@@ -1,5 +1,7 @@
 import { InjectionToken } from '@angular/core';
 
+import { onPhoneOr } from './on-phone';
+
 /** The phone's on-screen keyboard, as far as the app drives it. */
 export interface KeyboardPlatform {
   hide(): Promise<void>;
@@ -12,7 +14,12 @@ const capacitorKeyboard: KeyboardPlatform = {
   hide: async () => (await plugin()).hide(),
 };
 
+/** A browser's keyboard comes and goes with the focus by itself. */
+const browserKeyboard: KeyboardPlatform = {
+  hide: async () => undefined,
+};
+
 export const KEYBOARD_PLATFORM = new InjectionToken<KeyboardPlatform>('KEYBOARD_PLATFORM', {
   providedIn: 'root',
-  factory: () => capacitorKeyboard,
+  factory: () => onPhoneOr(capacitorKeyboard, browserKeyboard),
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { ParsedChannel, parseServerPayload } from './events';
+import { ParsedChannel, parseServerPayload, receivedLength } from './events';
 
 const LIVE_USER = {
   username: 'anna',
@@ -127,12 +127,7 @@ const MALFORMED: readonly (readonly [string, ParsedChannel, string])[] = [
     'requested_portion_of_chatroom_messages',
     json({ room_id: 'r1', msgList: MESSAGE }),
   ],
-  [
-    'one bad entry in a list',
-    'live_contacts_list_report',
-    json([CONTACT, { ...CONTACT, unread_msg_count: null }]),
-  ],
-  ['a plain entry in a list of records', 'username_search_results', json([SEARCH_RESULT, 'carl'])],
+  ['null where a list is due', 'server_report_friends_list', 'null'],
   ['a contact without the friend member', 'accepted_friendship_request', json(CONTACT)],
 ];
 
@@ -154,5 +149,68 @@ describe('parseServerPayload', () => {
     expect(line).not.toContain('\n');
     if (text.length > 2) expect(line).not.toContain(text);
     expect(line).not.toMatch(/bob|carl|anna/);
+  });
+});
+
+const { msg_id: _missing, ...MESSAGE_WITHOUT_ID } = MESSAGE;
+
+/** Lists with some bad entries: the good entries, in their order, are what the channel carries. */
+const PARTLY_MALFORMED: readonly (readonly [string, ParsedChannel, unknown[], unknown[]])[] = [
+  [
+    'a null member',
+    'live_contacts_list_report',
+    [CONTACT, { ...CONTACT, unread_msg_count: null }],
+    [CONTACT],
+  ],
+  ['a missing member', 'server_report_friends_list', [{ ...CONTACT }, FRIEND], [FRIEND]],
+  [
+    'a null entry',
+    'server_report_incoming_friendship_requests',
+    [null, PENDING, PENDING],
+    [PENDING, PENDING],
+  ],
+  ['a plain entry', 'username_search_results', [SEARCH_RESULT, 'carl'], [SEARCH_RESULT]],
+  ['a nested list', 'fetched_page_server_response', [[LIVE_USER], LIVE_USER], [LIVE_USER]],
+  ['only bad entries', 'country_page_server_response', [{ username: 'anna' }, 7], []],
+];
+
+describe('parseServerPayload on lists with bad entries', () => {
+  let warned: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => (warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined)));
+  afterEach(() => warned.mockRestore());
+
+  function expectOneLogLine(channel: string, dropped: number): void {
+    expect(warned).toHaveBeenCalledTimes(1);
+    const line = warned.mock.calls[0].map(String).join(' ');
+    expect(line).toContain(channel);
+    expect(line).toContain(String(dropped));
+    expect(line).not.toMatch(/bob|carl|anna/);
+  }
+
+  it.each(PARTLY_MALFORMED)('drops %s and keeps the rest', (_why, channel, sent, kept) => {
+    const list = parseServerPayload(channel, json(sent)) as unknown[];
+    expect(list).toEqual(kept);
+    expect(receivedLength(list)).toBe(sent.length);
+    expectOneLogLine(channel, sent.length - kept.length);
+  });
+
+  it('keeps the other messages of a portion with a bad one, and the portion as sent', () => {
+    const older = { ...MESSAGE, msg_id: '1714555700000' };
+    const portion = parseServerPayload(
+      'requested_portion_of_chatroom_messages',
+      json({
+        room_id: 'r1',
+        msgList: [MESSAGE, MESSAGE_WITHOUT_ID, { ...MESSAGE, msg_content: null }, older],
+      }),
+    );
+    expect(portion).toEqual({ room_id: 'r1', msgList: [MESSAGE, older] });
+    expect(receivedLength(portion!.msgList)).toBe(4);
+    expectOneLogLine('requested_portion_of_chatroom_messages', 2);
+  });
+
+  it('a whole list gives its own length and no log line', () => {
+    const list = parseServerPayload('live_contacts_list_report', json([CONTACT, CONTACT]))!;
+    expect(receivedLength(list)).toBe(2);
+    expect(warned).not.toHaveBeenCalled();
   });
 });

@@ -13,7 +13,7 @@ import {
   UserDeletedMessageEvent,
   UserSearchResult,
 } from './records';
-import { Shape, hasShape, isListOf, isRecord } from './shape';
+import { Shape, entriesOfShape, hasShape, isRecord } from './shape';
 
 /**
  * Events the server addresses to one user, named `<socketID>.<event>`, and the hub channel each
@@ -143,38 +143,80 @@ export interface ServerPayloads {
 
 export type ParsedChannel = keyof ServerPayloads;
 
-const CHECKS: { [K in ParsedChannel]: (value: unknown) => boolean } = {
-  chat_message: (v) =>
-    isRecord(v) && hasShape(v['header'], MESSAGE_HEADER) && hasShape(v['msgItem'], MESSAGE),
-  requested_portion_of_chatroom_messages: (v) =>
-    isRecord(v) && typeof v['room_id'] === 'string' && isListOf(v['msgList'], MESSAGE),
-  live_contacts_list_report: (v) => isListOf(v, CONTACT),
-  fetched_page_server_response: (v) => isListOf(v, LIVE_USER),
-  country_page_server_response: (v) => isListOf(v, LIVE_USER),
-  go_live_server_response: (v) => typeof v === 'number',
-  user_deleted_message: (v) => hasShape(v, { origEvent: 'string', msgId: 'string' }),
-  user_deleted_all_messages: (v) => hasShape(v, { origEvent: 'string' }),
-  msg_visibility_update: (v) =>
-    hasShape(v, {
-      origEvent: 'string',
-      msgId: 'string',
-      messageVisibility: 'string',
-      isLastMessage: 'boolean',
-      roomId: 'string',
-    }),
-  msg_delivery_update: (v) => hasShape(v, { origEvent: 'string', roomId: 'string' }),
-  server_report_incoming_friendship_requests: (v) => isListOf(v, PENDING_REQUEST),
-  server_report_friends_list: (v) => isListOf(v, FRIEND),
-  friendship_with_contact_report: (v) => hasShape(v, FRIENDSHIP_REPORT),
-  incoming_friendship_request: (v) => hasShape(v, PENDING_REQUEST),
-  accepted_friendship_request: (v) => hasShape(v, FRIEND),
-  unfriend_notification: (v) => typeof v === 'string',
-  username_search_results: (v) => isListOf(v, SEARCH_RESULT),
+/** What a parser makes of one payload: the value to hand on, and how many list entries it left out. */
+interface Parsed {
+  value: unknown;
+  dropped: number;
+}
+
+type Parser = (value: unknown) => Parsed | undefined;
+
+const whole =
+  (check: (value: unknown) => boolean): Parser =>
+  (value) =>
+    check(value) ? { value, dropped: 0 } : undefined;
+
+const record = (shape: Shape): Parser => whole((v) => hasShape(v, shape));
+
+/** A list payload keeps its well-formed entries: one bad entry must not cost the others. */
+const listOf =
+  (shape: Shape): Parser =>
+  (value) => {
+    const entries = entriesOfShape(value, shape);
+    if (!entries) return undefined;
+    RECEIVED_LENGTH.set(entries.kept, (value as unknown[]).length);
+    return { value: entries.kept, dropped: entries.dropped };
+  };
+
+const messagePortion: Parser = (value) => {
+  if (!isRecord(value) || typeof value['room_id'] !== 'string') return undefined;
+  const list = listOf(MESSAGE)(value['msgList']);
+  return list && { value: { ...value, msgList: list.value }, dropped: list.dropped };
+};
+
+/** How long each list was when it arrived, before malformed entries were left out. */
+const RECEIVED_LENGTH = new WeakMap<readonly unknown[], number>();
+
+/**
+ * How many entries a parsed list had as the server sent it. Whether a portion was the last one
+ * depends on what the server sent, not on what was kept of it.
+ */
+export function receivedLength(list: readonly unknown[]): number {
+  return RECEIVED_LENGTH.get(list) ?? list.length;
+}
+
+const PARSERS: { [K in ParsedChannel]: Parser } = {
+  chat_message: whole(
+    (v) => isRecord(v) && hasShape(v['header'], MESSAGE_HEADER) && hasShape(v['msgItem'], MESSAGE),
+  ),
+  requested_portion_of_chatroom_messages: messagePortion,
+  live_contacts_list_report: listOf(CONTACT),
+  fetched_page_server_response: listOf(LIVE_USER),
+  country_page_server_response: listOf(LIVE_USER),
+  go_live_server_response: whole((v) => typeof v === 'number'),
+  user_deleted_message: record({ origEvent: 'string', msgId: 'string' }),
+  user_deleted_all_messages: record({ origEvent: 'string' }),
+  msg_visibility_update: record({
+    origEvent: 'string',
+    msgId: 'string',
+    messageVisibility: 'string',
+    isLastMessage: 'boolean',
+    roomId: 'string',
+  }),
+  msg_delivery_update: record({ origEvent: 'string', roomId: 'string' }),
+  server_report_incoming_friendship_requests: listOf(PENDING_REQUEST),
+  server_report_friends_list: listOf(FRIEND),
+  friendship_with_contact_report: record(FRIENDSHIP_REPORT),
+  incoming_friendship_request: record(PENDING_REQUEST),
+  accepted_friendship_request: record(FRIEND),
+  unfriend_notification: whole((v) => typeof v === 'string'),
+  username_search_results: listOf(SEARCH_RESULT),
 };
 
 /**
  * Parses the payload of a server event as it arrives on its hub channel. A payload that is not the
- * JSON the protocol describes is logged in one line (the payload itself is not) and gives undefined.
+ * JSON the protocol describes is logged in one line (the payload itself is not) and gives undefined;
+ * a list keeps its well-formed entries, and the ones left out get one log line.
  */
 export function parseServerPayload<K extends ParsedChannel>(
   channel: K,
@@ -186,7 +228,12 @@ export function parseServerPayload<K extends ParsedChannel>(
   } catch {
     value = undefined;
   }
-  if (value !== undefined && CHECKS[channel](value)) return value as ServerPayloads[K];
-  console.warn(`Dropped a malformed "${channel}" payload`);
-  return undefined;
+  const parsed = value === undefined ? undefined : PARSERS[channel](value);
+  if (!parsed) {
+    console.warn(`Dropped a malformed "${channel}" payload`);
+    return undefined;
+  }
+  if (parsed.dropped > 0)
+    console.warn(`Dropped ${parsed.dropped} malformed entries of a "${channel}" payload`);
+  return parsed.value as ServerPayloads[K];
 }

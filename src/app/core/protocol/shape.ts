@@ -15,6 +15,12 @@ export function hasShape(value: unknown, shape: Shape): boolean {
   );
 }
 
-export function isListOf(value: unknown, shape: Shape): boolean {
-  return Array.isArray(value) && value.every((item) => hasShape(item, shape));
+/** The entries of a list that have the shape, and how many did not; undefined when it is no list. */
+export function entriesOfShape(
+  value: unknown,
+  shape: Shape,
+): { kept: unknown[]; dropped: number } | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const kept = value.filter((item) => hasShape(item, shape));
+  return { kept, dropped: value.length - kept.length };
 }

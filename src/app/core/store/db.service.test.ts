@@ -3,10 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import Database from 'better-sqlite3';
 import { MockInstance, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { SettingsService } from '../../account/settings/settings.service';
-import { PushService } from '../../app/push/push.service';
 import { CREDENTIAL_VAULT, CredentialVault } from './credential-vault';
-import { DEVICE_PLATFORM, DevicePlatformName } from './device-platform';
+import { DEVICE_PLATFORM, DevicePlatformName } from '../platform/device-platform';
 import { DbService, PREFERRED_THEME } from './db.service';
 import { SQL_DATABASE_OPENER, SqlDatabaseOpener } from './sql-connection';
 import { sqliteConnection } from '../../../testing/device-store';
@@ -14,16 +12,18 @@ import { sqliteConnection } from '../../../testing/device-store';
 const REMEMBERED = 'anna_Secret1!';
 const SUDO = 'gquj -116';
 
-/** Protected storage held in memory, with a switch that makes every call fail. */
+/** Protected storage held in memory, with switches that make every call or only writes fail. */
 class MemoryVault implements CredentialVault {
   readonly values = new Map<string, string>();
   failing = false;
+  failingWrites = false;
   async get(key: string) {
     this.check();
     return this.values.get(key) ?? null;
   }
   async set(key: string, value: string) {
     this.check();
+    if (this.failingWrites) throw new Error('keystore read-only');
     this.values.set(key, value);
   }
   async remove(key: string) {
@@ -40,7 +40,6 @@ describe('DbService', () => {
   let vault: MemoryVault;
   let opened: string[];
   let opener: SqlDatabaseOpener;
-  let pushInit: ReturnType<typeof vi.fn>;
   let logs: MockInstance<(...data: unknown[]) => void>[];
 
   beforeEach(() => {
@@ -48,7 +47,6 @@ describe('DbService', () => {
     vault = new MemoryVault();
     opened = [];
     opener = { open: async (name) => (opened.push(name), sqliteConnection(engine)) };
-    pushInit = vi.fn(async () => undefined);
     logs = (['error', 'warn', 'log', 'info'] as const).map((level) =>
       vi.spyOn(console, level).mockImplementation(() => undefined),
     );
@@ -62,7 +60,6 @@ describe('DbService', () => {
       log.mockRestore();
     }
     engine.close();
-    document.documentElement.classList.remove('ion-palette-dark', 'night');
   });
 
   function createStore(
@@ -76,7 +73,6 @@ describe('DbService', () => {
         },
         { provide: SQL_DATABASE_OPENER, useValue: opener },
         { provide: CREDENTIAL_VAULT, useValue: vault },
-        { provide: PushService, useValue: { init: pushInit } },
       ],
     });
     return TestBed.inject(DbService);
@@ -100,7 +96,6 @@ describe('DbService', () => {
       expect(store.isApp).toBe(false);
       expect(store.isPlatformApp()).toBe(false);
       expect(opened).toEqual([]);
-      expect(pushInit).not.toHaveBeenCalled();
 
       await store.insertLastSignedInUsername(REMEMBERED);
       await store.updateDataType(SUDO, PREFERRED_THEME, 'night');
@@ -108,7 +103,6 @@ describe('DbService', () => {
       expect(await store.retrieveDataTypeValue(SUDO, PREFERRED_THEME)).toBe('null');
       expect(await store.peekUserDataType(SUDO, PREFERRED_THEME)).toBe(false);
       expect(vault.values.size).toBe(0);
-      expect(TestBed.inject(SettingsService).currentTheme).toBe('day');
     });
   });
 
@@ -122,7 +116,7 @@ describe('DbService', () => {
       expect(store.appleStoreLink).toMatch(/^https:\/\//);
     });
 
-    it('opens myDB.db, creates both tables and then starts push registration', async () => {
+    it('opens myDB.db and creates both tables', async () => {
       const store = await startOnAndroid();
 
       expect(store.isApp).toBe(true);
@@ -132,7 +126,6 @@ describe('DbService', () => {
         .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
         .all();
       expect(tables).toEqual([{ name: 'last_username' }, { name: 'onetime_data' }]);
-      expect(pushInit).toHaveBeenCalledTimes(1);
     });
 
     it('keeps an existing database as it is', async () => {
@@ -144,28 +137,6 @@ describe('DbService', () => {
       const store = await startOnAndroid();
 
       expect(await store.retrieveDataTypeValue('anna', 'x')).toBe('"kept"');
-    });
-  });
-
-  describe('restores the stored theme at start', () => {
-    it.each([
-      { stored: 'night', theme: 'night', dark: true },
-      { stored: 'day', theme: 'day', dark: false },
-      { stored: 'Night', theme: 'day', dark: false },
-      { stored: undefined, theme: 'day', dark: false },
-    ])('stored $stored gives $theme', async ({ stored, theme, dark }) => {
-      engine.exec(
-        'CREATE TABLE onetime_data (username TEXT NOT NULL, data_type TEXT NOT NULL, value TEXT NOT NULL, PRIMARY KEY (username, data_type));',
-      );
-      if (stored)
-        engine
-          .prepare('INSERT INTO onetime_data VALUES (?, ?, ?)')
-          .run(SUDO, PREFERRED_THEME, stored);
-
-      await startOnAndroid();
-
-      expect(TestBed.inject(SettingsService).currentTheme).toBe(theme);
-      expect(document.documentElement.classList.contains('ion-palette-dark')).toBe(dark);
     });
   });
 
@@ -184,19 +155,35 @@ describe('DbService', () => {
       expect(await store.retrieveLastSignedInUsername()).toBe('null');
     });
 
-    it('still reads a value left in the old plain table and moves it on the next write', async () => {
+    it('moves a value left in the old plain table to protected storage at its first read', async () => {
       engine.exec('CREATE TABLE last_username (username TEXT NOT NULL, PRIMARY KEY (username));');
       engine.prepare('INSERT INTO last_username VALUES (?)').run('bob_Old1pass');
       const store = await startOnAndroid();
 
       expect(await store.retrieveLastSignedInUsername()).toBe('"bob_Old1pass"');
 
-      await store.eradicateUsernameTable();
-      await store.insertLastSignedInUsername('bob_Old1pass');
-
       expect(engine.prepare('SELECT * FROM last_username').all()).toEqual([]);
       expect([...vault.values.values()]).toEqual(['bob_Old1pass']);
       expect(await store.retrieveLastSignedInUsername()).toBe('"bob_Old1pass"');
+    });
+
+    it('keeps the plain row when protected storage refuses the move, and still answers with it', async () => {
+      engine.exec('CREATE TABLE last_username (username TEXT NOT NULL, PRIMARY KEY (username));');
+      engine.prepare('INSERT INTO last_username VALUES (?)').run('bob_Old1pass');
+      const store = await startOnAndroid();
+      vault.failingWrites = true;
+
+      expect(await store.retrieveLastSignedInUsername()).toBe('"bob_Old1pass"');
+
+      expect(engine.prepare('SELECT * FROM last_username').all()).toEqual([
+        { username: 'bob_Old1pass' },
+      ]);
+      expect(errorLines()).toEqual([
+        'Error while moving the remembered sign-in to protected storage',
+      ]);
+      vault.failingWrites = false;
+      expect(await store.retrieveLastSignedInUsername()).toBe('"bob_Old1pass"');
+      expect(engine.prepare('SELECT * FROM last_username').all()).toEqual([]);
     });
 
     it('prefers protected storage and empties the plain table on a write without forgetting first', async () => {

@@ -1,10 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 
-import { SettingsService } from '../../account/settings/settings.service';
-import { PushService } from '../../app/push/push.service';
 import { APPLE_STORE_LINK, GOOGLE_PLAY_LINK } from '../app-settings';
 import { CREDENTIAL_VAULT } from './credential-vault';
-import { DEVICE_PLATFORM } from './device-platform';
+import { DEVICE_PLATFORM } from '../platform/device-platform';
 import { SQL_DATABASE_OPENER, SqlConnection, SqlRow, SqlValue } from './sql-connection';
 
 export type UserScope = 'regular' | 'tio';
@@ -37,14 +35,16 @@ export class DbService {
   private readonly device = inject(DEVICE_PLATFORM);
   private readonly opener = inject(SQL_DATABASE_OPENER);
   private readonly vault = inject(CREDENTIAL_VAULT);
-  private readonly settings = inject(SettingsService);
-  private readonly push = inject(PushService);
 
   isApp = false;
   platformName?: 'ios' | 'android';
   readonly sudoUser = 'gquj -116';
-  readonly googlePlayLink = GOOGLE_PLAY_LINK;
-  readonly appleStoreLink = APPLE_STORE_LINK;
+  get googlePlayLink(): string {
+    return GOOGLE_PLAY_LINK;
+  }
+  get appleStoreLink(): string {
+    return APPLE_STORE_LINK;
+  }
   signedInAlready = false;
   userScope: UserScope = 'regular';
 
@@ -64,14 +64,13 @@ export class DbService {
     this.isApp = true;
     this.platformName = platform;
     await this.createDB();
-    // Not awaited: the permission question must not hold back the sign-in screen.
-    void this.push.init();
   }
 
   isPlatformApp(): boolean {
     return this.isApp;
   }
 
+  /** Opens the database and its tables; the app's start-up then restores the theme from it. */
   async createDB(): Promise<void> {
     try {
       const db = await this.opener.open(DATABASE_NAME);
@@ -81,11 +80,7 @@ export class DbService {
     } catch (err) {
       // Without the store nothing can be remembered, so this one failure is shown.
       window.alert(String(err));
-      return;
     }
-    const theme = await this.retrieveDataTypeValue(this.sudoUser, PREFERRED_THEME);
-    if (JSON.parse(theme) === 'night' && this.settings.currentTheme !== 'night')
-      this.settings.toggleTheme();
   }
 
   /** Forgets the remembered sign-in, including one still in the old plain table. */
@@ -124,13 +119,15 @@ export class DbService {
       return NOTHING;
     }
     if (remembered !== null) return JSON.stringify(remembered);
-    // Written by earlier versions of the app; moved to protected storage by the next write.
     const rows = await this.select(db, SELECT_LAST_USERNAME);
     if (rows.length > 1) {
       console.error('There should only be one username in last_username');
       return NOTHING;
     }
-    return asJsonText(rows[0]?.['username']);
+    const legacy = rows[0]?.['username'];
+    if (typeof legacy !== 'string') return NOTHING;
+    await this.moveToProtectedStorage(db, legacy);
+    return JSON.stringify(legacy);
   }
 
   async peekUserDataType(username: string, dataType: string): Promise<boolean> {
@@ -155,6 +152,24 @@ export class DbService {
     if (!db) return NOTHING;
     const rows = await this.select(db, SELECT_DATA_TYPE, [username, dataType]);
     return asJsonText(rows[0]?.['value']);
+  }
+
+  /**
+   * Earlier versions kept the remembered sign-in in the plain table: it moves to protected
+   * storage at its first read, and the plain row goes only once the value is safely stored.
+   */
+  private async moveToProtectedStorage(db: SqlConnection, value: string): Promise<void> {
+    try {
+      await this.vault.set(REMEMBERED_SIGN_IN_KEY, value);
+    } catch {
+      console.error('Error while moving the remembered sign-in to protected storage');
+      return;
+    }
+    try {
+      await db.run(EMPTY_LAST_USERNAME);
+    } catch {
+      console.error('!! Error while eradicating last_username table');
+    }
   }
 
   /** Rows of a query, or none when it fails; the log names the statement, never its values. */

@@ -6,7 +6,10 @@ describe('overlayText', () => {
   it.each([
     ['plain words', 'plain words'],
     ['<img src=x onerror=alert(1)>', '&lt;img src=x onerror=alert(1)&gt;'],
-    ['<math><mtext><table><mglyph><xmp>', '&lt;math&gt;&lt;mtext&gt;&lt;table&gt;&lt;mglyph&gt;&lt;xmp&gt;'],
+    [
+      '<math><mtext><table><mglyph><xmp>',
+      '&lt;math&gt;&lt;mtext&gt;&lt;table&gt;&lt;mglyph&gt;&lt;xmp&gt;',
+    ],
     [`"quoted" & 'single'`, '&quot;quoted&quot; &amp; &#39;single&#39;'],
     ['&lt; already escaped', '&amp;lt; already escaped'],
   ])('%s', (text, escaped) => {

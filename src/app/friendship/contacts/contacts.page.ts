@@ -1,10 +1,110 @@
-import { Component } from '@angular/core';
+import { Component, OnDestroy, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBack, close, image, personAdd, personCircle, search } from 'ionicons/icons';
 
-/** Not built yet: only the header and the way back. */
+import { SettingsService } from '../../account/settings/settings.service';
+import { AdvertisementManagementService } from '../../app/advertisement/advertisement-management.service';
+import { UserSearchResult } from '../../core/protocol';
+import { messageCountBadgeClass, showsInfinity } from '../../live/count-badges';
+import { PersonCardKind, isIncomingUnread, personCardKind } from '../../live/person-card';
+import { FriendshipBackgroundManagementService } from '../friendship-background-management.service';
+import { friendshipBadgeShowsInfinity } from '../friendship-badge';
+import { FriendshipStructuringService } from '../friendship-structuring.service';
+
+addIcons({ arrowBack, close, image, personAdd, personCircle, search });
+
+/** The search field delivers its text for narrowing this long after the last keystroke. */
+const FILTER_DELAY_MS = 500;
+
+/** A search result to draw, with its position in the results (what a tap reports). */
+interface SearchRow {
+  result: UserSearchResult;
+  index: number;
+  kind: PersonCardKind;
+}
+
+/** The friends list with last messages and unread counts, the way to the requests, and the user search. */
 @Component({
   selector: 'app-contacts',
   templateUrl: 'contacts.page.html',
   styleUrls: ['contacts.page.scss'],
   standalone: false,
 })
-export class ContactsPage {}
+export class ContactsPage implements OnDestroy {
+  readonly friendship = inject(FriendshipBackgroundManagementService);
+  readonly store = inject(FriendshipStructuringService);
+  readonly settings = inject(SettingsService);
+  private readonly ads = inject(AdvertisementManagementService);
+  private readonly navController = inject(NavController);
+
+  readonly isIncomingUnread = isIncomingUnread;
+  readonly messageCountBadgeClass = messageCountBadgeClass;
+  readonly showsInfinity = showsInfinity;
+  readonly friendshipBadgeShowsInfinity = friendshipBadgeShowsInfinity;
+
+  private filterTimer: ReturnType<typeof setTimeout> | undefined;
+  private drawnSearch:
+    { view: UserSearchResult[]; filtered: string[]; rows: SearchRow[] } | undefined;
+
+  /** Worked out again only when the service holds new results or a new narrowing. */
+  get searchRows(): readonly SearchRow[] {
+    const { searchResultsView: view, searchedUsernamesListFiltered: filtered } = this.friendship;
+    if (this.drawnSearch?.view !== view || this.drawnSearch.filtered !== filtered) {
+      const listed = new Set(filtered);
+      const rows: SearchRow[] = [];
+      view.forEach((result, index) => {
+        const kind = personCardKind(result.gender);
+        if (kind && this.friendship.isSearchResultShown(result, listed))
+          rows.push({ result, index, kind });
+      });
+      this.drawnSearch = { view, filtered, rows };
+    }
+    return this.drawnSearch.rows;
+  }
+
+  /** A finished search that has nothing to draw, for what is typed now. */
+  get noProfilesFound(): boolean {
+    const f = this.friendship;
+    return (
+      f.searchBarVisible && f.remoteSearchOff && !f.loadingData && this.searchRows.length === 0
+    );
+  }
+
+  get pendingCount(): number {
+    return this.store.incomingPendingFriendshipRequestsList.length;
+  }
+
+  ionViewWillEnter(): void {
+    this.ads.showBannerAd();
+  }
+
+  ionViewWillLeave(): void {
+    this.stopFilterTimer();
+  }
+
+  ngOnDestroy(): void {
+    this.stopFilterTimer();
+  }
+
+  backButtonClicked(): void {
+    void this.navController.navigateBack('/home/tabs/live_nubbits');
+  }
+
+  onSearchFocus(): void {
+    this.ads.hideBannerAd();
+  }
+
+  /** Every keystroke reaches the search at once; the narrowing follows once typing pauses. */
+  onSearchInput(text: string | null | undefined): void {
+    const typed = text ?? '';
+    this.friendship.sendSearchRequest(typed);
+    this.stopFilterTimer();
+    this.filterTimer = setTimeout(() => this.friendship.getItems(typed), FILTER_DELAY_MS);
+  }
+
+  private stopFilterTimer(): void {
+    clearTimeout(this.filterTimer);
+    this.filterTimer = undefined;
+  }
+}

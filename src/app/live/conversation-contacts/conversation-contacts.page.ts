@@ -27,7 +27,9 @@ export class ConversationContactsPage {
   readonly messageCountBadgeClass = messageCountBadgeClass;
   readonly showsInfinity = showsInfinity;
 
-  private readonly incrementalRows = new IncrementalList<ConversationContactEntry>(PERSON_ROW_MIN_HEIGHT);
+  private readonly incrementalRows = new IncrementalList<ConversationContactEntry>(
+    PERSON_ROW_MIN_HEIGHT,
+  );
 
   /** The rows drawn so far, from the top; their positions are those of the whole history. */
   get rows(): readonly ConversationContactEntry[] {

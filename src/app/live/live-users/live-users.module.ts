@@ -9,12 +9,11 @@ import {
   IonItem,
   IonMenuButton,
   IonProgressBar,
-  IonSelect,
-  IonSelectOption,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
 
+import { PickListComponent } from '../../account/components/pick-list/pick-list.component';
 import { CountryFlagComponent } from '../../account/components/country-flag/country-flag.component';
 import { AgeGenderComponent } from '../components/age-gender/age-gender.component';
 import { LiveUsersPageRoutingModule } from './live-users-routing.module';
@@ -34,8 +33,7 @@ import { LiveUsersPage } from './live-users.page';
     IonFooter,
     IonProgressBar,
     IonItem,
-    IonSelect,
-    IonSelectOption,
+    PickListComponent,
     CountryFlagComponent,
     AgeGenderComponent,
   ],

@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowRedo, arrowUndo, chatbubbles, people } from 'ionicons/icons';
 
-import { CountryCatalogue } from '../../account/country/country-catalogue';
+import { COUNTRY_FILTER_FIELD } from '../../account/components/pick-list/pick-list-fields';
 import { SettingsService } from '../../account/settings/settings.service';
 import { AdvertisementManagementService } from '../../app/advertisement/advertisement-management.service';
 import { LiveUserEntry } from '../../core/protocol';
@@ -32,7 +32,7 @@ export class LiveUsersPage {
   private readonly ads = inject(AdvertisementManagementService);
   private readonly navController = inject(NavController);
 
-  readonly countryChoices = CountryCatalogue.liveFilterChoices;
+  readonly countryFilter = COUNTRY_FILTER_FIELD;
   readonly chatHistoryBadgeClass = chatHistoryBadgeClass;
   readonly showsInfinity = showsInfinity;
   readonly friendshipBadgeShowsInfinity = friendshipBadgeShowsInfinity;
@@ -53,12 +53,19 @@ export class LiveUsersPage {
   }
 
   get friendsBadgeCount(): number {
-    return this.friendship.incomingPendingFriendshipRequestsList.length + this.friendship.totalUnreadMsgCount;
+    return (
+      this.friendship.incomingPendingFriendshipRequestsList.length +
+      this.friendship.totalUnreadMsgCount
+    );
   }
 
   get pageForwardDisabled(): boolean {
     const live = this.live;
-    return !canPageForward(live.users.length, live.LIVE_PAGE_COUNT_LIMIT, live.pageForwardButtonDisabled);
+    return !canPageForward(
+      live.users.length,
+      live.LIVE_PAGE_COUNT_LIMIT,
+      live.pageForwardButtonDisabled,
+    );
   }
 
   ionViewWillEnter(): void {

@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Output } from '@angular/core';
+import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { IonInput } from '@ionic/angular/standalone';
 
 /** Confirmation code field: reports the trimmed text as typed; the server judges the code. */
@@ -8,17 +8,23 @@ import { IonInput } from '@ionic/angular/standalone';
   templateUrl: './confirmation-code.component.html',
 })
 export class ConfirmationCodeComponent {
+  /** Two-way: the host hears every edit, so binding a value again always shows it. */
+  @Input() code = '';
+  @Output() codeChange = new EventEmitter<string>();
   @Output() onCodeKeyStroke = new EventEmitter<string>();
   @Output() onCodeInputted = new EventEmitter<string>();
-
-  code = '';
 
   onKeyRelease(): void {
     this.onCodeKeyStroke.emit(this.code.trim());
   }
 
-  onChange(text: string): void {
+  onEdit(text: string): void {
     this.code = text;
+    this.codeChange.emit(text);
+  }
+
+  onChange(text: string): void {
+    this.onEdit(text);
     this.onCodeInputted.emit(text.trim());
   }
 }

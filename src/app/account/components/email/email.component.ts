@@ -1,7 +1,7 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { Component, ElementRef, EventEmitter, inject, Input, Output } from '@angular/core';
 import { IonInput } from '@ionic/angular/standalone';
 import { ValidationService } from '../../validation/validation.service';
-import { ENTER_SUBMITTING_HOST } from '../text-field-enter';
+import { ENTER_SUBMITTING_HOST, shownText } from '../text-field-enter';
 
 /** E-mail address field: reports the address in lower case, or null while it is not valid. */
 @Component({
@@ -10,25 +10,35 @@ import { ENTER_SUBMITTING_HOST } from '../text-field-enter';
   templateUrl: './email.component.html',
 })
 export class EmailComponent {
+  private readonly host = inject(ElementRef);
+
+  /** Two-way: the host hears every edit, so binding a value again always shows it. */
+  @Input() email = '';
+  @Output() emailChange = new EventEmitter<string>();
   @Input() placeHolder = '';
   @Input() callingComponent = '';
   @Output() onEmailKeyStroke = new EventEmitter<string | null>();
   @Output() onEmailInputted = new EventEmitter<string | null>();
   @Output() keyDownEnterReaction = new EventEmitter<void>();
 
-  email = '';
-
   onKeyRelease(): void {
     this.onEmailKeyStroke.emit(validEmail(this.email));
   }
 
-  onChange(text: string): void {
+  onEdit(text: string): void {
     this.email = text;
+    this.emailChange.emit(text);
+  }
+
+  onChange(text: string): void {
+    this.onEdit(text);
     this.onEmailInputted.emit(validEmail(text));
   }
 
   onEnter(): void {
-    if (this.callingComponent === ENTER_SUBMITTING_HOST) this.keyDownEnterReaction.emit();
+    if (this.callingComponent !== ENTER_SUBMITTING_HOST) return;
+    this.onChange(shownText(this.host));
+    this.keyDownEnterReaction.emit();
   }
 }
 

@@ -1,7 +1,7 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { Component, ElementRef, EventEmitter, inject, Input, Output } from '@angular/core';
 import { IonInput } from '@ionic/angular/standalone';
 import { ValidationService } from '../../validation/validation.service';
-import { ENTER_SUBMITTING_HOST } from '../text-field-enter';
+import { ENTER_SUBMITTING_HOST, shownText } from '../text-field-enter';
 
 /**
  * Password field: reports the trimmed password, or null while it breaks the password rule. It shows
@@ -13,7 +13,11 @@ import { ENTER_SUBMITTING_HOST } from '../text-field-enter';
   templateUrl: './password.component.html',
 })
 export class PasswordComponent {
+  private readonly host = inject(ElementRef);
+
+  /** Two-way: the host hears every edit, so binding a value again always shows it. */
   @Input() password = '';
+  @Output() passwordChange = new EventEmitter<string>();
   @Input() placeHolder = '';
   @Input() passwordType: 'password' | 'text' = 'password';
   @Input() callingComponent = '';
@@ -25,13 +29,20 @@ export class PasswordComponent {
     this.onPasswordKeyStroke.emit(validPassword(this.password));
   }
 
-  onChange(text: string): void {
+  onEdit(text: string): void {
     this.password = text;
+    this.passwordChange.emit(text);
+  }
+
+  onChange(text: string): void {
+    this.onEdit(text);
     this.onPasswordInputted.emit(validPassword(text));
   }
 
   onEnter(): void {
-    if (this.callingComponent === ENTER_SUBMITTING_HOST) this.keyDownEnterReaction.emit();
+    if (this.callingComponent !== ENTER_SUBMITTING_HOST) return;
+    this.onChange(shownText(this.host));
+    this.keyDownEnterReaction.emit();
   }
 }
 

@@ -1,4 +1,4 @@
-import { Component, EventEmitter, inject, Output } from '@angular/core';
+import { Component, EventEmitter, inject, Input, Output } from '@angular/core';
 import { IonCheckbox } from '@ionic/angular/standalone';
 
 import { DocumentModals } from '../../documents/document-modals';
@@ -13,9 +13,9 @@ import { DocumentModals } from '../../documents/document-modals';
 export class RegistrationCheckBoxesComponent {
   readonly documents = inject(DocumentModals);
 
+  /** Whether the box shows ticked; the host sets it back when its screen starts over. */
+  @Input() agreed = false;
   @Output() onBoxStateChange = new EventEmitter<boolean>();
-
-  agreed = false;
 
   onChange(checked: boolean): void {
     this.agreed = checked;

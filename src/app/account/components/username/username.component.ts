@@ -1,7 +1,15 @@
-import { Component, EventEmitter, inject, Input, Output, ViewChild } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  EventEmitter,
+  inject,
+  Input,
+  Output,
+  ViewChild,
+} from '@angular/core';
 import { AlertController, IonInput } from '@ionic/angular/standalone';
 import { ValidationService } from '../../validation/validation.service';
-import { ENTER_SUBMITTING_HOST } from '../text-field-enter';
+import { ENTER_SUBMITTING_HOST, shownText } from '../text-field-enter';
 
 export const USERNAME_FORMAT_ERROR = 'Username Format Error';
 export const USERNAME_FIRST_LETTER_MESSAGE =
@@ -20,8 +28,11 @@ export const USERNAME_ALPHANUMERIC_MESSAGE =
 })
 export class UsernameComponent {
   private readonly alertController = inject(AlertController);
+  private readonly host = inject(ElementRef);
 
+  /** Two-way: the host hears every edit, so binding a value again always shows it. */
   @Input() username = '';
+  @Output() usernameChange = new EventEmitter<string>();
   @Input() callingComponent = '';
   @Output() onUsernameKeyStroke = new EventEmitter<string | null>();
   @Output() onUsernameInputted = new EventEmitter<string | null>();
@@ -34,13 +45,20 @@ export class UsernameComponent {
     this.onUsernameKeyStroke.emit(this.check(this.username.toLowerCase()));
   }
 
-  onChange(text: string): void {
+  onEdit(text: string): void {
     this.username = text;
+    this.usernameChange.emit(text);
+  }
+
+  onChange(text: string): void {
+    this.onEdit(text);
     this.onUsernameInputted.emit(this.check(text.trim()));
   }
 
   onEnter(): void {
-    if (this.callingComponent === ENTER_SUBMITTING_HOST) this.keyDownEnterReaction.emit();
+    if (this.callingComponent !== ENTER_SUBMITTING_HOST) return;
+    this.onChange(shownText(this.host));
+    this.keyDownEnterReaction.emit();
   }
 
   private check(text: string): string | null {
@@ -63,7 +81,7 @@ export class UsernameComponent {
    * bound value looks unchanged and the binding alone would leave the text in place.
    */
   private empty(): void {
-    this.username = '';
+    this.onEdit('');
     if (this.field) this.field.value = '';
   }
 

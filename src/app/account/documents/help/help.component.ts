@@ -1,12 +1,12 @@
 import { Component } from '@angular/core';
 
 import { DocumentModalComponent } from '../document-modal/document-modal.component';
+import { HelpTopicsComponent } from '../help-topics/help-topics.component';
 
-/** Help Center, shown as a modal above the sign-in screen. Its questions and answers are still to come. */
+/** Help Center, shown as a modal above the sign-in screen. */
 @Component({
   selector: 'app-help-center',
-  imports: [DocumentModalComponent],
+  imports: [DocumentModalComponent, HelpTopicsComponent],
   templateUrl: './help.component.html',
-  styleUrls: ['./help.component.scss'],
 })
 export class HelpComponent {}

@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
 
+import { SUPPORT_EMAIL } from '../../../core/app-settings';
 import { DocumentModalComponent } from '../document-modal/document-modal.component';
 
 /** Terms & Conditions, shown as a modal above the screen that opened it. */
@@ -7,5 +8,10 @@ import { DocumentModalComponent } from '../document-modal/document-modal.compone
   selector: 'app-terms-and-conditions',
   imports: [DocumentModalComponent],
   templateUrl: './terms-and-conditions.component.html',
+  styleUrls: ['../document-text.scss'],
 })
-export class TermsAndConditionsComponent {}
+export class TermsAndConditionsComponent {
+  get supportEmail(): string {
+    return SUPPORT_EMAIL;
+  }
+}

@@ -1,18 +1,15 @@
 import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/standalone';
 
-import { Gender } from '../../../core/protocol';
 import { AccountAlerts, AlertText, MISSING_SELECTION } from '../../account-alerts';
-import { AgeComponent } from '../../components/age/age.component';
-import { CountryComponent } from '../../components/country/country.component';
-import { GenderComponent } from '../../components/gender/gender.component';
-import { CountryKey } from '../../country/country-catalogue';
+import { PickListComponent } from '../../components/pick-list/pick-list.component';
+import { PROFILE_FIELDS } from '../../components/pick-list/pick-list-fields';
 import { CompleteProfile, ProfileChoices, completeProfile } from '../registration-profile';
 
 /** The first step of both registrations: country (required), age and gender. */
 @Component({
   selector: 'app-profile-step',
-  imports: [IonButton, CountryComponent, AgeComponent, GenderComponent],
+  imports: [IonButton, PickListComponent],
   templateUrl: './profile-step.component.html',
   styleUrls: ['./profile-step.component.scss'],
 })
@@ -21,21 +18,11 @@ export class ProfileStepComponent {
 
   /** Where the user can fill the profile in later differs between the two kinds of account. */
   @Input({ required: true }) whyAgeAndGender!: AlertText;
+  /** The host's choices, replaced by a fresh set when its screen starts over. */
+  @Input({ required: true }) choices!: ProfileChoices;
   @Output() completed = new EventEmitter<CompleteProfile>();
 
-  private readonly choices: ProfileChoices = { country: null, age: null, gender: null };
-
-  onCountrySelected(country: CountryKey | null): void {
-    this.choices.country = country;
-  }
-
-  onAgeSelected(age: number | null): void {
-    this.choices.age = age;
-  }
-
-  onGenderSelected(gender: Gender | null): void {
-    this.choices.gender = gender;
-  }
+  readonly fields = PROFILE_FIELDS;
 
   explainAgeAndGender(): void {
     void this.alerts.show(this.whyAgeAndGender);

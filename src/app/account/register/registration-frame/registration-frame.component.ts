@@ -14,13 +14,13 @@ import { close } from 'ionicons/icons';
 
 import { AlertText } from '../../account-alerts';
 import { ProfileStepComponent } from '../profile-step/profile-step.component';
-import { CompleteProfile } from '../registration-profile';
+import { CompleteProfile, ProfileChoices } from '../registration-profile';
 import { PROFILE_SLIDE } from '../registration-steps';
 
 /**
  * The screen both registrations are drawn in: the title bar with its way back to sign-in, and the
  * steps side by side, the shown one in view. The profile step comes first, then the steps the
- * screen projects. Each showing creates the steps afresh, so no field keeps an earlier entry.
+ * screen projects.
  */
 @Component({
   selector: 'app-registration-frame',
@@ -42,9 +42,9 @@ import { PROFILE_SLIDE } from '../registration-steps';
 export class RegistrationFrameComponent {
   private readonly navCtrl = inject(NavController);
 
-  @Input({ required: true }) showing!: number;
   @Input({ required: true }) slide!: number;
   @Input({ required: true }) whyAgeAndGender!: AlertText;
+  @Input({ required: true }) choices!: ProfileChoices;
   @Output() profileCompleted = new EventEmitter<CompleteProfile>();
 
   readonly profileSlide = PROFILE_SLIDE;

@@ -3,6 +3,7 @@ import {
   Component,
   EventEmitter,
   Input,
+  NgZone,
   Output,
   inject,
 } from '@angular/core';
@@ -69,6 +70,7 @@ export class ChatMessageOptionsComponent {
   private readonly socket = inject(SocketService);
   private readonly hub = inject(MessageService);
   private readonly alertController = inject(AlertController);
+  private readonly zone = inject(NgZone);
 
   @Input({ required: true }) messageItem!: ShownMessage;
   @Input({ required: true }) msgIndex!: number;
@@ -84,7 +86,8 @@ export class ChatMessageOptionsComponent {
     const actions: AlertButton[] = messageActions(this.messageItem.msg_visibility_status).map(
       (text) => ({
         text,
-        handler: () => this.run(text),
+        // Alert buttons answer outside Angular's zone; the chat room must redraw at once.
+        handler: () => this.zone.run(() => this.run(text)),
       }),
     );
     const alert = await this.alertController.create({

@@ -1,10 +1,50 @@
-import { Component } from '@angular/core';
+import { Component, NgZone, inject } from '@angular/core';
+import { AlertController, NavController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
 
-/** Not built yet: only the header and the way back. */
+import { personCardKind } from '../../../live/person-card';
+import {
+  FRIENDS_ROUTE,
+  FriendshipBackgroundManagementService,
+} from '../../friendship-background-management.service';
+import { FriendshipStructuringService } from '../../friendship-structuring.service';
+
+addIcons({ arrowBack });
+
+/** The friendship requests waiting for the user's answer, newest arrivals first. */
 @Component({
   selector: 'app-incoming-pending-requests',
   templateUrl: 'incoming-pending-requests.page.html',
   styleUrls: ['incoming-pending-requests.page.scss'],
   standalone: false,
 })
-export class IncomingPendingRequestsPage {}
+export class IncomingPendingRequestsPage {
+  readonly friendship = inject(FriendshipBackgroundManagementService);
+  readonly store = inject(FriendshipStructuringService);
+  private readonly alertController = inject(AlertController);
+  private readonly navController = inject(NavController);
+  private readonly zone = inject(NgZone);
+
+  readonly personCardKind = personCardKind;
+
+  backButtonClicked(): void {
+    void this.navController.navigateBack(FRIENDS_ROUTE);
+  }
+
+  async onRequestClicked(requesterId: string): Promise<void> {
+    // Alert buttons can call back outside Angular; the row they remove must go from the screen.
+    const answer = (action: (id: string) => void) => () =>
+      this.zone.run(() => action.call(this.friendship, requesterId));
+    const alert = await this.alertController.create({
+      subHeader: 'Select Action',
+      message: '',
+      buttons: [
+        { text: 'ACCEPT', handler: answer(this.friendship.acceptFriendshipRequest) },
+        { text: 'REJECT', handler: answer(this.friendship.rejectFriendshipRequest) },
+        { text: 'DISMISS', role: 'cancel' },
+      ],
+    });
+    await alert.present();
+  }
+}

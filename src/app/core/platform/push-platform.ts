@@ -1,11 +1,15 @@
 import { InjectionToken } from '@angular/core';
 
+import { onPhoneOr } from './on-phone';
+
 /** The parts of the device's push service the app uses. */
 export interface PushPlatform {
   /** Asks the user; resolves true when notifications are allowed. */
   requestPermission(): Promise<boolean>;
   register(): Promise<void>;
   onToken(listener: (token: string) => void): Promise<void>;
+  /** A registration that the push service refused, told after `register` has resolved. */
+  onRegistrationFailed(listener: (reason: string) => void): Promise<void>;
   onNotificationTapped(listener: () => void): Promise<void>;
 }
 
@@ -19,12 +23,24 @@ const capacitorPush: PushPlatform = {
   onToken: async (listener) => {
     await (await plugin()).addListener('registration', (token) => listener(token.value));
   },
+  onRegistrationFailed: async (listener) => {
+    await (await plugin()).addListener('registrationError', (error) => listener(error.error));
+  },
   onNotificationTapped: async (listener) => {
     await (await plugin()).addListener('pushNotificationActionPerformed', () => listener());
   },
 };
 
+/** A browser is never registered: nothing is asked and no token comes. */
+const noPush: PushPlatform = {
+  requestPermission: async () => false,
+  register: async () => undefined,
+  onToken: async () => undefined,
+  onRegistrationFailed: async () => undefined,
+  onNotificationTapped: async () => undefined,
+};
+
 export const PUSH_PLATFORM = new InjectionToken<PushPlatform>('PUSH_PLATFORM', {
   providedIn: 'root',
-  factory: () => capacitorPush,
+  factory: () => onPhoneOr(capacitorPush, noPush),
 });

@@ -1,0 +1,299 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { userSearchRequest } from '../../src/app/core/protocol';
+import { DevOutbox } from '../src/dev-outbox';
+import type { Limits } from '../src/limits';
+import {
+  PASSWORD,
+  connect,
+  lastMailed,
+  outbox,
+  post,
+  register,
+  registerTemporary,
+  signIn,
+  startServer,
+  type Reply,
+  type TestClient,
+  type TestServer,
+} from './harness';
+
+const MINUTE = 60_000;
+
+/** A server whose clock the test moves. */
+let clock = 0;
+let server: TestServer;
+
+async function serverWith(limits: Partial<Limits>): Promise<TestServer> {
+  clock = Date.now();
+  server = await startServer({ limits, now: () => clock });
+  return server;
+}
+
+afterEach(async () => {
+  await server?.close();
+});
+
+const succeeded = (reply: Reply) => reply['actionPerformedSuccessfully'] === 'true';
+
+describe('mailed codes', () => {
+  /** The two kinds of mailed secret: asking for one, and checking one. */
+  const FLOWS = [
+    {
+      kind: 'confirmation code',
+      purpose: 'confirmation_code',
+      prepare: async () => undefined,
+      ask: (email: string) => post(server, '/api/confirm_email', { email, rp: '0' }),
+      check: (email: string, code: string) =>
+        post(server, '/api/verify_account', { email, confirmationCode: code }),
+    },
+    {
+      kind: 'temporary password',
+      purpose: 'temporary_password',
+      prepare: (name: string) => register(server, name),
+      ask: (email: string) => post(server, '/api/confirm_email', { email, rp: '1' }),
+      check: (email: string, code: string) =>
+        post(server, '/api/reset_password', {
+          email,
+          tempPassword: code,
+          newPassword: 'Another#456',
+        }),
+    },
+  ];
+
+  it.each(FLOWS)(
+    'asking for a new $kind gives no new guesses within the window',
+    async ({ prepare, ask, check }) => {
+      await serverWith({ codeFailuresPerEmail: 4, accountWindowMs: 10 * MINUTE });
+      const email = 'guess@example.com';
+      await prepare('guess');
+      for (let round = 0; round < 2; round++) {
+        await ask(email);
+        for (let i = 0; i < 2; i++) expect(succeeded(await check(email, 'wrong1'))).toBe(false);
+      }
+      await ask(email);
+      expect(succeeded(await check(email, await lastMailed(server, email)))).toBe(false);
+
+      clock += 10 * MINUTE;
+      await ask(email);
+      expect(succeeded(await check(email, await lastMailed(server, email)))).toBe(true);
+    },
+  );
+
+  it.each(FLOWS)(
+    'mails at most a few of each $kind per hour; the last one mailed stays valid',
+    async ({ purpose, prepare, ask, check }) => {
+      await serverWith({ codesMailedPerEmail: 2 });
+      const email = 'often@example.com';
+      await prepare('often');
+      const mailed = async () => (await outbox(server, email)).filter((m) => m.kind === purpose);
+      for (let i = 0; i < 4; i++) await ask(email);
+      const codes = await mailed();
+      expect(codes).toHaveLength(2);
+      expect(succeeded(await check(email, codes[1].code))).toBe(true);
+
+      clock += 60 * MINUTE;
+      await ask(email);
+      expect(await mailed()).toHaveLength(3);
+    },
+  );
+});
+
+describe('account calls per address', () => {
+  /** Each call, made so that it succeeds while within its limit, and how many the setup made. */
+  const CALLS: readonly [keyof Limits, string, number, () => Promise<Reply>][] = [
+    ['signInsPerAddress', 'sign-in', 0, () => signIn(server, 'regular1')],
+    [
+      'registrationsPerAddress',
+      'temporary registration',
+      1,
+      () => registerTemporary(server, `tio${Math.round(Math.random() * 1e9)}`),
+    ],
+    [
+      'codeRequestsPerAddress',
+      'address check',
+      2,
+      () => post(server, '/api/confirm_email', { email: 'regular1@example.com', rp: '0' }),
+    ],
+    [
+      'codeChecksPerAddress',
+      'code check',
+      1,
+      async () =>
+        post(server, '/api/verify_account', {
+          email: 'fresh@example.com',
+          confirmationCode: await lastMailed(server, 'fresh@example.com'),
+        }),
+    ],
+  ];
+
+  it.each(CALLS)(
+    'past %s a %s is refused at once as a failure, and allowed again after the window',
+    async (limit, _call, madeBySetup, call) => {
+      await serverWith({ [limit]: madeBySetup + 2, accountWindowMs: 10 * MINUTE });
+      await register(server, 'regular1');
+      await post(server, '/api/confirm_email', { email: 'fresh@example.com', rp: '0' });
+      const results = [];
+      for (let i = 0; i < 3; i++) results.push(succeeded(await call()));
+      expect(results).toEqual([true, true, false]);
+      clock += 10 * MINUTE;
+      expect(succeeded(await call())).toBe(true);
+    },
+  );
+});
+
+describe('failed sign-ins', () => {
+  const wrong = () => signIn(server, 'victim', 'Wrong#pass1');
+  const right = () => signIn(server, 'victim');
+
+  it('make the next try of that account wait, twice as long after each further failure', async () => {
+    await serverWith({ signInFailuresFree: 2, signInDelayMs: 1000 });
+    await register(server, 'victim');
+    await register(server, 'bystander');
+    for (let i = 0; i < 3; i++) expect(succeeded(await wrong())).toBe(false);
+
+    clock += 999;
+    expect(succeeded(await right())).toBe(false);
+    expect(succeeded(await signIn(server, 'bystander'))).toBe(true);
+    clock += 1;
+    expect(succeeded(await wrong())).toBe(false);
+    clock += 1999;
+    const started = Date.now();
+    expect(await right()).toEqual({ actionPerformedSuccessfully: 'false' });
+    expect(Date.now() - started).toBeLessThan(1000);
+    clock += 1;
+    expect(succeeded(await right())).toBe(true);
+
+    // A success starts the count again.
+    for (let i = 0; i < 2; i++) await wrong();
+    expect(succeeded(await right())).toBe(true);
+  });
+
+  it('of an unknown name wait the same way, so probing names is no faster', async () => {
+    await serverWith({ signInFailuresFree: 0, signInDelayMs: 5000 });
+    await signIn(server, 'nobody');
+    await register(server, 'nobody');
+    expect(succeeded(await signIn(server, 'nobody'))).toBe(false);
+    clock += 5000;
+    expect(succeeded(await signIn(server, 'nobody'))).toBe(true);
+  });
+});
+
+describe('realtime requests', () => {
+  async function signedInClient(name: string): Promise<{ client: TestClient; token: string }> {
+    await register(server, name);
+    const login = await signIn(server, name);
+    const client = await connect(server, login['socketID'] as string);
+    return { client, token: login['token'] as string };
+  }
+
+  async function answersTo(client: TestClient, token: string, count: number): Promise<number> {
+    const before = client.eventsNamed('username_search_results').length;
+    for (let i = 0; i < count; i++) client.send(userSearchRequest(token, 'zz'));
+    // A request from another account is answered after these: by then all of them were handled.
+    const other = await signedInClient(`probe${Math.round(Math.random() * 1e9)}`);
+    other.client.send(userSearchRequest(other.token, 'zz'));
+    await other.client.next('username_search_results').catch(() => undefined);
+    other.client.close();
+    return client.eventsNamed('username_search_results').length - before;
+  }
+
+  it('past the per-account limit are dropped with one log line, until the window ends', async () => {
+    await serverWith({ requestsPerAccount: 5, requestWindowMs: MINUTE });
+    const { client, token } = await signedInClient('chatty');
+    expect(await answersTo(client, token, 8)).toBe(5);
+    expect(server.logs.filter((l) => l.includes('too many requests'))).toHaveLength(1);
+    clock += MINUTE;
+    expect(await answersTo(client, token, 2)).toBe(2);
+    client.close();
+  });
+
+  it('past the per-address limit are dropped for every account of that address', async () => {
+    await serverWith({ requestsPerAddress: 4, requestWindowMs: MINUTE });
+    const { client, token } = await signedInClient('first');
+    for (let i = 0; i < 4; i++) client.send(userSearchRequest(token, 'zz'));
+    await client.next('username_search_results');
+    const second = await signedInClient('second');
+    second.client.send(userSearchRequest(second.token, 'zz'));
+    await expect(
+      second.client.next('username_search_results', { timeoutMs: 300 }),
+    ).rejects.toThrow();
+    client.close();
+    second.client.close();
+  });
+});
+
+describe('sessions', () => {
+  const search = (client: TestClient, token: string) => {
+    client.send(userSearchRequest(token, 'zz'));
+    return client.next('username_search_results', { timeoutMs: 500 });
+  };
+
+  it('expire once unused for the set time, and never while in use', async () => {
+    await serverWith({ sessionIdleMs: 1000 });
+    await register(server, 'sleeper');
+    const login = await signIn(server, 'sleeper');
+    const token = login['token'] as string;
+    const client = await connect(server, login['socketID'] as string);
+    for (let i = 0; i < 5; i++) {
+      clock += 900;
+      await search(client, token);
+    }
+    clock += 1001;
+    await expect(search(client, token)).rejects.toThrow();
+    expect(server.logs.some((l) => l.includes('unknown token'))).toBe(true);
+    client.close();
+  });
+
+  it('are all revoked by a password reset, and their connections closed', async () => {
+    await serverWith({});
+    await register(server, 'owner');
+    const first = await signIn(server, 'owner');
+    const second = await signIn(server, 'owner');
+    const client = await connect(server, first['socketID'] as string);
+    await search(client, first['token'] as string);
+    const closed = new Promise((resolve) => client.socket.once('disconnect', resolve));
+
+    const email = 'owner@example.com';
+    await post(server, '/api/confirm_email', { email, rp: '1' });
+    const reset = await post(server, '/api/reset_password', {
+      email,
+      tempPassword: await lastMailed(server, email),
+      newPassword: 'Another#456',
+    });
+    expect(succeeded(reset)).toBe(true);
+    await closed;
+
+    const again = await connect(server, first['socketID'] as string);
+    for (const token of [first['token'], second['token']] as string[]) {
+      await expect(search(again, token)).rejects.toThrow();
+    }
+    expect(succeeded(await signIn(server, 'owner', PASSWORD))).toBe(false);
+    const fresh = await signIn(server, 'owner', 'Another#456');
+    expect(await search(again, fresh['token'] as string)).toEqual(expect.any(Array));
+    again.close();
+  });
+});
+
+describe('the development mailbox', () => {
+  it('without --dev-mail logs no code and keeps none', async () => {
+    server = await startServer({ devMail: false });
+    const email = 'quiet@example.com';
+    await post(server, '/api/confirm_email', { email, rp: '0' });
+    expect(server.logs.some((l) => l.includes('not delivered'))).toBe(true);
+    expect(server.logs.filter((l) => /\d{6}/.test(l))).toEqual([]);
+    expect((await fetch(`${server.url}/dev/outbox?email=${email}`)).status).toBe(404);
+  });
+
+  it('keeps only the newest entries of the addresses mailed last', () => {
+    const box = new DevOutbox(() => undefined, { addresses: 2, perAddress: 2 });
+    box.send('a@x.co', 'confirmation_code', '111111');
+    box.send('b@x.co', 'confirmation_code', '222222');
+    box.send('a@x.co', 'temporary_password', 'Temp#1');
+    box.send('c@x.co', 'confirmation_code', '333333');
+    expect(box.read('b@x.co')).toEqual([]);
+    expect(box.read('a@x.co').map((m) => m.code)).toEqual(['111111', 'Temp#1']);
+    box.send('a@x.co', 'confirmation_code', '444444');
+    expect(box.read('a@x.co').map((m) => m.code)).toEqual(['Temp#1', '444444']);
+    expect(box.read('c@x.co').map((m) => m.code)).toEqual(['333333']);
+  });
+});

@@ -1,0 +1,190 @@
+import { Component, inject } from '@angular/core';
+import {
+  AlertController,
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+  MenuController,
+  NavController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import {
+  eyeOffOutline,
+  helpCircleOutline,
+  informationCircleOutline,
+  keyOutline,
+  mailOpenOutline,
+  moonOutline,
+  pencilOutline,
+  personOutline,
+  powerOutline,
+} from 'ionicons/icons';
+
+import { SessionControls } from '../../app/session/session-controls';
+import { MessageService } from '../../core/hub/message.service';
+import { WritableHubSlotKey } from '../../core/hub/hub-keys';
+import { ghostModeRequest } from '../../core/protocol';
+import { DbService, PREFERRED_THEME } from '../../core/store/db.service';
+import { AlertText } from '../account-alerts';
+import { SettingsService } from '../settings/settings.service';
+
+export const MENU_ID = 'first';
+const LIVE_LIST = '/home/tabs/live_nubbits';
+
+export const GHOST_MODE_INFO: AlertText = {
+  subHeader: 'Ghost Mode',
+  message:
+    'Ghost Mode allows you to read messages without being seen by others <br><br>This feature is particularly useful to everyone who wishes to have maximum privacy while using Chat Nubbit; especially when using Live Chat<br><br> By default, Ghost Mode is Off. Your settings are stored upon change<br><br>Your security, privacy and comfort are of an utmost importance to us, we kindly remind you to stay safe by not sharing any private information with your fellow nubbits (i.e - email address, bank account, phone number etc..)',
+};
+
+/** A menu action: the hub slots the destination reads, written before going there. */
+interface MenuDestination {
+  path: string;
+  slots: readonly (readonly [value: string, key: WritableHubSlotKey])[];
+}
+
+export const MENU_DESTINATIONS = {
+  account: { path: '/home/profile', slots: [] },
+  resetPassword: {
+    path: '/home/pass-reset',
+    slots: [[LIVE_LIST, 'password_reset_navigate_to_path']],
+  },
+  contactUs: {
+    path: '/contact-us-feedback',
+    slots: [
+      ['contactUs', 'contact_us_feedback_switch'],
+      [LIVE_LIST, 'back_button_destination_path_contact_us_feedback'],
+    ],
+  },
+  giveFeedback: {
+    path: '/contact-us-feedback',
+    slots: [
+      ['feedback', 'contact_us_feedback_switch'],
+      [LIVE_LIST, 'back_button_destination_path_contact_us_feedback'],
+    ],
+  },
+  helpCenter: { path: '/help', slots: [] },
+} as const satisfies Record<string, MenuDestination>;
+
+export type MenuDestinationName = keyof typeof MENU_DESTINATIONS;
+
+/**
+ * The app-wide side menu. It lives as long as the app, so its user name, switches and ghost state
+ * last across sign-outs until the next sign-in publishes new ones.
+ */
+@Component({
+  selector: 'app-menu',
+  templateUrl: 'menu.component.html',
+  styleUrls: ['menu.component.scss'],
+  // The menu lays out a header and a scrolling content only inside a page frame of its own.
+  host: { class: 'ion-page' },
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonToggle,
+    IonButton,
+  ],
+})
+export class MenuComponent {
+  private readonly hub = inject(MessageService);
+  private readonly db = inject(DbService);
+  private readonly session = inject(SessionControls);
+  private readonly navCtrl = inject(NavController);
+  private readonly menuCtrl = inject(MenuController);
+  private readonly alertController = inject(AlertController);
+  readonly settings = inject(SettingsService);
+
+  username = '';
+  tioScope = false;
+  darkModeOn = false;
+  ghostState: 'true' | 'false' = 'false';
+
+  constructor() {
+    addIcons({
+      moonOutline,
+      eyeOffOutline,
+      helpCircleOutline,
+      personOutline,
+      keyOutline,
+      mailOpenOutline,
+      pencilOutline,
+      informationCircleOutline,
+      powerOutline,
+    });
+    // Never unsubscribed: the menu lasts as long as the app.
+    this.hub
+      .getDynamicMessage('signed_in_username_subscription')
+      .subscribe((name) => void this.onSignedIn(name));
+    this.hub
+      .getDynamicMessage('signed_in_ghostMode_subscription')
+      .subscribe((state) => this.setGhostState(state === 'true' ? 'true' : 'false'));
+  }
+
+  get ghostModeOn(): boolean {
+    return this.ghostState === 'true';
+  }
+
+  /** The user's Dark Mode switch; the choice belongs to the device, not to the account. */
+  async onDarkModeSwitched(): Promise<void> {
+    if (this.tioScope) return;
+    this.settings.toggleTheme();
+    this.darkModeOn = this.settings.currentTheme === 'night';
+    await this.db.updateDataType(this.db.sudoUser, PREFERRED_THEME, this.settings.currentTheme);
+  }
+
+  /** The user's Ghost Mode switch: the hub slot changes at once, before the server has acted. */
+  onGhostModeSwitched(): void {
+    if (this.tioScope) return;
+    this.setGhostState(this.ghostModeOn ? 'false' : 'true');
+    const token = this.hub.getMessage('signed_in_token') ?? '';
+    this.session.sendRequest(ghostModeRequest(token, this.ghostModeOn));
+  }
+
+  async showGhostModeInfo(): Promise<void> {
+    const alert = await this.alertController.create({
+      ...GHOST_MODE_INFO,
+      buttons: [{ text: 'OK', role: 'cancel' }],
+    });
+    await alert.present();
+  }
+
+  async open(name: MenuDestinationName): Promise<void> {
+    if (name === 'resetPassword' && this.tioScope) return;
+    const destination: MenuDestination = MENU_DESTINATIONS[name];
+    for (const [value, key] of destination.slots) this.hub.updateMessage(value, key);
+    await this.navCtrl.navigateForward(destination.path);
+    await this.menuCtrl.close(MENU_ID);
+  }
+
+  async logOut(): Promise<void> {
+    this.session.shutDown();
+    await this.navCtrl.navigateRoot('/login');
+    await this.menuCtrl.close(MENU_ID);
+  }
+
+  private async onSignedIn(name: string): Promise<void> {
+    this.username = name;
+    this.tioScope = this.db.userScope === 'tio';
+    const stored = await this.db.retrieveDataTypeValue(this.db.sudoUser, PREFERRED_THEME);
+    // The store applied the theme at start; here only the switch follows it.
+    if (JSON.parse(stored) === 'night') this.darkModeOn = true;
+  }
+
+  private setGhostState(state: 'true' | 'false'): void {
+    this.ghostState = state;
+    this.hub.updateMessage(state, 'is_ghost_mode_on');
+  }
+}

@@ -1,0 +1,40 @@
+import { EnvironmentInjector, Injectable, inject } from '@angular/core';
+
+import type { ClientRequest } from '../../core/protocol';
+import type { SessionStart } from './session-lifecycle.service';
+
+type SessionMachinery = typeof import('./session-machinery');
+
+/**
+ * The way into and out of a session for the screens and the side menu. What a session runs on
+ * (the Socket.IO connection, the live and friendship services, the lifecycle handlers) is loaded
+ * at the first session start, so the sign-in screen and the app shell show without it; before
+ * that load there is no session to send on or to end.
+ */
+@Injectable({ providedIn: 'root' })
+export class SessionControls {
+  private readonly injector = inject(EnvironmentInjector);
+  private machinery?: SessionMachinery;
+
+  async start(session: SessionStart): Promise<void> {
+    this.machinery ??= await import('./session-machinery');
+    await this.injector.get(this.machinery.SessionLifecycleService).start(session);
+  }
+
+  /** From a session start until its teardown; the open connection is what makes it run. */
+  isRunning(): boolean {
+    return this.machinery
+      ? this.injector.get(this.machinery.SocketService).socket !== undefined
+      : false;
+  }
+
+  /** Sends on the session's connection; without a session the request has nowhere to go. */
+  sendRequest(request: ClientRequest): void {
+    if (this.machinery) this.injector.get(this.machinery.SocketService).sendRequest(request);
+  }
+
+  /** The session teardown every way out goes through. */
+  shutDown(): void {
+    if (this.machinery) this.injector.get(this.machinery.PlatformService).shutDown();
+  }
+}

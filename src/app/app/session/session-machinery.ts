@@ -1,0 +1,4 @@
+// What a running session is made of, loaded as one piece at the first session start.
+export { SocketService } from '../../core/connection/socket.service';
+export { PlatformService } from '../platform/platform.service';
+export { SessionLifecycleService } from './session-lifecycle.service';

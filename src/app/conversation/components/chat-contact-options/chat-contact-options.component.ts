@@ -1,0 +1,299 @@
+import {
+  Component,
+  EventEmitter,
+  Input,
+  NgZone,
+  OnDestroy,
+  OnInit,
+  Output,
+  inject,
+} from '@angular/core';
+import {
+  AlertButton,
+  AlertController,
+  IonButton,
+  IonIcon,
+  LoadingController,
+  NavController,
+  ToastController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { ellipsisVertical } from 'ionicons/icons';
+
+import { SocketService } from '../../../core/connection/socket.service';
+import { HubSubscription, MessageService } from '../../../core/hub/message.service';
+import { presentNoticeToast } from '../../../core/overlay/notice-toast';
+import { WaitingOverlay } from '../../../core/overlay/waiting-overlay';
+import {
+  FriendshipWithContactReport,
+  REPORT_CATEGORIES,
+  ReportCategory,
+  parseServerPayload,
+  peekFriendshipRequest,
+  reportUserRequest,
+} from '../../../core/protocol';
+import { overlayText } from '../../../core/text/overlay-text';
+import {
+  FriendshipBackgroundManagementService,
+  TIO_FRIENDSHIP_ALERT,
+  UNFRIEND_CAUTION,
+} from '../../../friendship/friendship-background-management.service';
+
+addIcons({ ellipsisVertical });
+
+const WAITING_OVERLAY_MS = 5000;
+/** The longest nickname the server keeps. */
+const NICKNAME_MAX_LENGTH = 50;
+
+interface ActionAlert {
+  message?: string;
+  buttons: AlertButton[];
+}
+
+/**
+ * The options button in the chat room's header: asks the server how the user and the contact
+ * stand, then offers the friendship actions that fit, blocking and reporting.
+ */
+@Component({
+  selector: 'app-chat-contact-options',
+  template: `
+    <ion-button
+      id="contact_options_button"
+      aria-label="Contact options"
+      (click)="contactOptionsButtonClicked()"
+    >
+      <ion-icon slot="icon-only" name="ellipsis-vertical"></ion-icon>
+    </ion-button>
+  `,
+  imports: [IonButton, IonIcon],
+})
+export class ChatContactOptionsComponent implements OnInit, OnDestroy {
+  private readonly msgService = inject(MessageService);
+  private readonly socketService = inject(SocketService);
+  private readonly friendship = inject(FriendshipBackgroundManagementService);
+  private readonly alertController = inject(AlertController);
+  private readonly toastController = inject(ToastController);
+  private readonly navController = inject(NavController);
+  private readonly zone = inject(NgZone);
+  private readonly waiting = new WaitingOverlay(inject(LoadingController));
+
+  @Input() contactId = '';
+  @Input() signedInToken = '';
+  @Input() signedInUsername = '';
+  @Input() backButtonDestinationPath = '/home';
+  @Input() contactWasBlocked = false;
+  @Input() tioScope = false;
+
+  @Output() readonly contactBlockState = new EventEmitter<boolean>();
+  @Output() readonly newNicknameSet = new EventEmitter<string>();
+
+  friendshipWithContactReport: FriendshipWithContactReport | undefined;
+
+  private reportSubscription: HubSubscription | undefined;
+
+  ngOnInit(): void {
+    this.listenToFriendshipWithContactReportFromServer();
+  }
+
+  ngOnDestroy(): void {
+    this.reportSubscription?.unsubscribe();
+    this.waiting.close();
+  }
+
+  contactOptionsButtonClicked(): void {
+    this.askServerForFriendshipStatus();
+  }
+
+  /** Until the user leaves the chat, the reports are this component's to answer. */
+  askServerForFriendshipStatus(): void {
+    this.friendship.showFriendshipStatus = false;
+    this.socketService.sendRequest(peekFriendshipRequest(this.signedInToken, this.contactId));
+    this.presentLoading(WAITING_OVERLAY_MS);
+  }
+
+  listenToFriendshipWithContactReportFromServer(): void {
+    this.reportSubscription = this.msgService
+      .getDynamicMessage('friendship_with_contact_report')
+      .subscribe((text) => this.onFriendshipReport(text));
+  }
+
+  async viewContactOptions(): Promise<void> {
+    await this.presentAlert(
+      'Select Action',
+      this.actionsForState(this.friendshipWithContactReport),
+    );
+  }
+
+  async blockThisContact(): Promise<void> {
+    await this.presentToast(
+      'Block Performed',
+      `You will no longer receive notifications from ${overlayText(this.contactId)}`,
+    );
+    this.contactWasBlocked = true;
+    this.contactBlockState.emit(true);
+    this.msgService.updateDynamicMessage(this.contactId, 'userId_to_blackList');
+    void this.navController.navigateBack(this.backButtonDestinationPath);
+  }
+
+  async unblockThisContact(): Promise<void> {
+    await this.presentToast('Unblock Performed', 'This nubbit has been unblocked');
+    this.contactWasBlocked = false;
+    this.contactBlockState.emit(false);
+    this.msgService.updateDynamicMessage(this.contactId, 'userId_delete_from_blackList');
+  }
+
+  async presentReportAlert(): Promise<void> {
+    await this.presentAlert('Choose Report Category', {
+      message: 'You can report a fellow nubbit only once',
+      buttons: [
+        ...REPORT_CATEGORIES.map((category) =>
+          this.button(category, () => this.sendReportByCategory(category)),
+        ),
+        { text: 'Dismiss', role: 'cancel' },
+      ],
+    });
+  }
+
+  sendReportByCategory(category: ReportCategory): void {
+    this.socketService.sendRequest(reportUserRequest(this.signedInToken, this.contactId, category));
+    void this.presentToast('Report submitted successfully', 'Your report was sent successfully');
+  }
+
+  async presentContactNicknamePrompt(): Promise<void> {
+    const prompt = await this.alertController.create({
+      header: 'Nickname Contact',
+      subHeader: 'The nickname you choose will show above the User ID of your nubbit friend',
+      inputs: [
+        {
+          name: 'nickname',
+          type: 'text',
+          placeholder: 'Type New Nickname',
+          value: '',
+          attributes: { maxlength: NICKNAME_MAX_LENGTH },
+        },
+      ],
+      buttons: [
+        {
+          text: 'Update Contact Nickname',
+          handler: (data: { nickname?: unknown } | undefined) =>
+            this.zone.run(() => this.applyNickname(data?.nickname)),
+        },
+        { text: 'Dismiss', role: 'cancel' },
+      ],
+    });
+    await prompt.present();
+  }
+
+  async presentTioRestrictionAlert(): Promise<void> {
+    await this.presentAlert(TIO_FRIENDSHIP_ALERT.subHeader, {
+      message: TIO_FRIENDSHIP_ALERT.message,
+      buttons: [{ text: 'Ok', role: 'cancel' }],
+    });
+  }
+
+  presentToast(header: string, message: string): Promise<void> {
+    return presentNoticeToast(this.toastController, header, message);
+  }
+
+  async presentAlert(subHeader: string, { message, buttons }: ActionAlert): Promise<void> {
+    const alert = await this.alertController.create({ subHeader, message, buttons });
+    await alert.present();
+  }
+
+  presentLoading(durationMs: number): void {
+    this.waiting.open(durationMs);
+  }
+
+  private onFriendshipReport(text: string): void {
+    if (this.friendship.showFriendshipStatus) return;
+    const report = parseServerPayload('friendship_with_contact_report', text);
+    this.waiting.close();
+    if (!report) return;
+    this.friendshipWithContactReport = report;
+    void this.viewContactOptions();
+  }
+
+  /** The first state that matches decides; the contact's id stands in plain type. */
+  private actionsForState(report: FriendshipWithContactReport | undefined): ActionAlert {
+    const id = overlayText(this.contactId);
+    const dismiss: AlertButton = { text: 'DISMISS', role: 'cancel' };
+    const block = this.button('BLOCK', () => this.blockThisContact());
+    const reportUser = this.button('REPORT', () => this.presentReportAlert());
+    if (this.contactWasBlocked) {
+      return {
+        buttons: [this.button('UNBLOCK', () => this.unblockThisContact()), reportUser, dismiss],
+      };
+    }
+    if (!report) return { buttons: [] };
+    if (!report.friendshipRelationExists) {
+      return {
+        message: 'Blocking a live nubbit is temporary and resets when you go offline',
+        buttons: [
+          this.friendshipButton('ADD AS FRIEND', (c) => this.friendship.sendFriendshipRequest(c)),
+          block,
+          reportUser,
+          dismiss,
+        ],
+      };
+    }
+    if (report.friendshipStatus === 'ACCEPTED') {
+      return {
+        message: UNFRIEND_CAUTION,
+        buttons: [
+          this.button('Update Contact Nickname', () => this.presentContactNicknamePrompt()),
+          reportUser,
+          this.button('UNFRIEND', () => this.unfriend()),
+          dismiss,
+        ],
+      };
+    }
+    if (report.friendshipStatus === 'PENDING' && report.requestSender === this.contactId) {
+      return {
+        message: `${id} had already sent you a friendship request`,
+        buttons: [
+          this.friendshipButton('ACCEPT FRIENDSHIP', (c) =>
+            this.friendship.acceptFriendshipRequest(c),
+          ),
+          this.friendshipButton('REJECT FRIENDSHIP', (c) =>
+            this.friendship.rejectFriendshipRequest(c),
+          ),
+          block,
+          reportUser,
+          dismiss,
+        ],
+      };
+    }
+    if (report.friendshipStatus === 'PENDING' && report.requestReceiver === this.contactId) {
+      return {
+        message: `You have already sent ${id} a friendship request`,
+        buttons: [block, reportUser, dismiss],
+      };
+    }
+    return { buttons: [] };
+  }
+
+  /** Alert buttons can call back outside Angular; what they change must reach the chat room's view. */
+  private button(text: string, action: () => unknown): AlertButton {
+    return { text, handler: () => void this.zone.run(action) };
+  }
+
+  /** Temporary accounts are told that friendships need a registered account. */
+  private friendshipButton(text: string, action: (contactId: string) => void): AlertButton {
+    return this.button(text, () =>
+      this.tioScope ? this.presentTioRestrictionAlert() : action(this.contactId),
+    );
+  }
+
+  private unfriend(): void {
+    this.friendship.sendUnfriendRequest(this.contactId);
+    void this.navController.navigateBack(this.backButtonDestinationPath);
+  }
+
+  /** A blank entry changes nothing; any other is kept exactly as entered. */
+  private applyNickname(nickname: unknown): void {
+    if (typeof nickname !== 'string' || nickname.trim() === '') return;
+    this.newNicknameSet.emit(nickname);
+    this.friendship.sendNicknameContactRequest(this.contactId, nickname);
+    void this.presentToast('Nickname Updated Successfully', '');
+  }
+}

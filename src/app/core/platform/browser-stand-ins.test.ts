@@ -1,0 +1,60 @@
+import { TestBed } from '@angular/core/testing';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { AD_NETWORK } from './ad-network';
+import { KEYBOARD_PLATFORM } from './keyboard-platform';
+import { PUSH_PLATFORM } from './push-platform';
+import { SPLASH_SCREEN_PLATFORM } from './splash-screen-platform';
+import { SYSTEM_BROWSER } from './system-browser';
+
+/** Names under which the plug-ins register with Capacitor once their code is loaded. */
+const PHONE_PLUGINS = ['AdMob', 'PushNotifications', 'Keyboard', 'SplashScreen', 'Browser'];
+
+const registeredPlugins = () =>
+  Object.keys((window as unknown as { Capacitor: { Plugins: object } }).Capacitor.Plugins);
+
+describe('platform layers in a browser', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('answer every call without loading a phone plug-in', async () => {
+    const ads = TestBed.inject(AD_NETWORK);
+    const push = TestBed.inject(PUSH_PLATFORM);
+    const listener = vi.fn();
+
+    await ads.initialize();
+    await ads.showBanner({
+      adId: 'unit',
+      size: 'ADAPTIVE_BANNER',
+      position: 'BOTTOM_CENTER',
+      margin: 0,
+      isTesting: false,
+    });
+    await ads.hideBanner();
+    await ads.resumeBanner();
+    await ads.prepareInterstitial({ adId: 'unit', isTesting: false });
+    await ads.showInterstitial();
+    await TestBed.inject(KEYBOARD_PLATFORM).hide();
+    await TestBed.inject(SPLASH_SCREEN_PLATFORM).hide();
+    await push.onToken(listener);
+    await push.onRegistrationFailed(listener);
+    await push.onNotificationTapped(listener);
+    await push.register();
+
+    expect(await push.requestPermission()).toBe(false);
+    expect(listener).not.toHaveBeenCalled();
+    expect(registeredPlugins().filter((name) => PHONE_PLUGINS.includes(name))).toEqual([]);
+  });
+
+  it('open an outside address in a new tab that gets no handle on the app', async () => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+
+    await TestBed.inject(SYSTEM_BROWSER).open('https://example.com/opt-out');
+
+    expect(open).toHaveBeenCalledExactlyOnceWith(
+      'https://example.com/opt-out',
+      '_blank',
+      'noopener',
+    );
+    expect(registeredPlugins()).not.toContain('Browser');
+  });
+});

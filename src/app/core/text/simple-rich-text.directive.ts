@@ -1,0 +1,15 @@
+import { Directive, ElementRef, Input, inject } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
+
+import { simpleRichText } from './simple-rich-text';
+
+/** `[appSimpleRichText]="text"`: the element shows other people's text with simple formatting only. */
+@Directive({ selector: '[appSimpleRichText]' })
+export class SimpleRichTextDirective {
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly sanitizer = inject(DomSanitizer);
+
+  @Input({ required: true }) set appSimpleRichText(text: string) {
+    this.host.replaceChildren(simpleRichText(this.sanitizer, text, this.host.ownerDocument));
+  }
+}

@@ -1,0 +1,31 @@
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+
+import { CountryFlagComponent } from '../../../account/components/country-flag/country-flag.component';
+import { AgeGenderComponent } from '../../../live/components/age-gender/age-gender.component';
+import { PersonCardKind } from '../../../live/person-card';
+
+/**
+ * One person of the friendship lists that are not friends yet (search results, incoming requests):
+ * the flag and the user id on the left, the age and gender on the right.
+ */
+@Component({
+  selector: 'app-profile-row',
+  template: `
+    <span class="row_start">
+      <app-country-flag [code]="countryCode"></app-country-flag>
+      <span class="user_id">{{ userId }}</span>
+    </span>
+    <span class="row_end">
+      <app-age-gender [age]="age" [kind]="kind"></app-age-gender>
+    </span>
+  `,
+  styleUrls: ['./profile-row.component.scss'],
+  imports: [CountryFlagComponent, AgeGenderComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProfileRowComponent {
+  @Input({ required: true }) userId = '';
+  @Input({ required: true }) countryCode = 0;
+  @Input({ required: true }) age = 0;
+  @Input({ required: true }) kind: PersonCardKind = 'neutral';
+}

@@ -1,0 +1,955 @@
+/// <reference types="node" />
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import {
+  AlertButton,
+  AlertController,
+  LoadingController,
+  ToastController,
+} from '@ionic/angular/standalone';
+import { Socket as ServerSocket } from 'socket.io';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { PUSH_PLATFORM } from '../core/platform/push-platform';
+import { PushService } from '../app/push/push.service';
+import { SocketService } from '../core/connection/socket.service';
+import { HubChannelKey } from '../core/hub/hub-keys';
+import { MessageService } from '../core/hub/message.service';
+import {
+  ChatMessageEvent,
+  ClientRequest,
+  FriendEntry,
+  FriendshipWithContactReport,
+  PendingRequestEntry,
+  UserSearchResult,
+} from '../core/protocol';
+import { SERVER_ENDPOINT } from '../core/server-endpoint';
+import { DbService } from '../core/store/db.service';
+import { refusingPushPlatform } from '../../testing/device-store';
+import { LoopbackIo, startLoopbackIo, until } from '../../testing/loopback-io';
+import {
+  RecordedOverlay as Overlay,
+  overlayRecorder as recordingController,
+} from '../../testing/overlay-recorder';
+import {
+  FriendshipBackgroundManagementService,
+  ListEndEvent,
+} from './friendship-background-management.service';
+import { FriendshipStructuringService } from './friendship-structuring.service';
+
+const TOKEN = 'tok-7';
+const ME = 'bob';
+const SOCKET_ID = 'sid4';
+const PROFILE = {
+  age: 33,
+  gender: 'male',
+  sexuality: '',
+  country: 'Canada',
+  description: '',
+  interest: '',
+};
+const ORIG_PROFILE = { origAge: 33, origGender: 'male', origCountry: 'Canada' };
+
+function friend(id: string, overrides: Partial<FriendEntry> = {}): FriendEntry {
+  return {
+    contact_id: id,
+    contact_nickname: id,
+    room_id: `room_${id}`,
+    contact_age: 30,
+    contact_gender: 'female',
+    contact_country: 'Uk',
+    contact_country_code: 2,
+    unread_msg_count: 0,
+    last_msg_sender: ME,
+    last_msg_type: 'TEXT',
+    last_msg: 'earlier',
+    last_msg_date: '2024-01-01T10:00:00.000Z',
+    ...overrides,
+  };
+}
+
+function request(
+  sender: string,
+  overrides: Partial<PendingRequestEntry> = {},
+): PendingRequestEntry {
+  return {
+    request_sender: sender,
+    request_date: '2024-01-01T10:00:00.000Z',
+    room_id: '',
+    request_sender_age: 27,
+    request_sender_gender: 'female',
+    request_sender_country: 'Japan',
+    request_sender_country_code: 87,
+    ...overrides,
+  };
+}
+
+const friends = (n: number, prefix = 'f') =>
+  Array.from({ length: n }, (_, i) => friend(`${prefix}${i}`));
+
+function chatMessage(
+  sender: string,
+  roomId: string,
+  overrides: Partial<ChatMessageEvent['msgItem']> = {},
+  role = 'friend',
+): ChatMessageEvent {
+  return {
+    header: {
+      origEvent: sender,
+      origEventRole: role,
+      origAge: 30,
+      origGender: 'female',
+      origCountry: 'Uk',
+      origCountryIndex: 2,
+    },
+    msgItem: {
+      chat_room_id: roomId,
+      msg_id: '1700000000000',
+      msg_type: 'TEXT',
+      msg_content: 'hello bob',
+      msg_date: '2024-02-02T12:00:00.000Z',
+      msg_sender: sender,
+      msg_delivery_status: 'SENT',
+      msg_visibility_status: 'VISIBLE TO EVERYONE',
+      ...overrides,
+    },
+  };
+}
+
+const searchResult = (id: string, gender = 'female'): UserSearchResult => ({
+  user_id: id,
+  age: 0,
+  gender,
+  country_code: 5,
+});
+
+interface Harness {
+  hub: MessageService;
+  socket: SocketService;
+  service: FriendshipBackgroundManagementService;
+  store: FriendshipStructuringService;
+  toasts: Overlay[];
+  loadings: Overlay[];
+  alerts: Overlay[];
+  navigated: string[];
+}
+
+function setUp(endpoint = 'http://127.0.0.1:9'): Harness {
+  const toasts: Overlay[] = [];
+  const loadings: Overlay[] = [];
+  const alerts: Overlay[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([]),
+      { provide: SERVER_ENDPOINT, useValue: endpoint },
+      { provide: PUSH_PLATFORM, useValue: refusingPushPlatform },
+      { provide: ToastController, useValue: recordingController(toasts) },
+      { provide: LoadingController, useValue: recordingController(loadings) },
+      { provide: AlertController, useValue: recordingController(alerts) },
+    ],
+  });
+  const hub = TestBed.inject(MessageService);
+  hub.updateMessage(TOKEN, 'signed_in_token');
+  hub.updateMessage(ME, 'signed_in_username');
+  hub.updateMessage(SOCKET_ID, 'signed_in_socket_id');
+  hub.updateMessage(JSON.stringify(PROFILE), 'signed_in_profile');
+  const navigated: string[] = [];
+  vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation(
+    async (url) => (navigated.push(String(url)), true),
+  );
+  return {
+    hub,
+    socket: TestBed.inject(SocketService),
+    service: TestBed.inject(FriendshipBackgroundManagementService),
+    store: TestBed.inject(FriendshipStructuringService),
+    toasts,
+    loadings,
+    alerts,
+    navigated,
+  };
+}
+
+const flushOverlays = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const texts = (overlays: Overlay[]) =>
+  overlays.map((o) => [o.options['header'], o.options['message']]);
+const ids = (list: { contact_id: string }[]) => list.map((f) => f.contact_id);
+
+describe('FriendshipBackgroundManagementService on the wire, against a loopback Socket.IO server', () => {
+  let server: LoopbackIo;
+  let h: Harness;
+  let received: ClientRequest[];
+  let log: ReturnType<typeof vi.spyOn>;
+
+  beforeAll(async () => {
+    server = await startLoopbackIo();
+  });
+
+  afterAll(() => server.close());
+
+  beforeEach(() => {
+    server.received = received = [];
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    h = setUp(server.endpoint);
+  });
+
+  afterEach(() => {
+    h.service.removeListeners();
+    h.socket.destroySocketConnection();
+    server.io.disconnectSockets(true);
+    log.mockRestore();
+  });
+
+  const names = () => received.map((r) => r.communicationEvent);
+  const emit = (socket: ServerSocket, event: string, payload: unknown) =>
+    socket.emit(`${SOCKET_ID}.${event}`, JSON.stringify(payload));
+
+  /** The session start: the connection first, then this service; resolves once both lists are asked for. */
+  async function startSession(): Promise<ServerSocket> {
+    const serverSide = new Promise<ServerSocket>((resolve) =>
+      server.io.once('connection', resolve),
+    );
+    h.socket.init();
+    h.service.init();
+    const socket = await serverSide;
+    await until(() => received.length >= 3, 'the first requests');
+    return socket;
+  }
+
+  /** Both first portions, after which the live events are followed. */
+  async function loadLists(
+    socket: ServerSocket,
+    pending: PendingRequestEntry[],
+    friendList: FriendEntry[],
+  ): Promise<void> {
+    emit(socket, 'incoming_friendship_requests_report', pending);
+    emit(socket, 'friends_list_report', friendList);
+    await until(() => h.service.initializationStage === 1, 'both first portions');
+  }
+
+  it.each([
+    {
+      case: 'without a push token',
+      fcmToken: undefined,
+      tokenRequest: { communicationEvent: 'sync_fcm_token_2.x', token: TOKEN },
+    },
+    {
+      case: 'with the push token',
+      fcmToken: 'device-token-1',
+      tokenRequest: {
+        communicationEvent: 'sync_fcm_token_2.x',
+        token: TOKEN,
+        fcmToken: 'device-token-1',
+      },
+    },
+  ])(
+    'asks for both lists from the start and hands over the push token, $case',
+    async ({ fcmToken, tokenRequest }) => {
+      TestBed.inject(PushService).receivedFcmToken = fcmToken;
+      await startSession();
+      expect(received).toEqual([
+        {
+          communicationEvent: 'get_incoming_friendship_requests_report_2.x',
+          token: TOKEN,
+          offset: 0,
+        },
+        { communicationEvent: 'get_friendsList_report_2.x', token: TOKEN, offset: 0 },
+        tokenRequest,
+      ]);
+    },
+  );
+
+  it('pages the friends list by 40 until a short portion, then completes at once without asking', async () => {
+    const socket = await startSession();
+    await loadLists(socket, [], friends(40));
+    expect(h.service.loadingDataStage).toBe(1);
+    expect(h.service.noMoreFriendContactsToLoad).toBe(false);
+
+    server.received = received = [];
+    const complete = vi.fn();
+    const listEnd: ListEndEvent = { target: { complete } };
+    h.service.loadDataFriendContacts(listEnd);
+    await until(() => received.length === 1, 'the load-more request');
+    expect(received[0]).toEqual({
+      communicationEvent: 'get_friendsList_report_2.x',
+      token: TOKEN,
+      offset: 40,
+    });
+    expect(complete).not.toHaveBeenCalled();
+
+    emit(socket, 'friends_list_report', []);
+    await until(() => complete.mock.calls.length === 1, 'the load-more completion');
+    expect(h.service.noMoreFriendContactsToLoad).toBe(true);
+    expect(h.store.friendsList).toHaveLength(40);
+
+    h.service.loadDataFriendContacts(listEnd);
+    expect(complete).toHaveBeenCalledTimes(2);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(received).toHaveLength(1);
+  });
+
+  it('follows live events only from the second portion on, once per session', async () => {
+    const socket = await startSession();
+    emit(socket, 'friends_list_report', [friend('anna')]);
+    await until(() => h.service.initializationStage === 0, 'the first portion');
+    emit(socket, 'incoming_friendship_request', request('early'));
+    emit(socket, 'incoming_friendship_requests_report', []);
+    await until(() => h.service.initializationStage === 1, 'the second portion');
+    expect(h.store.incomingPendingFriendshipRequestsList).toEqual([]);
+
+    // A refresh (as after a resume) brings two more portions but no second set of listeners.
+    h.service.askServerForPendingReqsAndFriendsListReports();
+    expect(h.service.loadingDataStage).toBe(-1);
+    emit(socket, 'incoming_friendship_requests_report', []);
+    emit(socket, 'friends_list_report', [friend('anna')]);
+    await until(() => h.service.loadingDataStage === 1, 'the refreshed portions');
+    emit(socket, 'incoming_friendship_request', request('later'));
+    await until(() => h.store.incomingPendingFriendshipRequestsList.length > 0, 'the live request');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(h.store.incomingPendingFriendshipRequestsList.map((r) => r.request_sender)).toEqual([
+      'later',
+    ]);
+    expect(h.service.initializationStage).toBe(3);
+  });
+
+  it('records a friend’s message with a notice while the chat is closed, and neither count nor notice while it is open', async () => {
+    const socket = await startSession();
+    await loadLists(socket, [], [friend('anna'), friend('cleo')]);
+
+    emit(socket, 'chat_message', chatMessage('cleo', 'room_cleo'));
+    await until(() => h.store.friendsList[0].contact_id === 'cleo', 'the message');
+    await flushOverlays();
+    expect(h.store.friendsList[0]).toMatchObject({
+      unread_msg_count: 1,
+      last_msg: 'hello bob',
+      last_msg_sender: 'cleo',
+    });
+    expect(h.store.totalUnreadMsgCount).toBe(1);
+    expect(texts(h.toasts)).toEqual([['cleo', 'hello bob']]);
+
+    h.hub.updateDynamicMessage('room_anna', 'current_room_id');
+    emit(
+      socket,
+      'chat_message',
+      chatMessage('anna', 'room_anna', { msg_content: 'in the open chat' }),
+    );
+    await until(() => h.store.friendsList[0].contact_id === 'anna', 'the message in the open room');
+    await flushOverlays();
+    expect(h.store.friendsList[0]).toMatchObject({
+      unread_msg_count: 0,
+      last_msg: 'in the open chat',
+    });
+    expect(h.toasts).toHaveLength(1);
+  });
+
+  it('loads the friends list again for a message from a friend who is not loaded', async () => {
+    const socket = await startSession();
+    await loadLists(socket, [], [friend('anna')]);
+    server.received = received = [];
+    emit(socket, 'chat_message', chatMessage('newcomer', 'room_new'));
+    await until(() => received.length === 1, 'the reload');
+    expect(received[0]).toEqual({
+      communicationEvent: 'get_friendsList_report_2.x',
+      token: TOKEN,
+      offset: 0,
+    });
+    expect(h.store.friendsList).toEqual([]);
+    expect(h.service.loadingDataStage).toBe(1);
+  });
+
+  it('sends the friendship actions with the signed-in profile and the room made by the accepter', async () => {
+    const socket = await startSession();
+    await loadLists(socket, [request('anna')], [friend('cleo')]);
+    server.received = received = [];
+    const before = Date.now();
+
+    h.service.sendFriendshipRequest('dora');
+    h.service.acceptFriendshipRequest('anna');
+    h.service.sendNicknameContactRequest('cleo', '  Cleo <b>C</b> ');
+    h.service.sendUnfriendRequest('cleo');
+    h.service.rejectFriendshipRequest('eve');
+    await until(() => received.length === 5, 'the five actions');
+
+    const accept = received[1] as Extract<
+      ClientRequest,
+      { communicationEvent: 'accept_friendship_request_2.x' }
+    >;
+    const [requester, accepter, millis] = accept.roomId.split('_');
+    expect([requester, accepter]).toEqual(['anna', ME]);
+    expect(Number(millis)).toBeGreaterThanOrEqual(before);
+    expect(received).toEqual([
+      {
+        communicationEvent: 'send_friendship_request_2.x',
+        destEvent: 'dora',
+        token: TOKEN,
+        origProfile: ORIG_PROFILE,
+      },
+      {
+        communicationEvent: 'accept_friendship_request_2.x',
+        destEvent: 'anna',
+        token: TOKEN,
+        roomId: accept.roomId,
+        origProfile: ORIG_PROFILE,
+      },
+      {
+        communicationEvent: 'update_contact_nickname_2.x',
+        destEvent: 'cleo',
+        token: TOKEN,
+        nickname: '  Cleo <b>C</b> ',
+      },
+      {
+        communicationEvent: 'unfriend_a_contact_2.x',
+        destEvent: 'cleo',
+        token: TOKEN,
+        roomId: 'room_cleo',
+      },
+      { communicationEvent: 'reject_friendship_request_2.x', destEvent: 'eve', token: TOKEN },
+    ]);
+    expect(h.store.friendsList[0]).toMatchObject({ contact_id: 'anna', room_id: accept.roomId });
+  });
+
+  it('runs a search with one request and shows the answer after the pause', async () => {
+    const socket = await startSession();
+    await loadLists(socket, [], []);
+    server.received = received = [];
+    h.service.toggleSearchBarVisibility();
+    h.service.sendSearchRequest('A');
+    await until(() => received.length === 1, 'the search request');
+    expect(received[0]).toEqual({
+      communicationEvent: 'search_users_by_first_char_2.x',
+      token: TOKEN,
+      firstChar: 'a',
+    });
+    expect(h.service.loadingData).toBe(true);
+
+    const answeredAt = Date.now();
+    emit(socket, 'username_search_results', [searchResult('amelia'), searchResult('arno')]);
+    await until(() => !h.service.loadingData, 'the shown results', 4000);
+    expect(Date.now() - answeredAt).toBeGreaterThanOrEqual(1150);
+    expect(h.service.searchedUsernamesListFiltered).toEqual(['amelia', 'arno']);
+    expect(h.service.remoteSearchOff).toBe(true);
+  });
+
+  it('leaves nothing listening after the teardown steps', async () => {
+    const socket = await startSession();
+    await loadLists(socket, [], [friend('anna')]);
+    h.service.removeListeners();
+    emit(socket, 'incoming_friendship_request', request('late'));
+    emit(socket, 'friends_list_report', [friend('ghost')]);
+    emit(socket, 'unfriend_notification', 'anna');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(h.store.incomingPendingFriendshipRequestsList).toEqual([]);
+    expect(ids(h.store.friendsList)).toEqual(['anna']);
+  });
+});
+
+describe('FriendshipBackgroundManagementService', () => {
+  let h: Harness;
+  let sent: ClientRequest[];
+  let log: ReturnType<typeof vi.spyOn>;
+  let warn: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    h = setUp();
+    sent = [];
+    // No connection in these cases: what would leave is recorded instead.
+    vi.spyOn(h.socket, 'sendRequest').mockImplementation((r) => void sent.push(structuredClone(r)));
+  });
+
+  afterEach(() => {
+    h.service.removeListeners();
+    vi.useRealTimers();
+    log.mockRestore();
+    warn.mockRestore();
+  });
+
+  const publish = (value: unknown, key: HubChannelKey) =>
+    h.hub.updateDynamicMessage(typeof value === 'string' ? value : JSON.stringify(value), key);
+  const names = () => sent.map((r) => r.communicationEvent);
+
+  /** A started session whose first two portions have come. */
+  function live(pending: PendingRequestEntry[] = [], friendList: FriendEntry[] = []): void {
+    h.service.init();
+    publish(pending, 'server_report_incoming_friendship_requests');
+    publish(friendList, 'server_report_friends_list');
+    sent = [];
+  }
+
+  describe('report portions', () => {
+    it('a portion of exactly 40 leaves more to load, a shorter one is the last', () => {
+      h.service.init();
+      publish(
+        Array.from({ length: 40 }, (_, i) => request(`r${i}`)),
+        'server_report_incoming_friendship_requests',
+      );
+      expect(h.service.noMorePendingReqsToLoad).toBe(false);
+      h.service.loadDataPendingReqs({ target: { complete: vi.fn() } });
+      expect(sent.at(-1)).toEqual({
+        communicationEvent: 'get_incoming_friendship_requests_report_2.x',
+        token: TOKEN,
+        offset: 40,
+      });
+      publish([request('last')], 'server_report_incoming_friendship_requests');
+      expect(h.service.noMorePendingReqsToLoad).toBe(true);
+      expect(h.store.incomingPendingFriendshipRequestsList).toHaveLength(41);
+    });
+
+    it('keeps one entry per friend when two reloads overlap', () => {
+      live([], [friend('anna')]);
+      publish(chatMessage('newcomer', 'r1'), 'chat_message');
+      publish(chatMessage('newcomer', 'r1'), 'chat_message');
+      publish([friend('anna'), friend('newcomer')], 'server_report_friends_list');
+      publish([friend('anna'), friend('newcomer')], 'server_report_friends_list');
+      expect(ids(h.store.friendsList)).toEqual(['anna', 'newcomer']);
+    });
+
+    it('drops a malformed portion without counting it', () => {
+      h.service.init();
+      publish('{"not":"a list"}', 'server_report_friends_list');
+      expect(h.service.initializationStage).toBe(-1);
+      expect(warn).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('live events', () => {
+    it('announces a new request at the top, an accepted one and an ended friendship, escaping the ids', async () => {
+      live([request('older')], [friend('anna')]);
+      publish(request('<img src=x onerror=alert(1)>'), 'incoming_friendship_request');
+      publish(friend('dora'), 'accepted_friendship_request');
+      publish('"anna"', 'unfriend_notification');
+      await flushOverlays();
+      expect(h.store.incomingPendingFriendshipRequestsList[0].request_sender).toBe(
+        '<img src=x onerror=alert(1)>',
+      );
+      expect(ids(h.store.friendsList)).toEqual(['dora']);
+      expect(h.store.incomingPendingFriendshipRequestsList_Style).toBe(
+        'profile_icon_request_received_div_x',
+      );
+      expect(texts(h.toasts)).toEqual([
+        [
+          'New Friendship Request',
+          '&lt;img src=x onerror=alert(1)&gt; sent you friendship request',
+        ],
+        ['Accepted Friendship Request', 'dora accepted your friendship request'],
+        [
+          'Friendship ended',
+          'anna ended your friendship. Keep chatting live and make better friendships! We believe in you',
+        ],
+      ]);
+    });
+
+    it('records an image message without changing the preview, and ignores live messages', async () => {
+      live([], [friend('anna'), friend('cleo', { last_msg: 'words' })]);
+      publish(
+        chatMessage('cleo', 'room_cleo', {
+          msg_type: 'IMAGE',
+          msg_content: 'data:image/png;base64,AA',
+        }),
+        'chat_message',
+      );
+      publish(chatMessage('anna', 'room_anna', {}, 'live'), 'chat_message');
+      await flushOverlays();
+      expect(h.store.friendsList[0]).toMatchObject({
+        contact_id: 'cleo',
+        last_msg_type: 'IMAGE',
+        last_msg: 'words',
+        unread_msg_count: 1,
+      });
+      expect(h.store.friendsList[1]).toMatchObject({ contact_id: 'anna', unread_msg_count: 0 });
+      expect(texts(h.toasts)).toEqual([['cleo', 'Image Message']]);
+      expect(sent).toEqual([]);
+    });
+
+    it.each([
+      { event: 'user_deleted_message', notice: '[User deleted a message]' },
+      { event: 'user_deleted_all_messages', notice: '[User deleted all messages]' },
+    ] as const)(
+      '$event from a friend becomes its last message without a notice',
+      async ({ event, notice }) => {
+        live([], [friend('anna'), friend('cleo')]);
+        publish({ origEvent: 'cleo', msgId: '1' }, event);
+        publish({ origEvent: ME, msgId: '2' }, event);
+        publish({ origEvent: 'stranger', msgId: '3' }, event);
+        await flushOverlays();
+        expect(ids(h.store.friendsList)).toEqual(['cleo', 'anna']);
+        expect(h.store.friendsList[0]).toMatchObject({
+          last_msg: notice,
+          last_msg_sender: 'cleo',
+          unread_msg_count: 0,
+        });
+        expect(h.toasts).toEqual([]);
+      },
+    );
+
+    describe('visibility updates', () => {
+      const update = (overrides: Record<string, unknown>) => ({
+        origEvent: 'cleo',
+        msgId: '1',
+        messageVisibility: 'VISIBLE TO SENDER',
+        isLastMessage: true,
+        roomId: 'room_cleo',
+        ...overrides,
+      });
+      const unreadFromCleo = () => [
+        friend('anna'),
+        friend('cleo', { unread_msg_count: 2, last_msg_sender: 'cleo' }),
+      ];
+
+      it('a message that is not the last leaves the list untouched', () => {
+        live([], unreadFromCleo());
+        const before = structuredClone(h.store.friendsList);
+        publish(update({ isLastMessage: false }), 'msg_visibility_update');
+        publish(
+          update({ isLastMessage: false, messageVisibility: 'VISIBLE TO EVERYONE' }),
+          'msg_visibility_update',
+        );
+        expect(h.store.friendsList).toEqual(before);
+      });
+
+      it('a hidden last message empties the preview and counts one unread less', () => {
+        live([], unreadFromCleo());
+        publish(update({}), 'msg_visibility_update');
+        expect(h.store.friendsList[0]).toMatchObject({
+          contact_id: 'cleo',
+          last_msg: '',
+          unread_msg_count: 1,
+        });
+        expect(h.store.totalUnreadMsgCount).toBe(1);
+      });
+
+      it('a last message shown again is announced unless its chat is open', async () => {
+        live([], unreadFromCleo());
+        publish(update({ messageVisibility: 'VISIBLE TO EVERYONE' }), 'msg_visibility_update');
+        publish('room_cleo', 'current_room_id');
+        publish(update({ messageVisibility: 'VISIBLE TO EVERYONE' }), 'msg_visibility_update');
+        await flushOverlays();
+        expect(h.store.friendsList[0]).toMatchObject({
+          last_msg: '[User made message visible]',
+          unread_msg_count: 3,
+        });
+        expect(texts(h.toasts)).toEqual([['cleo', '[User made message visible]']]);
+      });
+
+      it('updates from the user or from someone not loaded change nothing', () => {
+        live([], unreadFromCleo());
+        const before = structuredClone(h.store.friendsList);
+        publish(update({ origEvent: ME }), 'msg_visibility_update');
+        publish(update({ origEvent: 'stranger' }), 'msg_visibility_update');
+        expect(h.store.friendsList).toEqual(before);
+      });
+    });
+  });
+
+  describe('friendship actions', () => {
+    it('accepting moves the requester to the top of the friends list before the server is told', async () => {
+      live(
+        [request('anna', { request_sender_age: 0, request_sender_gender: 'NA' })],
+        [friend('cleo')],
+      );
+      vi.spyOn(h.socket, 'sendRequest').mockImplementation(() => {
+        expect(ids(h.store.friendsList)).toEqual(['anna', 'cleo']);
+        expect(h.store.incomingPendingFriendshipRequestsList).toEqual([]);
+      });
+      h.service.acceptFriendshipRequest('anna');
+      await flushOverlays();
+      expect(h.store.friendsList[0]).toMatchObject({
+        contact_nickname: 'anna',
+        contact_age: 0,
+        contact_gender: 'NA',
+        contact_country: 'Japan',
+        contact_country_code: 87,
+        unread_msg_count: 0,
+        last_msg_sender: 'anna',
+        last_msg_type: '',
+        last_msg: '',
+      });
+      expect(texts(h.toasts)).toEqual([
+        ['Confirmation', 'New nubbit added to your Nubbit Friends lists'],
+      ]);
+    });
+
+    it('accepting a request that is not loaded sends it and loads the friends list again', () => {
+      live([], [friend('cleo')]);
+      h.service.acceptFriendshipRequest('zoe');
+      expect(names()).toEqual(['accept_friendship_request_2.x', 'get_friendsList_report_2.x']);
+      expect(sent[1]).toMatchObject({ offset: 0 });
+      expect(h.store.friendsList).toEqual([]);
+    });
+
+    it('unfriending someone who is not loaded still sends, with an empty room id', () => {
+      live([], [friend('cleo')]);
+      h.service.sendUnfriendRequest('zoe');
+      expect(sent).toEqual([
+        {
+          communicationEvent: 'unfriend_a_contact_2.x',
+          destEvent: 'zoe',
+          token: TOKEN,
+          roomId: '',
+        },
+      ]);
+      expect(ids(h.store.friendsList)).toEqual(['cleo']);
+    });
+
+    it('a nickname for a loaded friend replaces the shown name; for another one only goes to the server', () => {
+      live([], [friend('cleo')]);
+      h.service.sendNicknameContactRequest('cleo', ' Cleo ');
+      h.service.sendNicknameContactRequest('zoe', 'Zed');
+      expect(h.store.friendsList[0].contact_nickname).toBe(' Cleo ');
+      expect(names()).toEqual(['update_contact_nickname_2.x', 'update_contact_nickname_2.x']);
+    });
+  });
+
+  describe('user-name search', () => {
+    const shown = () => {
+      const filtered = new Set(h.service.searchedUsernamesListFiltered);
+      return h.service.searchResultsView
+        .filter((r) => h.service.isSearchResultShown(r, filtered))
+        .map((r) => r.user_id);
+    };
+    const searches = () =>
+      sent.filter((r) => r.communicationEvent === 'search_users_by_first_char_2.x');
+    const answer = (results: UserSearchResult[]) => {
+      publish(results, 'username_search_results');
+      vi.advanceTimersByTime(1200);
+    };
+
+    beforeEach(() => {
+      vi.useFakeTimers();
+      live();
+      h.service.toggleSearchBarVisibility();
+    });
+
+    it('asks once for the first letter, narrows locally on the next ones, and starts over when emptied', () => {
+      h.service.sendSearchRequest('a');
+      expect(searches()).toEqual([
+        { communicationEvent: 'search_users_by_first_char_2.x', token: TOKEN, firstChar: 'a' },
+      ]);
+      answer([searchResult('amelia'), searchResult('arno'), searchResult('xam'), searchResult(ME)]);
+      expect(shown()).toEqual(['amelia', 'arno', 'xam']);
+
+      const steps: { typed: string; shows: string[] }[] = [
+        { typed: 'am', shows: ['amelia', 'xam'] },
+        { typed: 'a', shows: ['amelia', 'arno', 'xam'] },
+      ];
+      for (const { typed, shows } of steps) {
+        h.service.sendSearchRequest(typed);
+        h.service.getItems(typed);
+        expect(shown()).toEqual(shows);
+      }
+      expect(searches()).toHaveLength(1);
+
+      h.service.sendSearchRequest('');
+      expect(h.service.searchResultsView).toEqual([]);
+      expect(h.service.remoteSearchOff).toBe(false);
+      h.service.sendSearchRequest('k');
+      expect(searches().map((r) => r.firstChar)).toEqual(['a', 'k']);
+    });
+
+    it('holds the answer back 1200 ms, keeping the field disabled', () => {
+      h.service.sendSearchRequest('a');
+      publish([searchResult('amelia')], 'username_search_results');
+      vi.advanceTimersByTime(1199);
+      expect([h.service.loadingData, h.service.searchResultsView.length]).toEqual([true, 0]);
+      vi.advanceTimersByTime(1);
+      expect([h.service.loadingData, h.service.searchResultsView.length]).toEqual([false, 1]);
+    });
+
+    it('sends a pasted name whole, trimmed and in lower case', () => {
+      h.service.sendSearchRequest('Amelia ');
+      expect(searches().map((r) => r.firstChar)).toEqual(['amelia']);
+    });
+
+    it('narrows by the text as typed, a trailing space included, without regard to case', () => {
+      h.service.sendSearchRequest('a');
+      answer([searchResult('amelia'), searchResult('arno')]);
+      h.service.getItems('AMEL');
+      expect(shown()).toEqual(['amelia']);
+      h.service.getItems('a ');
+      expect(shown()).toEqual([]);
+    });
+
+    it('draws at most 51 of a 60-profile answer, never the user nor an unknown gender', () => {
+      h.service.sendSearchRequest('u');
+      const results = Array.from({ length: 60 }, (_, i) => searchResult(`u${i}`));
+      results[3] = searchResult(ME);
+      results[4] = searchResult('u4', '');
+      results[5] = searchResult('u5', 'robot');
+      answer(results);
+      expect(h.service.searchResults).toHaveLength(60);
+      expect(h.service.searchResultsView).toHaveLength(51);
+      expect(h.service.searchedUsernamesList).toHaveLength(60);
+      expect(shown()).toHaveLength(48);
+      expect(shown()).not.toContain(ME);
+    });
+
+    it('hiding the field discards the results and shows the magnifier again', () => {
+      expect(h.service.searchIcon).toBe('close');
+      h.service.sendSearchRequest('a');
+      answer([searchResult('amelia')]);
+      h.service.toggleSearchBarVisibility();
+      expect(h.service.searchBarVisible).toBe(false);
+      expect(h.service.searchIcon).toBe('search');
+      expect([
+        h.service.searchResultsView,
+        h.service.searchedUsernamesListFiltered,
+        h.service.lastInputLength,
+      ]).toEqual([[], [], 0]);
+    });
+  });
+
+  describe('a tapped search result', () => {
+    const report = (r: Partial<FriendshipWithContactReport>): FriendshipWithContactReport => ({
+      friendshipRelationExists: true,
+      friendshipStatus: 'PENDING',
+      requestSender: '',
+      requestReceiver: '',
+      ...r,
+    });
+    const buttonTexts = (alert: Overlay) =>
+      ((alert.options['buttons'] ?? []) as AlertButton[]).map((b) => b.text);
+
+    async function tapAndAnswer(
+      id: string,
+      answer: FriendshipWithContactReport,
+    ): Promise<Overlay | undefined> {
+      live();
+      h.service.searchResultsView = [searchResult(id)];
+      h.service.ionCardClicked(0);
+      expect(sent).toEqual([
+        { communicationEvent: 'peek_friendship_with_contact_2.x', token: TOKEN, contactId: id },
+      ]);
+      await flushOverlays();
+      expect(h.loadings[0].options).toMatchObject({ message: 'Please wait...', duration: 5000 });
+      publish(answer, 'friendship_with_contact_report');
+      await flushOverlays();
+      return h.alerts[0];
+    }
+
+    it.each([
+      {
+        state: 'no relation',
+        id: 'dora',
+        report: report({ friendshipRelationExists: false, friendshipStatus: '' }),
+        message: 'You are not friends with <b>dora</b>',
+        buttons: ['ADD AS FRIEND', 'DISMISS'],
+      },
+      {
+        state: 'friends',
+        id: 'dora',
+        report: report({ friendshipStatus: 'ACCEPTED' }),
+        message:
+          'Caution - If you unfriend your fellow nubbit, your chat history with them will be lost forever!',
+        buttons: ['UNFRIEND', 'DISMISS'],
+      },
+      {
+        state: 'a request from the profile',
+        id: 'dora',
+        report: report({ requestSender: 'dora', requestReceiver: ME }),
+        message: '<b>dora</b> had already sent you a friendship request',
+        buttons: ['ACCEPT FRIENDSHIP', 'REJECT FRIENDSHIP', 'DISMISS'],
+      },
+      {
+        state: 'a request to the profile',
+        id: 'dora',
+        report: report({ requestSender: ME, requestReceiver: 'dora' }),
+        message: 'You have already sent <b>dora</b> a friendship request',
+        buttons: ['DISMISS'],
+      },
+      {
+        state: 'an unknown status',
+        id: 'dora',
+        report: report({ friendshipStatus: 'BLOCKED' }),
+        message: undefined,
+        buttons: [],
+      },
+      {
+        state: 'an id with markup',
+        id: '<i>x</i>',
+        report: report({ friendshipRelationExists: false }),
+        message: 'You are not friends with <b>&lt;i&gt;x&lt;/i&gt;</b>',
+        buttons: ['ADD AS FRIEND', 'DISMISS'],
+      },
+    ])(
+      '$state: closes the waiting overlay and offers $buttons',
+      async ({ id, report: answer, message, buttons }) => {
+        const alert = await tapAndAnswer(id, answer);
+        expect(h.loadings[0].dismissed).toBe(true);
+        expect(alert?.options['subHeader']).toBe('Select Action');
+        expect(alert?.options['message']).toBe(message);
+        expect(buttonTexts(alert!)).toEqual(buttons);
+      },
+    );
+
+    it('a button acts on the tapped profile', async () => {
+      const alert = await tapAndAnswer('dora', report({ friendshipRelationExists: false }));
+      sent = [];
+      const add = (alert!.options['buttons'] as AlertButton[])[0];
+      (add.handler as () => void)();
+      expect(sent).toEqual([
+        {
+          communicationEvent: 'send_friendship_request_2.x',
+          destEvent: 'dora',
+          token: TOKEN,
+          origProfile: ORIG_PROFILE,
+        },
+      ]);
+    });
+
+    it('leaves a report to the chat’s contact options while they wait for it', async () => {
+      live();
+      h.service.showFriendshipStatus = false;
+      h.service.clickedContactId = 'dora';
+      publish(report({ friendshipStatus: 'ACCEPTED' }), 'friendship_with_contact_report');
+      await flushOverlays();
+      expect(h.alerts).toEqual([]);
+      expect(h.service.friendshipWithContactReport).toBeUndefined();
+    });
+  });
+
+  describe('opening a friend’s chat', () => {
+    it('clears the unread count, hands the friend over and opens the chat', () => {
+      live([], [friend('anna'), friend('cleo', { unread_msg_count: 4, last_msg_sender: 'cleo' })]);
+      const rooms: string[] = [];
+      h.hub.getDynamicMessage('current_room_id').subscribe((room) => rooms.push(room));
+      h.service.onContactClick(1);
+      expect(h.store.friendsList[1].unread_msg_count).toBe(0);
+      expect(h.store.totalUnreadMsgCount).toBe(0);
+      expect(rooms).toEqual(['room_cleo']);
+      expect(h.service.currentRoomId).toBe('room_cleo');
+      expect(h.hub.getMessage('back_button_destination_path')).toBe('/home/tabs/nubbit_friends');
+      expect(JSON.parse(h.hub.getMessage('contact_details')!)).toEqual(h.store.friendsList[1]);
+      expect(JSON.parse(h.hub.getMessage('contact_metadata')!)).toEqual({
+        origEventRole: 'friend',
+        isThisContactBlocked: false,
+      });
+      expect(h.navigated).toEqual(['/home/chat']);
+    });
+
+    it('keeps the count of a friend the user wrote to last', () => {
+      live([], [friend('cleo', { unread_msg_count: 4, last_msg_sender: ME })]);
+      h.service.onContactClick(0);
+      expect(h.store.friendsList[0].unread_msg_count).toBe(4);
+    });
+  });
+
+  describe('the friends button', () => {
+    it.each([
+      { scope: 'tio' as const, alerts: 1, navigated: [] },
+      { scope: 'regular' as const, alerts: 0, navigated: ['/home/tabs/nubbit_friends'] },
+    ])(
+      '$scope account: $alerts alert, navigated to $navigated',
+      async ({ scope, alerts, navigated }) => {
+        TestBed.inject(DbService).userScope = scope;
+        await h.service.onFriendshipsButtonClicked();
+        expect(h.alerts).toHaveLength(alerts);
+        if (alerts)
+          expect(h.alerts[0].options).toMatchObject({
+            subHeader: 'Temporary Account Alert',
+            buttons: [{ text: 'OK', role: 'cancel' }],
+          });
+        expect(h.navigated).toEqual(navigated);
+      },
+    );
+  });
+});

@@ -1,0 +1,76 @@
+/// <reference types="node" />
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+interface BuildConfiguration {
+  index?: string | { input: string };
+  fileReplacements?: { replace: string; with: string }[];
+}
+
+const read = (path: string) => readFileSync(join(process.cwd(), path), 'utf8');
+
+const workspace = JSON.parse(read('angular.json')) as {
+  projects: Record<
+    string,
+    {
+      architect: {
+        build: { configurations: Record<string, BuildConfiguration> };
+        serve: { configurations: Record<string, { buildTarget: string }> };
+      };
+    }
+  >;
+};
+const { architect } = Object.values(workspace.projects)[0];
+const configurations = Object.entries(architect.build.configurations);
+
+/** Configurations the development server serves; their pages also reach its live reload. */
+const served = new Set(
+  Object.values(architect.serve.configurations).map((c) => c.buildTarget.split(':').at(-1)),
+);
+
+function indexFileOf(configuration: BuildConfiguration): string {
+  const index = configuration.index ?? 'src/index.html';
+  return typeof index === 'string' ? index : index.input;
+}
+
+function endpointOf(configuration: BuildConfiguration): string {
+  const replacement = configuration.fileReplacements?.find((r) =>
+    r.replace.endsWith('environment.ts'),
+  );
+  const source = read(replacement?.with ?? 'src/environments/environment.ts');
+  return /SOCKET_ENDPOINT:\s*'([^']+)'/.exec(source)?.[1] ?? '';
+}
+
+/** The policy of an index file, directive name to its sources. */
+function policyOf(indexFile: string): Map<string, string[]> {
+  const content =
+    /<meta http-equiv="Content-Security-Policy" content="([^"]+)">/.exec(read(indexFile))?.[1] ??
+    '';
+  return new Map(
+    content
+      .split(';')
+      .map((directive) => directive.trim().split(/\s+/))
+      .filter((words) => words[0] !== '')
+      .map(([name, ...sources]) => [name, sources]),
+  );
+}
+
+describe('the Content-Security-Policy of every build configuration', () => {
+  it.each(configurations)(
+    '%s connects only to its own chat server, runs only its own scripts',
+    (name, configuration) => {
+      const endpoint = endpointOf(configuration);
+      expect(endpoint).toMatch(/^https?:\/\/[^/]+$/);
+      const policy = policyOf(indexFileOf(configuration));
+      const [http, ws, ...more] = policy.get('connect-src') ?? [];
+      expect([http, ws]).toEqual([endpoint, endpoint.replace(/^http/, 'ws')]);
+      // Only a page the development server serves may also reach its own origin, for the live reload.
+      expect(more).toEqual(more.length > 0 && served.has(name) ? ["'self'"] : []);
+      expect(policy.get('script-src')).toEqual(["'self'"]);
+      expect(policy.get('img-src')).toEqual(["'self'", 'data:']);
+      expect(policy.get('default-src')).toEqual(["'self'"]);
+      expect(read(indexFileOf(configuration))).not.toMatch(/<script(?![^>]*\bsrc=)|\son\w+=/i);
+    },
+  );
+});
