@@ -110,7 +110,8 @@ const loginReply = {
 
 /** A fresh app in its own context, signed in and showing the live users screen with no cards yet. */
 export async function signedInPage({ browser, origin, realtime, sentMarker }) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, baseURL: origin });
+  // The page's Content-Security-Policy names the compiled chat server; its connection comes here instead.
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, baseURL: origin, bypassCSP: true });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   page.on('console', (message) => message.type() === 'error' && console.error(`console: ${message.text()}`));
