@@ -7,7 +7,7 @@ import {
   ScrollDetail,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { arrowBack, checkmarkDone, timeOutline } from 'ionicons/icons';
+import { arrowBack, checkmarkDone, time } from 'ionicons/icons';
 
 import { AdvertisementManagementService } from '../../app/advertisement/advertisement-management.service';
 import { SocketService } from '../../core/connection/socket.service';
@@ -118,8 +118,8 @@ export class ChatPage {
   readonly DELETED_CONTENT = DELETED_CONTENT;
   readonly NEW_MESSAGES_INFINITY_FROM = NEW_MESSAGES_INFINITY_FROM;
   readonly isDivider = isDivider;
-  readonly deliveryMarkIcon = `url("${checkmarkDone}")`;
-  readonly pendingMarkIcon = `url("${timeOutline}")`;
+  readonly deliveryMarkIcon = `url("${strokedForMask(checkmarkDone)}")`;
+  readonly pendingMarkIcon = `url("${time}")`;
 
   chatMessages: ChatRoomEntry[] = [];
   offset = 0;
@@ -742,6 +742,17 @@ export class ChatPage {
     this.loading = undefined;
     await loading?.dismiss().catch(() => undefined);
   }
+}
+
+/**
+ * An outlined ionicons picture as a mask: its strokes come from the ionicons style sheet, which a
+ * picture used as a mask does not see, so they are written into the picture itself.
+ */
+function strokedForMask(icon: string): string {
+  return icon.replaceAll(
+    "class='ionicon-fill-none ionicon-stroke-width'",
+    "fill='none' stroke='black' stroke-width='40'",
+  );
 }
 
 function noContact(): ConversationContactEntry {
