@@ -213,6 +213,30 @@ export async function suspendAccount(username: string): Promise<void> {
   }
 }
 
+/**
+ * Has the chat server send `event` with `args` as they are to every connection of `username`:
+ * a per-user event name (the server adds the user's socket id) or, with `raw`, the exact name (a
+ * country page, say). Resolves to the number of connections reached.
+ */
+export async function emitToUser(
+  username: string,
+  event: string,
+  args: readonly unknown[],
+  { raw = false } = {},
+): Promise<number> {
+  const res = await fetch(serverUrl('/dev/emit'), {
+    method: 'POST',
+    body: new URLSearchParams({
+      username,
+      event,
+      raw: raw ? '1' : '0',
+      args: JSON.stringify(args),
+    }),
+  });
+  if (!res.ok) throw new Error(`POST /dev/emit answered ${res.status}`);
+  return ((await res.json()) as { connections: number }).connections;
+}
+
 /** One account web API call; throws unless `actionPerformedSuccessfully` is "true" (or, with `performed` false, is not). */
 async function callAccountApi<P extends AccountApiPath>(
   path: P,

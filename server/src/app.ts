@@ -10,6 +10,7 @@ import { DEFAULT_LIMITS, type Limits } from './limits';
 import { Presence } from './presence';
 import { Realtime } from './realtime';
 import { Store } from './store';
+import { perUserEventName, type PerUserEventName } from '../../src/app/core/protocol';
 
 export interface ChatServerOptions {
   port?: number;
@@ -42,6 +43,8 @@ export interface ChatServer {
 
 export const DEFAULT_ORIGINS = ['http://localhost:4200'];
 const FORM_LIMIT = 64 * 1024;
+/** The development emit route carries huge texts on purpose. */
+const DEV_EMIT_LIMIT = 16 * 1024 * 1024;
 const SOCKET_PAYLOAD_LIMIT = 6_000_000;
 const DAY_MS = 24 * 60 * 60_000;
 
@@ -166,13 +169,45 @@ export async function createChatServer(options: ChatServerOptions = {}): Promise
         realtime.disconnectUser(id);
         return sendJson(res, 200, { actionPerformedSuccessfully: changed > 0 ? 'true' : 'false' });
       }
+      if (req.method === 'POST' && url.pathname === '/dev/emit') {
+        return sendJson(res, 200, devEmit(await readBody(req, res, DEV_EMIT_LIMIT)));
+      }
     }
     sendJson(res, 404, { error: 'not found' });
   }
 
-  async function readBody(req: IncomingMessage, res: ServerResponse): Promise<URLSearchParams> {
+  /**
+   * Sends any event with any arguments to every connection of one user, as a server in trouble
+   * might: the browser tests feed the app malformed and hostile payloads through it.
+   * `event` is a per-user event name (prefixed with the user's socket id) unless `raw` is "1";
+   * `args` is the JSON text of the argument list.
+   */
+  function devEmit(form: URLSearchParams): { connections: number } {
+    const user = store.user((form.get('username') ?? '').toLowerCase());
+    const event = form.get('event') ?? '';
+    const args = parseArgs(form.get('args') ?? '[]');
+    if (!user || !event || !args) return { connections: 0 };
+    const name =
+      form.get('raw') === '1' ? event : perUserEventName(user.socket_id, event as PerUserEventName);
+    return { connections: realtime.emitRaw(user.id, name, args) };
+  }
+
+  function parseArgs(text: string): unknown[] | undefined {
     try {
-      return await readForm(req, FORM_LIMIT);
+      const args: unknown = JSON.parse(text);
+      return Array.isArray(args) ? args : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async function readBody(
+    req: IncomingMessage,
+    res: ServerResponse,
+    limit = FORM_LIMIT,
+  ): Promise<URLSearchParams> {
+    try {
+      return await readForm(req, limit);
     } catch (error) {
       if (error instanceof BodyTooLargeError) {
         res.setHeader('Connection', 'close');

@@ -101,6 +101,13 @@ export class Realtime {
     }
   }
 
+  /** Emits `event` with `args` as they are to every connection of the user; returns how many. */
+  emitRaw(userId: string, event: string, args: readonly unknown[]): number {
+    const room = userRoom(userId);
+    this.io.to(room).emit(event, ...args);
+    return this.io.sockets.adapter.rooms.get(room)?.size ?? 0;
+  }
+
   disconnectUser(userId: string): void {
     this.io.in(userRoom(userId)).disconnectSockets(true);
   }

@@ -13,6 +13,7 @@ import {
   signIn,
   sleep,
   startServer,
+  onlineUser,
   type TestServer,
 } from './harness';
 
@@ -385,8 +386,53 @@ describe('web API edges', () => {
       expect(
         (await fetch(`${plain.url}/dev/suspend`, { method: 'POST', body: 'username=x' })).status,
       ).toBe(404);
+      expect(
+        (await fetch(`${plain.url}/dev/emit`, { method: 'POST', body: 'username=x' })).status,
+      ).toBe(404);
     } finally {
       await plain.close();
     }
+  });
+});
+
+describe('the development emit route', () => {
+  it('sends any arguments as they are to every connection of the named user only', async () => {
+    const [mia, ola] = [await onlineUser(server, 'emitmia'), await onlineUser(server, 'emitola')];
+    const second = await connect(server, mia.socketId);
+    second.send({
+      communicationEvent: 'go_online_chat_2.x',
+      nickName: 'dummy_val',
+      token: mia.token,
+      profile: null,
+    });
+    await second.next('go_live_response');
+    const args = [{ deep: [[['x']]] }, 'not json', null];
+    const cases = [
+      {
+        event: 'receive_message_notification',
+        raw: '0',
+        name: `${mia.socketId}.receive_message_notification`,
+      },
+      { event: 'ALL_0', raw: '1', name: 'ALL_0' },
+    ];
+    for (const { event, raw, name } of cases) {
+      const reply = await post(server, '/dev/emit', {
+        username: 'EmitMia',
+        event,
+        raw,
+        args: JSON.stringify(args),
+      });
+      expect(reply).toEqual({ connections: 2 });
+      for (const client of [mia.client, second]) {
+        await expect.poll(() => client.received.filter((r) => r.event === name).length).toBe(1);
+      }
+    }
+    expect(await post(server, '/dev/emit', { username: 'emitmia', event: 'x', args: '{' })).toEqual(
+      { connections: 0 },
+    );
+    expect(
+      ola.client.received.filter((r) => r.event.endsWith('ALL_0') && r.payload === null),
+    ).toEqual([]);
+    second.close();
   });
 });
