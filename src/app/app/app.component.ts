@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 
 import { AppStartupService } from './app-startup.service';
+import { AppUpdatesService } from './updates/app-updates.service';
 
 @Component({
   selector: 'app-root',
@@ -11,5 +12,6 @@ import { AppStartupService } from './app-startup.service';
 export class AppComponent {
   constructor() {
     void inject(AppStartupService).start();
+    inject(AppUpdatesService).start();
   }
 }

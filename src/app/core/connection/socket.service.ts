@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, Observable, distinctUntilChanged } from 'rxjs';
 import { Socket, io } from 'socket.io-client';
 import { HubChannelKey } from '../hub/hub-keys';
 import { HubSubscription, MessageService } from '../hub/message.service';
@@ -10,6 +11,12 @@ import {
   perUserEventName,
 } from '../protocol';
 import { SERVER_ENDPOINT } from '../server-endpoint';
+
+/**
+ * Where the realtime connection stands: none outside a session, the first attempt after `init`,
+ * open, or lost and being retried by the protocol client.
+ */
+export type ConnectionState = 'closed' | 'connecting' | 'connected' | 'reconnecting';
 
 /**
  * Owns the realtime connection of a signed-in session: republishes every server event addressed to
@@ -25,6 +32,10 @@ export class SocketService {
   private readonly msgService = inject(MessageService);
   private readonly endpoint = inject(SERVER_ENDPOINT);
   private countryPageSubscription: HubSubscription | undefined;
+  private readonly stateSubject = new BehaviorSubject<ConnectionState>('closed');
+
+  /** The connection's state, now and at every change; events arrive inside Angular's zone. */
+  readonly state: Observable<ConnectionState> = this.stateSubject.pipe(distinctUntilChanged());
 
   // A getter, not a field set to the import: the test runner's module transform copies an import
   // used as a bare field value once, too early when bundled chunks import each other.
@@ -45,7 +56,11 @@ export class SocketService {
     this.lastPageEvent = undefined;
     const socket = io(this.endpoint);
     this.socket = socket;
+    this.stateSubject.next('connecting');
     socket.on('connect', () => this.onConnect());
+    // The protocol client retries a lost connection, and a first one that fails, by itself.
+    socket.on('disconnect', () => this.onLost(socket));
+    socket.on('connect_error', () => this.onLost(socket));
     for (const [event, channel] of PER_USER_EVENTS) {
       socket.on(perUserEventName(this.mySocketID, event), (payload: unknown) =>
         this.republish(payload, channel),
@@ -76,9 +91,16 @@ export class SocketService {
     this.stopAllListeners();
     socket?.disconnect();
     this.socket = undefined;
+    this.stateSubject.next('closed');
+  }
+
+  /** A connection the server itself closed is not retried: there is none until the next `init`. */
+  private onLost(socket: Socket): void {
+    this.stateSubject.next(socket.active ? 'reconnecting' : 'closed');
   }
 
   private onConnect(): void {
+    this.stateSubject.next('connected');
     console.log('SocketIO Connection Established');
     this.msgService.updateDynamicMessage('', 'socket_connection_established_sync_live_list');
     if (this.appLaunch) {
