@@ -52,6 +52,11 @@ export class LiveUsersPage {
     return this.incrementalCards.drawn(this.page.cards);
   }
 
+  /** A page has come and holds nobody but the user: a notice instead of an empty screen. */
+  get nobodyShown(): boolean {
+    return !this.live.appLaunchBol && this.cards.length === 0;
+  }
+
   get friendsBadgeCount(): number {
     return (
       this.friendship.incomingPendingFriendshipRequestsList.length +
