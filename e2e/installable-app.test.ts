@@ -74,49 +74,53 @@ describe('installed web app', () => {
     await page.close();
   });
 
-  it('offers a version deployed meanwhile with a reload notice, and the reload brings it', async () => {
-    // A host of its own with a copy of the build, where the new version is deployed.
-    const folder = mkdtempSync(join(tmpdir(), 'chat-nubbit-deploy-'));
-    const builtApp = process.env.E2E_APP_DIR;
-    assert.ok(builtApp, 'E2E_APP_DIR is set by e2e/run.mjs');
-    cpSync(builtApp, folder, { recursive: true });
-    const host: Server = await serveStatic(folder, { host: '127.0.0.1', port: 0 });
-    const origin = `http://127.0.0.1:${(host.address() as AddressInfo).port}`;
-    const context = await browser().newContext({
-      viewport: PHONE_VIEWPORT,
-      serviceWorkers: 'allow',
-    });
-    try {
-      const page = await context.newPage();
-      await page.goto(`${origin}/login`);
-      await page.getByText('Also Available At').waitFor();
-      await waitUntilInstalled(page);
-
-      deployNewIndex(folder, '<meta name="app-build" content="next">');
+  const lookingAgain = [
+    {
+      moment: 'a page load',
       // The worker looks for a new version after a navigation, once the page has gone quiet.
-      await page.reload();
-      const notice = page.locator('ion-toast.app_update_notice');
-      await notice.waitFor({ timeout: INSTALL_TIMEOUT_MS });
-      assert.deepEqual(await toastTexts(page), {
-        header: 'A new version of Chat Nubbit is ready',
-        message: 'Reload to use it.',
-      });
-      // Nothing is swapped under the user before they ask.
-      assert.equal(await page.locator('meta[name="app-build"]').count(), 0);
+      lookAgain: (page: Page) => page.reload().then(() => undefined),
+    },
+    {
+      moment: 'the page coming back to the front',
+      lookAgain: async (page: Page) => {
+        for (const hidden of [true, false]) await setHidden(page, hidden);
+      },
+    },
+  ];
 
-      await Promise.all([
-        page.waitForEvent('load'),
-        notice.locator('button', { hasText: 'Reload' }).click(),
-      ]);
-      await page.locator('meta[name="app-build"]').waitFor({ state: 'attached' });
-      await page.getByText('Also Available At').waitFor();
-    } finally {
-      await context.close();
-      host.closeAllConnections();
-      await new Promise((resolve) => host.close(resolve));
-      rmSync(folder, { recursive: true, force: true });
-    }
-  });
+  for (const { moment, lookAgain } of lookingAgain) {
+    it(`offers a version deployed meanwhile at ${moment}, and its reload brings it`, async () => {
+      await withOwnHost(async (origin, folder) => {
+        const context = await browser().newContext({
+          viewport: PHONE_VIEWPORT,
+          serviceWorkers: 'allow',
+        });
+        const page = await context.newPage();
+        await page.goto(`${origin}/login`);
+        await page.getByText('Also Available At').waitFor();
+        await waitUntilInstalled(page);
+
+        deployNewIndex(folder, '<meta name="app-build" content="next">');
+        await lookAgain(page);
+        const notice = page.locator('ion-toast.app_update_notice');
+        await notice.waitFor({ timeout: INSTALL_TIMEOUT_MS });
+        assert.deepEqual(await toastTexts(page), {
+          header: 'A new version of Chat Nubbit is ready',
+          message: 'Reload to use it.',
+        });
+        // Nothing is swapped under the user before they ask.
+        assert.equal(await page.locator('meta[name="app-build"]').count(), 0);
+
+        await Promise.all([
+          page.waitForEvent('load'),
+          notice.locator('button', { hasText: 'Reload' }).click(),
+        ]);
+        await page.locator('meta[name="app-build"]').waitFor({ state: 'attached' });
+        await page.getByText('Also Available At').waitFor();
+        await context.close();
+      });
+    });
+  }
 });
 
 /** Changes the index page of the hosted build and records its new hash in the worker's manifest. */
@@ -128,4 +132,28 @@ function deployNewIndex(folder: string, headLine: string): void {
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
   manifest.hashTable['/index.html'] = createHash('sha1').update(index).digest('hex');
   writeFileSync(manifestPath, JSON.stringify(manifest));
+}
+
+/** A host of its own serving a copy of the build, where a new version can be deployed. */
+async function withOwnHost(use: (origin: string, folder: string) => Promise<void>): Promise<void> {
+  const builtApp = process.env.E2E_APP_DIR;
+  assert.ok(builtApp, 'E2E_APP_DIR is set by e2e/run.mjs');
+  const folder = mkdtempSync(join(tmpdir(), 'chat-nubbit-deploy-'));
+  cpSync(builtApp, folder, { recursive: true });
+  const host: Server = await serveStatic(folder, { host: '127.0.0.1', port: 0 });
+  try {
+    await use(`http://127.0.0.1:${(host.address() as AddressInfo).port}`, folder);
+  } finally {
+    host.closeAllConnections();
+    await new Promise((resolve) => host.close(resolve));
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+/** The page as the browser reports it when its tab goes to the back or comes to the front. */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((hidden) => {
+    Object.defineProperty(document, 'hidden', { value: hidden, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
 }

@@ -4,6 +4,8 @@ import { SwUpdate } from '@angular/service-worker';
 import { ToastController } from '@ionic/angular/standalone';
 import { filter } from 'rxjs';
 
+import { APP_STATE_NOTICES } from '../../core/platform/app-state-notices';
+
 interface ReloadOffer {
   header: string;
   message: string;
@@ -21,13 +23,15 @@ const BROKEN_VERSION: ReloadOffer = {
 
 /**
  * Offers the version the service worker has downloaded in the background with a "Reload" notice,
- * so that the running screens are never swapped under the user.
+ * so that the running screens are never swapped under the user. The worker looks for one at every
+ * page load; a page left open looks again whenever it comes back to the front.
  */
 @Injectable({ providedIn: 'root' })
 export class AppUpdatesService {
   private readonly updates = inject(SwUpdate);
   private readonly toasts = inject(ToastController);
   private readonly document = inject(DOCUMENT);
+  private readonly notices = inject(APP_STATE_NOTICES);
   private offer?: HTMLIonToastElement;
 
   start(): void {
@@ -36,6 +40,8 @@ export class AppUpdatesService {
       .pipe(filter((event) => event.type === 'VERSION_READY'))
       .subscribe(() => void this.offerReload(NEW_VERSION));
     this.updates.unrecoverable.subscribe(() => void this.offerReload(BROKEN_VERSION));
+    // Without a network the check fails; the next resume tries again.
+    this.notices.listen('resume', () => void this.updates.checkForUpdate().catch(() => false));
   }
 
   /** One offer at a time: a later one replaces what is on screen. */
