@@ -105,7 +105,7 @@ describe('installed web app', () => {
         const notice = page.locator('ion-toast.app_update_notice');
         await notice.waitFor({ timeout: INSTALL_TIMEOUT_MS });
         assert.deepEqual(await toastTexts(page), {
-          header: 'A new version of Chat Nubbit is ready',
+          header: 'A new version is ready',
           message: 'Reload to use it.',
         });
         // Nothing is swapped under the user before they ask.

@@ -12,12 +12,12 @@ interface ReloadOffer {
 }
 
 const NEW_VERSION: ReloadOffer = {
-  header: 'A new version of Chat Nubbit is ready',
+  header: 'A new version is ready',
   message: 'Reload to use it.',
 };
 
 const BROKEN_VERSION: ReloadOffer = {
-  header: 'This version of Chat Nubbit can no longer be loaded',
+  header: 'This version can no longer be loaded',
   message: 'Reload to continue with the current one.',
 };
 
