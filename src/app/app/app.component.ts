@@ -1,7 +1,6 @@
-import { Component, inject } from '@angular/core';
+import { Component, EnvironmentInjector, inject } from '@angular/core';
 
 import { AppStartupService } from './app-startup.service';
-import { AppUpdatesService } from './updates/app-updates.service';
 
 @Component({
   selector: 'app-root',
@@ -10,8 +9,16 @@ import { AppUpdatesService } from './updates/app-updates.service';
   standalone: false,
 })
 export class AppComponent {
+  private readonly injector = inject(EnvironmentInjector);
+
   constructor() {
     void inject(AppStartupService).start();
-    inject(AppUpdatesService).start();
+    void this.offerUpdates();
+  }
+
+  /** Loaded on its own: the update notice and its toast are not needed to show the first screen. */
+  private async offerUpdates(): Promise<void> {
+    const { AppUpdatesService } = await import('./updates/app-updates.service');
+    this.injector.get(AppUpdatesService).start();
   }
 }

@@ -9,7 +9,8 @@ import { HubChannelKey } from '../hub/hub-keys';
 import { MessageService } from '../hub/message.service';
 import { encodeRequest, goOnlineRequest, markAsReadRequest } from '../protocol';
 import { SERVER_ENDPOINT } from '../server-endpoint';
-import { ConnectionState, SocketService } from './socket.service';
+import { ConnectionState, RealtimeConnectionState } from './connection-state';
+import { SocketService } from './socket.service';
 
 const MY_ID = 'k7';
 const FIRST = 'socket_connection_established';
@@ -308,7 +309,7 @@ describe('SocketService against a loopback Socket.IO server', () => {
     function watchStates() {
       const seen: ConnectionState[] = [];
       const waiters: [ConnectionState, () => void][] = [];
-      service.state.subscribe((state) => {
+      TestBed.inject(RealtimeConnectionState).state.subscribe((state) => {
         seen.push(state);
         for (const [wanted, resolve] of waiters) if (wanted === state) resolve();
       });

@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, distinctUntilChanged } from 'rxjs';
 import { Socket, io } from 'socket.io-client';
 import { HubChannelKey } from '../hub/hub-keys';
 import { HubSubscription, MessageService } from '../hub/message.service';
@@ -11,12 +10,7 @@ import {
   perUserEventName,
 } from '../protocol';
 import { SERVER_ENDPOINT } from '../server-endpoint';
-
-/**
- * Where the realtime connection stands: none outside a session, the first attempt after `init`,
- * open, or lost and being retried by the protocol client.
- */
-export type ConnectionState = 'closed' | 'connecting' | 'connected' | 'reconnecting';
+import { RealtimeConnectionState } from './connection-state';
 
 /**
  * Owns the realtime connection of a signed-in session: republishes every server event addressed to
@@ -32,10 +26,7 @@ export class SocketService {
   private readonly msgService = inject(MessageService);
   private readonly endpoint = inject(SERVER_ENDPOINT);
   private countryPageSubscription: HubSubscription | undefined;
-  private readonly stateSubject = new BehaviorSubject<ConnectionState>('closed');
-
-  /** The connection's state, now and at every change; events arrive inside Angular's zone. */
-  readonly state: Observable<ConnectionState> = this.stateSubject.pipe(distinctUntilChanged());
+  private readonly connectionState = inject(RealtimeConnectionState);
 
   // A getter, not a field set to the import: the test runner's module transform copies an import
   // used as a bare field value once, too early when bundled chunks import each other.
@@ -56,7 +47,7 @@ export class SocketService {
     this.lastPageEvent = undefined;
     const socket = io(this.endpoint);
     this.socket = socket;
-    this.stateSubject.next('connecting');
+    this.connectionState.set('connecting');
     socket.on('connect', () => this.onConnect());
     // The protocol client retries a lost connection, and a first one that fails, by itself.
     socket.on('disconnect', () => this.onLost(socket));
@@ -91,16 +82,16 @@ export class SocketService {
     this.stopAllListeners();
     socket?.disconnect();
     this.socket = undefined;
-    this.stateSubject.next('closed');
+    this.connectionState.set('closed');
   }
 
   /** A connection the server itself closed is not retried: there is none until the next `init`. */
   private onLost(socket: Socket): void {
-    this.stateSubject.next(socket.active ? 'reconnecting' : 'closed');
+    this.connectionState.set(socket.active ? 'reconnecting' : 'closed');
   }
 
   private onConnect(): void {
-    this.stateSubject.next('connected');
+    this.connectionState.set('connected');
     console.log('SocketIO Connection Established');
     this.msgService.updateDynamicMessage('', 'socket_connection_established_sync_live_list');
     if (this.appLaunch) {

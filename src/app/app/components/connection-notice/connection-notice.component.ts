@@ -3,7 +3,10 @@ import { Component, inject } from '@angular/core';
 import { Observable, combineLatest, map } from 'rxjs';
 
 import { NetworkStatus } from '../../../core/connection/network-status';
-import { ConnectionState, SocketService } from '../../../core/connection/socket.service';
+import {
+  ConnectionState,
+  RealtimeConnectionState,
+} from '../../../core/connection/connection-state';
 
 const OFFLINE_NOTICE = 'You are offline';
 const RECONNECTING_NOTICE = 'Reconnecting…';
@@ -27,6 +30,6 @@ function connectionNotice(online: boolean, state: ConnectionState): string | und
 export class ConnectionNoticeComponent {
   readonly notice: Observable<string | undefined> = combineLatest([
     inject(NetworkStatus).online,
-    inject(SocketService).state,
+    inject(RealtimeConnectionState).state,
   ]).pipe(map(([online, state]) => connectionNotice(online, state)));
 }
