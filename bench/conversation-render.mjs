@@ -26,7 +26,6 @@ import {
   settle,
   signedInPage,
   summary,
-  waitUntil,
 } from './support/harness.mjs';
 import { chatMessageEvent, historyRows, messageItem, openHistory } from './support/records.mjs';
 
