@@ -19,6 +19,8 @@ module.exports = defineConfig([
     'src/assets/',
     'server/data/',
     'e2e/artifacts/',
+    'tmp/',
+    'out-tsc/',
   ]),
   {
     files: ['src/**/*.ts'],
