@@ -42,12 +42,22 @@ function noticeOf(page: Page) {
 describe('installed web app', () => {
   const browser = useBrowser();
 
-  it('opens from its cache without a network, says it is offline, and serves the flags', async () => {
+  it('installs, opens from its cache without a network, says it is offline, and serves the flags', async () => {
     const page = await newPage(browser(), PHONE_VIEWPORT, { serviceWorkers: 'allow' });
     await page.goto('/login');
     await page.getByText('Also Available At').waitFor();
     assert.equal(await noticeOf(page).count(), 0);
     await waitUntilInstalled(page);
+    // What Chromium itself finds missing before it offers to install the app: nothing but the
+    // test browser's private window, which it reports beside any other fault.
+    const devtools = await page.context().newCDPSession(page);
+    const { installabilityErrors } = await devtools.send('Page.getInstallabilityErrors');
+    assert.deepEqual(
+      installabilityErrors.filter((error) => error.errorId !== 'in-incognito'),
+      [],
+    );
+    assert.deepEqual((await devtools.send('Page.getAppManifest')).errors, []);
+    await devtools.detach();
 
     await page.context().setOffline(true);
     // A reload and a deep link both come up from the cache.
