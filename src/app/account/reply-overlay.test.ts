@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/standalone';
 import { Subject } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { stubMatchMedia, waitUntil } from './components/field-harness';
 import { ReplyOverlay } from './reply-overlay';
+import { provideIonicForTests } from '../../testing/ionic-providers';
 
 describe('ReplyOverlay', () => {
   beforeAll(stubMatchMedia);
@@ -14,7 +14,9 @@ describe('ReplyOverlay', () => {
   });
 
   function setUp(): ReplyOverlay {
-    TestBed.configureTestingModule({ providers: [provideIonicAngular({ animated: false })] });
+    TestBed.configureTestingModule({
+      providers: [provideIonicForTests()],
+    });
     return TestBed.inject(ReplyOverlay);
   }
 

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/standalone';
+import { LoadingController } from '@ionic/angular';
 import { Observable, Subscription } from 'rxjs';
 
 /** How long an account call's "Please wait..." stays up when no reply comes. */

@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { LoadingController, NavController } from '@ionic/angular/standalone';
+import { LoadingController, NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
@@ -74,6 +74,10 @@ export class LoginPage {
     // "Log Out" does, so the person is no longer listed online and a new sign-in starts afresh.
     if (this.session.isRunning()) this.session.shutDown();
     void this.enter();
+  }
+
+  ionViewDidEnter(): void {
+    this.session.prefetchWhenIdle();
   }
 
   /** A reply that comes after the screen is left belongs to nobody. */

@@ -1,19 +1,5 @@
 import { Component, inject } from '@angular/core';
-import {
-  AlertController,
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-  MenuController,
-  NavController,
-} from '@ionic/angular/standalone';
+import { AlertController, IonicModule, MenuController, NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import {
   eyeOffOutline,
@@ -30,7 +16,7 @@ import {
 import { SessionControls } from '../../app/session/session-controls';
 import { MessageService } from '../../core/hub/message.service';
 import { WritableHubSlotKey } from '../../core/hub/hub-keys';
-import { ghostModeRequest } from '../../core/protocol';
+import { ghostModeRequest } from '../../core/protocol/requests';
 import { DbService, PREFERRED_THEME } from '../../core/store/db.service';
 import { AlertText } from '../account-alerts';
 import { SettingsService } from '../settings/settings.service';
@@ -85,18 +71,7 @@ export type MenuDestinationName = keyof typeof MENU_DESTINATIONS;
   styleUrls: ['menu.component.scss'],
   // The menu lays out a header and a scrolling content only inside a page frame of its own.
   host: { class: 'ion-page' },
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonToggle,
-    IonButton,
-  ],
+  imports: [IonicModule],
 })
 export class MenuComponent {
   private readonly hub = inject(MessageService);
