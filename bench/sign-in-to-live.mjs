@@ -1,7 +1,7 @@
 // From the sign-in click to the first painted live card, in the optimised build in headless
 // Chromium against the local chat server on loopback (in memory, with its demo people online),
 // set against the floor measured in the same run: one HTTP round trip (the sign-in call), the
-// Socket.IO handshake (the client's default transports, as the app connects) and two event round
+// Socket.IO handshake (with the app's transports) and two event round
 // trips (the first live page and going online), made with socket.io-client from Node against the
 // same server. The app is timed twice: clicked as soon as the sign-in is typed, and clicked
 // after the screen has waited a few seconds for the user, as a person typing does, so that what
@@ -32,6 +32,8 @@ const FLOOR_RUNS = 15;
 const WAIT_ON_SIGN_IN_MS = 3000;
 const START_LIMIT_MS = 30_000;
 const CARD = '.person_male, .person_female, .person_neutral';
+// As SocketService connects.
+const APP_TRANSPORTS = { transports: ['websocket', 'polling'], tryAllTransports: true };
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -115,7 +117,7 @@ async function floorOnce(serverUrl, username) {
   const signedIn = await post(serverUrl, '/api/login', { usernameOrEmail: username, password: PASSWORD, flag: 'U' });
   const http = performance.now() - started;
   const { token, socketID } = signedIn;
-  const socket = io(serverUrl, { forceNew: true, reconnection: false });
+  const socket = io(serverUrl, { ...APP_TRANSPORTS, forceNew: true, reconnection: false });
   const handshakeStart = performance.now();
   await new Promise((resolve, reject) => {
     socket.once('connect', resolve);

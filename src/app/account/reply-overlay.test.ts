@@ -42,6 +42,43 @@ describe('ReplyOverlay', () => {
     expect(closed).toBe(1);
   });
 
+  it('hands a reply that atOnce accepts over at once, still closing the overlay; others wait for it', async () => {
+    const overlay = setUp();
+    const replies = new Subject<string>();
+    const seen: string[] = [];
+    let closed = 0;
+    overlay.run(
+      replies,
+      (reply) => seen.push(`${reply}, overlay shown: ${overlayShown()}`),
+      () => closed++,
+      (reply) => reply === 'session starts',
+    );
+    await waitUntil(overlayShown, 'the overlay is shown');
+
+    replies.next('session starts');
+    expect(seen).toEqual(['session starts, overlay shown: true']);
+    await waitUntil(() => closed === 1, 'the overlay is closed');
+    expect(overlayShown()).toBe(false);
+  });
+
+  it('makes a reply that atOnce refuses wait until the overlay is gone', async () => {
+    const overlay = setUp();
+    const replies = new Subject<string>();
+    const seen: string[] = [];
+    overlay.run(
+      replies,
+      (reply) => seen.push(`${reply}, overlay shown: ${overlayShown()}`),
+      undefined,
+      (reply) => reply === 'session starts',
+    );
+    await waitUntil(overlayShown, 'the overlay is shown');
+
+    replies.next('wrong password');
+    expect(seen).toEqual([]);
+    await waitUntil(() => seen.length === 1, 'the reply is handled');
+    expect(seen).toEqual(['wrong password, overlay shown: false']);
+  });
+
   it.each([
     { when: 'before the reply', replyFirst: false },
     { when: 'while the reply closes the overlay', replyFirst: true },

@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { EMPTY, Observable, from, switchMap } from 'rxjs';
 
-import { whenIdle } from './idle';
+import { whenIdle } from '../core/idle';
 
 /**
  * Loads the screens marked `data: { preload: true }` once the browser is idle after the first

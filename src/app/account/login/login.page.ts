@@ -159,6 +159,7 @@ export class LoginPage {
       this.auth.verifyCredentials(identifier, password, flag),
       (reply) => this.onSignInReply(reply, password),
       () => (this.disabledLoginButton = false),
+      startsSession,
     );
   }
 
@@ -192,6 +193,11 @@ export class LoginPage {
       marksFirstArrival: false,
     });
   }
+}
+
+/** A sign-in reply that starts the session: it opens no alert, so it need not wait for the overlay. */
+function startsSession(reply: LoginReply): boolean {
+  return reply.actionPerformedSuccessfully === ACTION_PERFORMED && reply.status === 'Active';
 }
 
 /** The remembered value is user id "_" password; user ids never hold "_", passwords neither. */

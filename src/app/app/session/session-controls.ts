@@ -1,7 +1,7 @@
 import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 
 import type { ClientRequest } from '../../core/protocol';
-import { whenIdle } from '../idle';
+import { whenIdle } from '../../core/idle';
 import type { SessionStart } from './session-lifecycle.service';
 
 type SessionMachinery = typeof import('./session-machinery');
