@@ -26,16 +26,21 @@ const ng = join(root, 'node_modules/@angular/cli/bin/ng.js');
 /** The options of the release build that shape its output, for the bare app to share. */
 function releaseBuildOptions() {
   const workspace = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8'));
-  const { optimization, outputHashing } = Object.values(workspace.projects)[0].architect.build.configurations.production;
+  const { optimization, outputHashing } = Object.values(workspace.projects)[0].architect.build
+    .configurations.production;
   return { optimization, outputHashing };
 }
 
 function build(cwd, args, outputPath) {
-  execFileSync(process.execPath, [ng, 'build', ...args, '--output-path', outputPath, '--stats-json'], {
-    cwd,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
-  });
+  execFileSync(
+    process.execPath,
+    [ng, 'build', ...args, '--output-path', outputPath, '--stats-json'],
+    {
+      cwd,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    },
+  );
   return outputPath;
 }
 
@@ -64,20 +69,24 @@ function total(outputDir, files) {
 /** index.html's scripts and styles, and every chunk they import statically, transitively. */
 function initialFiles(outputDir) {
   const html = readFileSync(join(outputDir, 'browser/index.html'), 'utf8');
-  const named = [...html.matchAll(/<(?:script[^>]* src|link rel="stylesheet" href)="([^"]+)"/g)].map((m) => m[1]);
+  const named = [
+    ...html.matchAll(/<(?:script[^>]* src|link rel="stylesheet" href)="([^"]+)"/g),
+  ].map((m) => m[1]);
   const { outputs } = JSON.parse(readFileSync(join(outputDir, 'stats.json'), 'utf8'));
   const found = new Set();
   const visit = (file) => {
     if (found.has(file)) return;
     found.add(file);
-    for (const imported of outputs[file]?.imports ?? []) if (imported.kind === 'import-statement') visit(imported.path);
+    for (const imported of outputs[file]?.imports ?? [])
+      if (imported.kind === 'import-statement') visit(imported.path);
   };
   named.forEach(visit);
   return [...found];
 }
 
 const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
-const describe = (t) => `${kB(t.raw)} raw, ${kB(t.gzip)} gzip, ${kB(t.brotli)} brotli (${t.files} files)`;
+const describe = (t) =>
+  `${kB(t.raw)} raw, ${kB(t.gzip)} gzip, ${kB(t.brotli)} brotli (${t.files} files)`;
 const ratios = (app, bare) =>
   ['raw', 'gzip', 'brotli'].map((key) => `${key} ${(app[key] / bare[key]).toFixed(2)}×`).join(', ');
 
@@ -100,7 +109,9 @@ async function firstScreenFiles(browser, outputDir, path, screen, ready) {
     await page.waitForFunction(
       ([screen, ready]) => {
         const host = document.querySelector(screen);
-        const parts = host ? [...host.querySelectorAll('*')].filter((e) => e.tagName.startsWith('ION-')) : [];
+        const parts = host
+          ? [...host.querySelectorAll('*')].filter((e) => e.tagName.startsWith('ION-'))
+          : [];
         return host?.querySelector(ready) && parts.every((e) => e.classList.contains('hydrated'));
       },
       [screen, ready],
@@ -123,7 +134,9 @@ function sourcesOf(outputDir, files) {
     for (const [input, { bytesInOutput }] of Object.entries(outputs[file]?.inputs ?? {})) {
       const key = input.startsWith('src/app/')
         ? input.split('/').slice(0, 4).join('/')
-        : input.replace(/^node_modules\/((?:@[^/]+\/)?[^/]+).*$/, '$1').replace(/^angular:.*/, 'styles');
+        : input
+            .replace(/^node_modules\/((?:@[^/]+\/)?[^/]+).*$/, '$1')
+            .replace(/^angular:.*/, 'styles');
       bytes.set(key, (bytes.get(key) ?? 0) + bytesInOutput);
     }
   return [...bytes].filter(([, n]) => n > 0).sort((a, b) => b[1] - a[1]);
@@ -146,7 +159,12 @@ async function main() {
     console.log(`initial JS+CSS, app:            ${describe(appInitial)}`);
     console.log(`  app / bare: ${ratios(appInitial, bareInitial)}`);
 
-    const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'];
+    const args = [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ];
     if (process.getuid?.() === 0) args.push('--no-sandbox');
     const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
     try {
@@ -154,12 +172,19 @@ async function main() {
       const app = await firstScreenFiles(browser, appOut, '/login', 'app-login', 'ion-button');
       const bareScreen = total(bareOut, bare.needed);
       const appScreen = total(appOut, app.needed);
-      console.log(`JS+CSS loaded until the first screen is drawn, bare Ionic app's page: ${describe(bareScreen)}`);
-      console.log(`JS+CSS loaded until the first screen is drawn, app's sign-in screen:  ${describe(appScreen)}`);
+      console.log(
+        `JS+CSS loaded until the first screen is drawn, bare Ionic app's page: ${describe(bareScreen)}`,
+      );
+      console.log(
+        `JS+CSS loaded until the first screen is drawn, app's sign-in screen:  ${describe(appScreen)}`,
+      );
       console.log(`  app / bare: ${ratios(appScreen, bareScreen)}`);
-      console.log(`  then prefetched while the sign-in screen waits: ${describe(total(appOut, app.prefetched))}`);
+      console.log(
+        `  then prefetched while the sign-in screen waits: ${describe(total(appOut, app.prefetched))}`,
+      );
       console.log("  the sign-in screen's load by source (raw bytes before compression):");
-      for (const [source, bytes] of sourcesOf(appOut, app.needed)) console.log(`    ${source}: ${kB(bytes)}`);
+      for (const [source, bytes] of sourcesOf(appOut, app.needed))
+        console.log(`    ${source}: ${kB(bytes)}`);
     } finally {
       await browser.close();
     }

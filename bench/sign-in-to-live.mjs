@@ -10,7 +10,15 @@
 //   node bench/sign-in-to-live.mjs              builds first (ng build --configuration bench)
 //   node bench/sign-in-to-live.mjs --no-build   reuses dist/bench
 import { spawn } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -54,26 +62,47 @@ function buildFor(server) {
   for (const name of readdirSync(dir)) {
     if (!/\.(js|html)$/.test(name)) continue;
     const text = readFileSync(join(dir, name), 'utf8');
-    if (text.includes(COMPILED_SERVER)) writeFileSync(join(dir, name), text.replaceAll(COMPILED_SERVER, server));
+    if (text.includes(COMPILED_SERVER))
+      writeFileSync(join(dir, name), text.replaceAll(COMPILED_SERVER, server));
   }
   return dir;
 }
 
 /** The local chat server, in memory, with its demo people and mailed codes readable. */
 function startChatServer(port, appOrigin) {
-  const limits = ['signInsPerAddress', 'registrationsPerAddress', 'codeRequestsPerAddress', 'codeChecksPerAddress', 'requestsPerAddress'];
+  const limits = [
+    'signInsPerAddress',
+    'registrationsPerAddress',
+    'codeRequestsPerAddress',
+    'codeChecksPerAddress',
+    'requestsPerAddress',
+  ];
   const child = spawn(
     process.execPath,
     [
       tsx,
       'server/src/main.ts',
-      ...['--port', String(port), '--host', HOST, '--db', ':memory:', '--dev-mail', '--demo', '--origin', appOrigin],
+      ...[
+        '--port',
+        String(port),
+        '--host',
+        HOST,
+        '--db',
+        ':memory:',
+        '--dev-mail',
+        '--demo',
+        '--origin',
+        appOrigin,
+      ],
       ...limits.flatMap((name) => ['--limit', `${name}=1000000`]),
     ],
     { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the chat server did not start')), START_LIMIT_MS);
+    const timer = setTimeout(
+      () => reject(new Error('the chat server did not start')),
+      START_LIMIT_MS,
+    );
     child.stdout.on('data', (chunk) => {
       if (String(chunk).includes('listening on')) {
         clearTimeout(timer);
@@ -85,7 +114,10 @@ function startChatServer(port, appOrigin) {
 }
 
 async function post(serverUrl, path, form) {
-  const res = await fetch(`${serverUrl}${path}`, { method: 'POST', body: new URLSearchParams(form) });
+  const res = await fetch(`${serverUrl}${path}`, {
+    method: 'POST',
+    body: new URLSearchParams(form),
+  });
   return res.json();
 }
 
@@ -94,7 +126,9 @@ async function registerAccount(serverUrl) {
   const username = `bench${Date.now().toString(36)}`;
   const email = `${username}@example.com`;
   await post(serverUrl, '/api/confirm_email', { email, rp: '0' });
-  const outbox = await (await fetch(`${serverUrl}/dev/outbox?email=${encodeURIComponent(email)}`)).json();
+  const outbox = await (
+    await fetch(`${serverUrl}/dev/outbox?email=${encodeURIComponent(email)}`)
+  ).json();
   const code = outbox.find((mail) => mail.kind === 'confirmation_code')?.code;
   await post(serverUrl, '/api/verify_account', { email, confirmationCode: code });
   const reply = await post(serverUrl, '/api/register', {
@@ -107,14 +141,19 @@ async function registerAccount(serverUrl) {
     country: 'Canada',
     topic: '',
   });
-  if (reply.actionPerformedSuccessfully !== 'true') throw new Error(`could not register: ${JSON.stringify(reply)}`);
+  if (reply.actionPerformedSuccessfully !== 'true')
+    throw new Error(`could not register: ${JSON.stringify(reply)}`);
   return username;
 }
 
 /** One sign-in the way the app's network does it, each step timed, then disconnected. */
 async function floorOnce(serverUrl, username) {
   const started = performance.now();
-  const signedIn = await post(serverUrl, '/api/login', { usernameOrEmail: username, password: PASSWORD, flag: 'U' });
+  const signedIn = await post(serverUrl, '/api/login', {
+    usernameOrEmail: username,
+    password: PASSWORD,
+    flag: 'U',
+  });
   const http = performance.now() - started;
   const { token, socketID } = signedIn;
   const socket = io(serverUrl, { ...APP_TRANSPORTS, forceNew: true, reconnection: false });
@@ -131,8 +170,14 @@ async function floorOnce(serverUrl, username) {
     await answered;
     return performance.now() - sent;
   };
-  const page = await roundTrip({ communicationEvent: 'fetch_live_chat_page_2.x', pageIndex: 0, countryID: 'ALL' }, 'fetched_live_chat_page');
-  const online = await roundTrip({ communicationEvent: 'go_online_chat_2.x', nickName: 'dummy_val', profile: null }, 'go_live_response');
+  const page = await roundTrip(
+    { communicationEvent: 'fetch_live_chat_page_2.x', pageIndex: 0, countryID: 'ALL' },
+    'fetched_live_chat_page',
+  );
+  const online = await roundTrip(
+    { communicationEvent: 'go_online_chat_2.x', nickName: 'dummy_val', profile: null },
+    'go_live_response',
+  );
   socket.disconnect();
   return { http, handshake, events: page + online, total: http + handshake + page + online };
 }
@@ -141,13 +186,19 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 
 /** Sign-in click to the end of the frame that paints the first live card, in a fresh app. */
 async function appOnce(browser, origin, username, waitMs) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, baseURL: origin });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    baseURL: origin,
+  });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   try {
     await page.goto('/login');
     await page.locator('app-login ion-button.hydrated:has-text("Sign In")').waitFor();
-    for (const [field, text] of [['app-username', username], ['app-password', PASSWORD]]) {
+    for (const [field, text] of [
+      ['app-username', username],
+      ['app-password', PASSWORD],
+    ]) {
       const input = page.locator(`app-login ${field} input`);
       await input.click();
       await input.pressSequentially(text);
@@ -158,7 +209,10 @@ async function appOnce(browser, origin, username, waitMs) {
         new Promise((resolve) => {
           let clickedAt = 0;
           // Capturing, so it runs before the app's own handler.
-          addEventListener('click', () => (clickedAt = performance.now()), { capture: true, once: true });
+          addEventListener('click', () => (clickedAt = performance.now()), {
+            capture: true,
+            once: true,
+          });
           const afterPaint = () =>
             requestAnimationFrame(() => {
               const channel = new MessageChannel();
@@ -190,7 +244,12 @@ async function main() {
   const web = await serveStatic(appDir, { host: HOST, port: 0 });
   const origin = `http://${HOST}:${web.address().port}`;
   const chat = await startChatServer(serverPort, origin);
-  const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'];
+  const args = [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+  ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
   try {
