@@ -314,6 +314,8 @@ async function main() {
   // The time limit counts from here, so that waiting for another run does not use it up.
   startTimeLimit();
 
+  // Started beside the build, so that a Chromium that does not run stops the run at once.
+  const browserStarted = startBrowser(chromium);
   if (!(await buildApp())) return fail('the app did not build');
   try {
     staticServer = await serveStatic(appDir, { host: HOST, port: appPort });
@@ -328,7 +330,7 @@ async function main() {
   }
   log(`chat server on ${SERVER_URL} (log: ${relative(root, serverLogPath)})`);
 
-  const browserEndpoint = await startBrowser(chromium);
+  const browserEndpoint = await browserStarted;
   if (!browserEndpoint) return shuttingDown;
 
   const code = await runTests(files, browserEndpoint);

@@ -1,6 +1,6 @@
 // The one Chromium of a browser-test run: started by the runner, reached by every test file
 // through its WebSocket endpoint (E2E_BROWSER_WS), so that no file pays for a launch of its own.
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium } from 'playwright-core';
 
@@ -10,7 +10,8 @@ export const INSTALL_HINT =
 function isExecutable(path) {
   try {
     accessSync(path, constants.X_OK);
-    return true;
+    // A folder passes the check above too.
+    return statSync(path).isFile();
   } catch {
     return false;
   }
