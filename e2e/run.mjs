@@ -14,7 +14,11 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startChild } from '../scripts/processes.mjs';
-import { findChromium, missingChromiumLine, startBrowserServer } from './support/browser-server.mjs';
+import {
+  findChromium,
+  missingChromiumLine,
+  startBrowserServer,
+} from './support/browser-server.mjs';
 import { describeScan, scanRun, SECRETS_RECORD } from './support/secret-scan.mjs';
 import { serveStatic } from './support/static-server.mjs';
 

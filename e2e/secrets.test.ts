@@ -13,7 +13,15 @@ import {
   type ConsoleLine,
   type KnownSecret,
 } from './support/secret-scan.mjs';
-import { TEST_PASSWORD, newPage, readOutbox, registerAccount, useBrowser } from './support/harness';
+import {
+  TEST_PASSWORD,
+  newPage,
+  readOutbox,
+  registerAccount,
+  serverLogPath,
+  useBrowser,
+} from './support/harness';
+import { recordDir } from './support/secrets';
 import { signIn, until } from './support/session';
 
 const PLANTED: KnownSecret = { kind: 'token', value: 'tok3n-Planted-9f27c1' };
@@ -62,7 +70,11 @@ describe('the secrets scan', () => {
       console: "reply { token: 'e4f1c2d9aa' }",
       hit: 'a named password, token or code',
     },
-    { name: 'a JSON parse error', console: 'Unexpected token < in JSON at position 0', hit: undefined },
+    {
+      name: 'a JSON parse error',
+      console: 'Unexpected token < in JSON at position 0',
+      hit: undefined,
+    },
   ];
   for (const { name, console: text, server, hit } of cases) {
     it(`${hit ? 'finds' : 'lets through'} ${name}`, () => {
@@ -75,7 +87,8 @@ describe('the secrets scan', () => {
         result.hits.map((h) => h.split(': ').at(-1)),
         hit ? [hit] : [],
       );
-      for (const line of result.hits) assert.ok(!line.includes(PLANTED.value), 'a hit shows the secret');
+      for (const line of result.hits)
+        assert.ok(!line.includes(PLANTED.value), 'a hit shows the secret');
     });
   }
 
@@ -116,7 +129,6 @@ describe('the secrets scan', () => {
 
 describe('what the harness records for the scan', () => {
   const browser = useBrowser();
-  const recordDir = process.env['E2E_RECORD_DIR'] ?? '';
 
   it('records every console line of a page and the secrets a sign-in meets', async () => {
     const account = await registerAccount();
@@ -127,17 +139,28 @@ describe('what the harness records for the scan', () => {
     await page.evaluate((text) => console.debug(text), marker);
     // What a browser would keep as the remembered sign-in is read when the page goes.
     const remembered = `${account.username}_${TEST_PASSWORD}`;
-    await page.evaluate((value) => localStorage.setItem('cap_sec_last_username', value), remembered);
+    await page.evaluate(
+      (value) => localStorage.setItem('cap_sec_last_username', value),
+      remembered,
+    );
     await page.close();
 
-    const lines = readJsonLines<ConsoleLine>(join(recordDir, CONSOLE_RECORD));
+    const lines = readJsonLines<ConsoleLine>(join(recordDir(), CONSOLE_RECORD));
     assert.ok(
-      lines.some((l) => l.text === marker && l.type === 'debug' && l.file.endsWith('secrets.test.ts')),
+      lines.some(
+        (l) => l.text === marker && l.type === 'debug' && l.file.endsWith('secrets.test.ts'),
+      ),
       'the console line is recorded with its type and file',
     );
-    const secrets = knownSecrets(readJsonLines(join(recordDir, SECRETS_RECORD)));
+    const secrets = knownSecrets(readJsonLines(join(recordDir(), SECRETS_RECORD)));
     const kinds = new Set(secrets.map((s) => s.kind));
-    for (const kind of ['password', 'confirmation code', 'token', 'socket id', 'remembered sign-in'])
+    for (const kind of [
+      'password',
+      'confirmation code',
+      'token',
+      'socket id',
+      'remembered sign-in',
+    ])
       assert.ok(kinds.has(kind), `a ${kind} is recorded`);
     assert.ok(secrets.some((s) => s.value === TEST_PASSWORD));
     assert.ok(secrets.some((s) => s.value === code));
@@ -157,7 +180,7 @@ describe('what the harness records for the scan', () => {
     const account = await registerAccount();
     const [{ code }] = await readOutbox(account.email);
     const logged = () =>
-      readFileSync(process.env['E2E_SERVER_LOG'] ?? '', 'utf8')
+      readFileSync(serverLogPath(), 'utf8')
         .split('\n')
         .filter((line) => line.includes(code));
     // The runner writes the server's lines as they come.

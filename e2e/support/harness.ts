@@ -24,6 +24,11 @@ const SERVER_URL = requiredEnv('E2E_SERVER_URL');
 /** The run's one browser, started by the runner (support/browser-server.mjs). */
 const BROWSER_ENDPOINT = requiredEnv('E2E_BROWSER_WS');
 
+/** The chat server's log file of this run, as the runner writes it. */
+export function serverLogPath(): string {
+  return requiredEnv('E2E_SERVER_LOG');
+}
+
 /** How long helpers wait for the app (an overlay, a path, a mailed code). */
 export const UI_TIMEOUT_MS = 10_000;
 

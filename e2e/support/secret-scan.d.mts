@@ -27,5 +27,8 @@ export function scanLines(input: {
   serverLogs: readonly { name: string; lines: readonly string[] }[];
   secrets: readonly KnownSecret[];
 }): ScanResult;
-export function scanRun(input: { recordDir: string; serverLogPaths: readonly string[] }): ScanResult;
+export function scanRun(input: {
+  recordDir: string;
+  serverLogPaths: readonly string[];
+}): ScanResult;
 export function describeScan(result: ScanResult): string[];

@@ -10,7 +10,8 @@ export const SECRETS_RECORD = 'secrets.jsonl';
  * The lines only the development mailbox writes (`--dev-mail`), which carry codes on purpose: a
  * server without it logs none of them.
  */
-export const DEV_MAIL_LINE = /^\[chat-server\] mail to \S+: (confirmation code|temporary password) \S+$/;
+export const DEV_MAIL_LINE =
+  /^\[chat-server\] mail to \S+: (confirmation code|temporary password) \S+$/;
 
 /** Secrets shorter than this would be found by chance in ordinary text. */
 export const MIN_SECRET_LENGTH = 4;
@@ -87,7 +88,9 @@ export function scanRun({ recordDir, serverLogPaths }) {
     secrets: knownSecrets(readJsonLines(`${recordDir}/${SECRETS_RECORD}`)),
     serverLogs: serverLogPaths.filter(existsSync).map((path) => ({
       name: path.split('/').at(-1),
-      lines: readFileSync(path, 'utf8').split('\n').filter((line) => line !== ''),
+      lines: readFileSync(path, 'utf8')
+        .split('\n')
+        .filter((line) => line !== ''),
     })),
   });
 }

@@ -17,9 +17,11 @@ export type SecretKind =
   | 'socket id'
   | 'remembered sign-in';
 
-function recordDir(): string {
+/** The run's record folder, where the console lines and the secrets go. */
+export function recordDir(): string {
   const dir = process.env['E2E_RECORD_DIR'];
-  if (!dir) throw new Error('E2E_RECORD_DIR is not set: run the browser tests with npm run test:e2e');
+  if (!dir)
+    throw new Error('E2E_RECORD_DIR is not set: run the browser tests with npm run test:e2e');
   return dir;
 }
 
@@ -106,8 +108,7 @@ function watchContext(context: BrowserContext, serverUrl: string): void {
   context.on('response', (response) => void recordResponse(response, serverUrl));
   const close = context.close.bind(context);
   let closing: Promise<void> | undefined;
-  context.close = (options) =>
-    (closing ??= recordStoredSignIn(context).then(() => close(options)));
+  context.close = (options) => (closing ??= recordStoredSignIn(context).then(() => close(options)));
 }
 
 /**

@@ -47,7 +47,12 @@ export async function noOverlays(page: Page): Promise<void> {
  * Types key by key, so the field checks on every key release as it does for a person; `index`
  * picks one of several fields shown (a repeated address or password).
  */
-export async function typeInto(page: Page, selector: string, text: string, index = 0): Promise<void> {
+export async function typeInto(
+  page: Page,
+  selector: string,
+  text: string,
+  index = 0,
+): Promise<void> {
   // Ionic keeps screens it may come back to in the page, hidden: only the one shown is meant.
   const input = page
     .locator(selector)
