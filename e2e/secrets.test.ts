@@ -21,7 +21,7 @@ import {
   serverLogPath,
   useBrowser,
 } from './support/harness';
-import { recordDir } from './support/secrets';
+import { recordDir, withoutSecrets } from './support/secrets';
 import { signIn, until } from './support/session';
 
 const PLANTED: KnownSecret = { kind: 'token', value: 'tok3n-Planted-9f27c1' };
@@ -129,6 +129,14 @@ describe('the secrets scan', () => {
 
 describe('what the harness records for the scan', () => {
   const browser = useBrowser();
+
+  it('names an account API reply in an error without its secrets', () => {
+    const reply = { actionPerformedSuccessfully: 'true', token: 'tk-77aa99', socketID: 's-4411' };
+    assert.equal(
+      withoutSecrets(reply),
+      '{"actionPerformedSuccessfully":"true","token":"…","socketID":"…"}',
+    );
+  });
 
   it('records every console line of a page and the secrets a sign-in meets', async () => {
     const account = await registerAccount();

@@ -11,7 +11,7 @@ import {
   type AccountApiForm,
   type AccountApiPath,
 } from '../../src/app/core/auth/account-api';
-import { recordSecret, recordSecretMembers, watchBrowser } from './secrets';
+import { recordSecret, recordSecretMembers, watchBrowser, withoutSecrets } from './secrets';
 
 function requiredEnv(name: string): string {
   const value = process.env[name];
@@ -267,7 +267,7 @@ export async function callAccountApi<P extends AccountApiPath>(
   const reply = (await res.json()) as Record<string, unknown>;
   recordSecretMembers(Object.entries(reply));
   if ((reply['actionPerformedSuccessfully'] === ACTION_PERFORMED) !== performed) {
-    throw new Error(`${path} answered ${JSON.stringify(reply)}`);
+    throw new Error(`${path} answered ${withoutSecrets(reply)}`);
   }
   return reply;
 }

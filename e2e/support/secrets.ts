@@ -62,6 +62,11 @@ export function recordSecretMembers(members: Iterable<[string, unknown]>): void 
   }
 }
 
+/** `members` as JSON with the secret ones blanked, for an error message. */
+export function withoutSecrets(members: Record<string, unknown>): string {
+  return JSON.stringify(members, (name, value: unknown) => (SECRET_MEMBERS[name] ? '…' : value));
+}
+
 function isAccountApi(url: string, serverUrl: string): boolean {
   return url.startsWith(new URL('/api/', serverUrl).href);
 }
