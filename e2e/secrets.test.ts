@@ -110,8 +110,22 @@ describe('the secrets scan', () => {
     });
     assert.deepEqual(
       { ...result, hits: result.hits.length },
-      { consoleLines: 2, serverLines: 2, devMailLines: 1, secrets: 1, hits: 1 },
+      { consoleLines: 2, serverLines: 2, devMailLines: 1, secrets: 2, hits: 1 },
     );
+  });
+
+  it('searches for every code the server mailed, whether a test read it or not', () => {
+    const result = scanLines({
+      consoleLines: [consoleLine('restored code ZK41QP')],
+      serverLogs: [
+        {
+          name: 'chat-server.log',
+          lines: ['[chat-server] mail to b@example.com: confirmation code ZK41QP'],
+        },
+      ],
+      secrets: [],
+    });
+    assert.deepEqual(result.hits, ['console line 1 (e2e/some.test.ts, warn): confirmation code']);
   });
 
   it('searches for each secret once and not for ones too short to mean anything', () => {

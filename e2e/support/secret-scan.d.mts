@@ -25,7 +25,7 @@ export function secretIn(text: string, secrets: readonly KnownSecret[]): string 
 export function scanLines(input: {
   consoleLines: readonly ConsoleLine[];
   serverLogs: readonly { name: string; lines: readonly string[] }[];
-  secrets: readonly KnownSecret[];
+  secrets: readonly { kind: string; value: unknown }[];
 }): ScanResult;
 export function scanRun(input: {
   recordDir: string;

@@ -11,7 +11,7 @@ export const SECRETS_RECORD = 'secrets.jsonl';
  * server without it logs none of them.
  */
 export const DEV_MAIL_LINE =
-  /^\[chat-server\] mail to \S+: (confirmation code|temporary password) \S+$/;
+  /^\[chat-server\] mail to \S+: (confirmation code|temporary password) (\S+)$/;
 
 /** Secrets shorter than this would be found by chance in ordinary text. */
 export const MIN_SECRET_LENGTH = 4;
@@ -52,11 +52,22 @@ export function secretIn(text, secrets) {
   return SECRET_SHAPES.find(({ pattern }) => pattern.test(text))?.kind;
 }
 
+/** Every code the development mailbox logged, whether a test read it or not. */
+function mailedCodes(serverLogs) {
+  return serverLogs.flatMap(({ lines }) =>
+    lines.flatMap((text) => {
+      const mail = DEV_MAIL_LINE.exec(text);
+      return mail ? [{ kind: mail[1], value: mail[2] }] : [];
+    }),
+  );
+}
+
 /**
  * Scans `consoleLines` ({ file, type, text }) and the server log lines (the development mail lines
- * left out) for `secrets` ({ kind, value }).
+ * left out) for the secrets `met` by the tests ({ kind, value }) and every code mailed.
  */
-export function scanLines({ consoleLines, serverLogs, secrets }) {
+export function scanLines({ consoleLines, serverLogs, secrets: met }) {
+  const secrets = knownSecrets([...met, ...mailedCodes(serverLogs)]);
   const hits = [];
   consoleLines.forEach(({ file, type, text }, index) => {
     const kind = secretIn(text, secrets);
@@ -85,7 +96,7 @@ export function scanLines({ consoleLines, serverLogs, secrets }) {
 export function scanRun({ recordDir, serverLogPaths }) {
   return scanLines({
     consoleLines: readJsonLines(`${recordDir}/${CONSOLE_RECORD}`),
-    secrets: knownSecrets(readJsonLines(`${recordDir}/${SECRETS_RECORD}`)),
+    secrets: readJsonLines(`${recordDir}/${SECRETS_RECORD}`),
     serverLogs: serverLogPaths.filter(existsSync).map((path) => ({
       name: path.split('/').at(-1),
       lines: readFileSync(path, 'utf8')
