@@ -9,7 +9,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { PHONE_VIEWPORT, newPage, pageErrors, toastTexts, useBrowser } from './support/harness';
+import {
+  PHONE_VIEWPORT,
+  newPage,
+  pageErrors,
+  servedAppDir,
+  toastTexts,
+  useBrowser,
+} from './support/harness';
 import { serveStatic } from './support/static-server.mjs';
 
 const INSTALL_TIMEOUT_MS = 60_000;
@@ -146,10 +153,8 @@ function deployNewIndex(folder: string, headLine: string): void {
 
 /** A host of its own serving a copy of the build, where a new version can be deployed. */
 async function withOwnHost(use: (origin: string, folder: string) => Promise<void>): Promise<void> {
-  const builtApp = process.env.E2E_APP_DIR;
-  assert.ok(builtApp, 'E2E_APP_DIR is set by e2e/run.mjs');
   const folder = mkdtempSync(join(tmpdir(), 'chat-nubbit-deploy-'));
-  cpSync(builtApp, folder, { recursive: true });
+  cpSync(servedAppDir(), folder, { recursive: true });
   const host: Server = await serveStatic(folder, { host: '127.0.0.1', port: 0 });
   try {
     await use(`http://127.0.0.1:${(host.address() as AddressInfo).port}`, folder);

@@ -1,5 +1,6 @@
 import { Component, EnvironmentInjector, inject } from '@angular/core';
 
+import { MenuStateService } from '../account/menu/menu-state.service';
 import { AppStartupService } from './app-startup.service';
 
 @Component({
@@ -10,6 +11,8 @@ import { AppStartupService } from './app-startup.service';
 })
 export class AppComponent {
   private readonly injector = inject(EnvironmentInjector);
+  /** Listens for the session from start-up on; the side menu is drawn from the first sign-in. */
+  readonly menuState = inject(MenuStateService);
 
   constructor() {
     void inject(AppStartupService).start();

@@ -6,13 +6,7 @@ import {
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
-import {
-  IonApp,
-  IonicRouteStrategy,
-  IonMenu,
-  IonRouterOutlet,
-  provideIonicAngular,
-} from '@ionic/angular/standalone';
+import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 
 import { MenuComponent } from '../account/menu/menu.component';
 import { onPhoneOr } from '../core/platform/on-phone';
@@ -25,17 +19,16 @@ import { ConnectionNoticeComponent } from './components/connection-notice/connec
   declarations: [AppComponent],
   imports: [
     BrowserModule,
+    // Ionic's lazy loader: each Ionic component's code is fetched when one first appears on a
+    // screen, so a screen's lazy chunk and the components it shows are all that it loads.
+    IonicModule.forRoot({ mode: 'md', innerHTMLTemplatesEnabled: true }),
     AppRoutingModule,
-    IonApp,
-    IonMenu,
-    IonRouterOutlet,
     MenuComponent,
     ConnectionNoticeComponent,
   ],
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular({ mode: 'md', innerHTMLTemplatesEnabled: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The phone app ships inside its store package and is updated through the store.
     provideServiceWorker('ngsw-worker.js', {
