@@ -68,9 +68,9 @@ describe('installed web app', () => {
 
     await page.context().setOffline(true);
     // A reload and a deep link both come up from the cache.
-    for (const open of [() => page.reload(), () => page.goto('/register')]) {
+    for (const open of [() => page.reload(), () => page.goto('/register-tio')]) {
       await open();
-      await page.locator('app-login, app-register').filter({ visible: true }).first().waitFor();
+      await page.locator('app-login, app-register-tio').filter({ visible: true }).first().waitFor();
       assert.equal((await noticeOf(page).innerText()).trim(), 'You are offline');
     }
     // A flag picture loads offline (images may come from the app's origin, fetches may not).
