@@ -504,11 +504,28 @@ describe('FriendshipBackgroundManagementService', () => {
       expect(ids(h.store.friendsList)).toEqual(['anna', 'newcomer']);
     });
 
-    it('drops a malformed portion without counting it', () => {
+    it('ends the waiting on a malformed portion: the held list end completes and the session starts', () => {
       h.service.init();
+      const complete = vi.fn();
+      h.service.loadDataFriendContacts({ target: { complete } });
       publish('{"not":"a list"}', 'server_report_friends_list');
-      expect(h.service.initializationStage).toBe(-1);
-      expect(warn).toHaveBeenCalledTimes(1);
+      publish('[', 'server_report_incoming_friendship_requests');
+      expect(complete).toHaveBeenCalledTimes(1);
+      expect(h.service.loadingDataStage).toBe(1);
+      expect(h.service.noMoreFriendContactsToLoad).toBe(false);
+      expect(warn).toHaveBeenCalledTimes(2);
+      publish(request('later'), 'incoming_friendship_request');
+      expect(h.store.incomingPendingFriendshipRequestsList.map((r) => r.request_sender)).toEqual([
+        'later',
+      ]);
+    });
+
+    it('judges the end of a list on the portion as sent, malformed entries included', () => {
+      h.service.init();
+      const full = Array.from({ length: 39 }, (_, i) => friend(`f${i}`));
+      publish([...full, { ...friend('bad'), contact_age: null }], 'server_report_friends_list');
+      expect(h.store.friendsList).toHaveLength(39);
+      expect(h.service.noMoreFriendContactsToLoad).toBe(false);
     });
   });
 
