@@ -429,6 +429,22 @@ describe('FriendshipBackgroundManagementService on the wire, against a loopback 
     expect(h.service.remoteSearchOff).toBe(true);
   });
 
+  it('ends a search whose answer is unusable, and asks again for the next search', async () => {
+    const socket = await startSession();
+    await loadLists(socket, [], []);
+    server.received = received = [];
+    h.service.toggleSearchBarVisibility();
+    h.service.sendSearchRequest('A');
+    await until(() => received.length === 1, 'the search request');
+    socket.emit(`${SOCKET_ID}.username_search_results`, '{"user_id":"amelia"}');
+    await until(() => !h.service.loadingData, 'the search has ended');
+    expect(h.service.remoteSearchOff).toBe(false);
+    h.service.sendSearchRequest('');
+    h.service.sendSearchRequest('B');
+    await until(() => received.length === 2, 'the second search request');
+    expect(h.service.loadingData).toBe(true);
+  });
+
   it('leaves nothing listening after the teardown steps', async () => {
     const socket = await startSession();
     await loadLists(socket, [], [friend('anna')]);

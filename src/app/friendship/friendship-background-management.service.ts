@@ -519,7 +519,11 @@ export class FriendshipBackgroundManagementService {
 
   private onSearchResults(text: string): void {
     const results = parseServerPayload('username_search_results', text);
-    if (!results) return;
+    // An unusable answer ends the search it may have been for; the next letter typed asks again.
+    if (!results) {
+      this.loadingData = false;
+      return;
+    }
     clearTimeout(this.searchResultTimer);
     this.searchResultTimer = setTimeout(() => {
       this.searchResultTimer = undefined;
