@@ -407,13 +407,19 @@ describe('FriendshipBackgroundManagementService on the wire, against a loopback 
     expect(h.store.friendsList[0]).toMatchObject({ contact_id: 'anna', room_id: accept.roomId });
   });
 
-  it('runs a search with one request and shows the answer after the pause', async () => {
+  /** A session with its lists loaded, the search bar open and a search for `letter` sent. */
+  async function searchFor(letter: string) {
     const socket = await startSession();
     await loadLists(socket, [], []);
     server.received = received = [];
     h.service.toggleSearchBarVisibility();
-    h.service.sendSearchRequest('A');
+    h.service.sendSearchRequest(letter);
     await until(() => received.length === 1, 'the search request');
+    return socket;
+  }
+
+  it('runs a search with one request and shows the answer after the pause', async () => {
+    const socket = await searchFor('A');
     expect(received[0]).toEqual({
       communicationEvent: 'search_users_by_first_char_2.x',
       token: TOKEN,
@@ -430,12 +436,7 @@ describe('FriendshipBackgroundManagementService on the wire, against a loopback 
   });
 
   it('ends a search whose answer is unusable, and asks again for the next search', async () => {
-    const socket = await startSession();
-    await loadLists(socket, [], []);
-    server.received = received = [];
-    h.service.toggleSearchBarVisibility();
-    h.service.sendSearchRequest('A');
-    await until(() => received.length === 1, 'the search request');
+    const socket = await searchFor('A');
     socket.emit(`${SOCKET_ID}.username_search_results`, '{"user_id":"amelia"}');
     await until(() => !h.service.loadingData, 'the search has ended');
     expect(h.service.remoteSearchOff).toBe(false);
