@@ -374,4 +374,63 @@ describe('fuzz', () => {
     // Its context closed and awaited here: a page this heavy is still closing when the browser goes.
     await page.context().close();
   });
+
+  it('ends the waiting of a screen whose answer comes unusable', async () => {
+    const [annAccount, benAccount] = await Promise.all([registerAccount(), registerAccount()]);
+    const ann = annAccount.username.toLowerCase();
+    const page = await newPage(browser());
+    // The server's own answer to the next request of a kind is held back, as if lost.
+    let holdBack: RegExp | undefined;
+    let heldBack = false;
+    await page.routeWebSocket(/socket\.io/, (ws) => {
+      const server = ws.connectToServer();
+      server.onMessage((frame) => {
+        if (holdBack && typeof frame === 'string' && holdBack.test(frame)) {
+          holdBack = undefined;
+          heldBack = true;
+          return;
+        }
+        ws.send(frame);
+      });
+    });
+    const holdBackNext = (event: string) => {
+      heldBack = false;
+      holdBack = new RegExp(`^42\\["[^"]*\\.${event}"`);
+    };
+    await signIn(page, annAccount);
+    const ben = await connectAs(benAccount);
+    ben.send(liveMessage(ben, ann, 'hello Ann'));
+    await page.locator('#chat_history_badge').waitFor();
+
+    // The conversation's opening waits for its history; an unusable one ends the wait well
+    // before the overlay's own time-out.
+    await page.locator('#chat_history_button').click();
+    await waitForPath(page, '/conversation-contacts');
+    holdBackNext('requested_portion_of_chatroom_messages');
+    await page.locator(`.history_row[data-contact="${ben.username}"]`).click();
+    await until(() => heldBack, 'the history is held back');
+    await page.locator('ion-loading').waitFor({ state: 'attached' });
+    await emitToUser(ann, 'requested_portion_of_chatroom_messages', ['{"room_id":']);
+    await page.waitForFunction(() => document.querySelector('ion-loading') === null, undefined, {
+      timeout: 2_500,
+    });
+    await page.locator('#chat_back_button').click();
+
+    // The search waits for its results; an unusable answer ends it, and the field takes input.
+    await waitForPath(page, '/conversation-contacts');
+    await page.locator('#history_back_button').click();
+    await waitForPath(page, LIVE_LIST);
+    await page.locator('#friends_button').click();
+    await waitForPath(page, FRIENDS_PATH);
+    await page.locator('#search_toggle').click();
+    holdBackNext('username_search_results');
+    await page.locator('#username_search input').pressSequentially('a');
+    await until(() => heldBack, 'the search results are held back');
+    await page.locator('.searching_notice').waitFor();
+    await emitToUser(ann, 'username_search_results', [JSON.stringify({ user_id: 'x' })]);
+    await page.locator('.searching_notice').waitFor({ state: 'detached' });
+    assert.deepEqual(pageErrors(page), []);
+    ben.socket.close();
+    await page.context().close();
+  });
 });
