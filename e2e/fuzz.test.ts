@@ -3,7 +3,7 @@
 // no screen may keep loading, and a conversation must still work afterwards.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Page, WebSocket as PageSocket } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { HUB_SERVER_CHANNEL_KEYS, type HubServerChannelKey } from '../src/app/core/hub/hub-keys';
 import {
   PER_USER_EVENTS,
@@ -158,22 +158,21 @@ function watch(page: Page): Watch {
   });
   // The room of the conversation comes with its first message, before any fuzzing; the frames are
   // followed only until then, since the fuzz frames are many and large.
-  const onFrame = ({ payload }: { payload: string | Buffer }) => {
-    const text = String(payload);
-    if (seen.roomId !== '' || !/^42\["[^"]*\.chat_message","/.test(text)) return;
-    const [, body] = JSON.parse(text.slice(2)) as [string, string];
-    seen.roomId = (JSON.parse(body) as { msgItem: { chat_room_id: string } }).msgItem.chat_room_id;
-  };
-  const onSocket = (ws: PageSocket) => {
+  page.on('websocket', (ws) => {
+    const onFrame = ({ payload }: { payload: string | Buffer }) => {
+      if (seen.roomId === '') seen.roomId = roomOfMessageFrame(String(payload));
+      if (seen.roomId !== '') ws.off('framereceived', onFrame);
+    };
     ws.on('framereceived', onFrame);
-    const stop = setInterval(() => {
-      if (seen.roomId === '') return;
-      ws.off('framereceived', onFrame);
-      clearInterval(stop);
-    }, 100);
-  };
-  page.on('websocket', onSocket);
+  });
   return seen;
+}
+
+/** The room of a chat message frame (42["<socket id>.chat_message","{...}"]), else "". */
+function roomOfMessageFrame(frame: string): string {
+  if (!/^42\["[^"]*\.chat_message","/.test(frame)) return '';
+  const [, body] = JSON.parse(frame.slice(2)) as [string, string];
+  return (JSON.parse(body) as { msgItem: { chat_room_id: string } }).msgItem.chat_room_id;
 }
 
 /**
