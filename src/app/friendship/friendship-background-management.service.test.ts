@@ -1,12 +1,7 @@
 /// <reference types="node" />
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import {
-  AlertButton,
-  AlertController,
-  LoadingController,
-  ToastController,
-} from '@ionic/angular/standalone';
+import { AlertButton, AlertController, LoadingController, ToastController } from '@ionic/angular';
 import { Socket as ServerSocket } from 'socket.io';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -199,7 +194,6 @@ describe('FriendshipBackgroundManagementService on the wire, against a loopback 
     log.mockRestore();
   });
 
-  const names = () => received.map((r) => r.communicationEvent);
   const emit = (socket: ServerSocket, event: string, payload: unknown) =>
     socket.emit(`${SOCKET_ID}.${event}`, JSON.stringify(payload));
 
