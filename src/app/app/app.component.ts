@@ -1,5 +1,6 @@
-import { Component, inject } from '@angular/core';
+import { Component, DOCUMENT, inject } from '@angular/core';
 
+import { keepAlertMessagesScrollable } from '../core/overlay/scrollable-alert-messages';
 import { AppStartupService } from './app-startup.service';
 
 @Component({
@@ -11,5 +12,6 @@ import { AppStartupService } from './app-startup.service';
 export class AppComponent {
   constructor() {
     void inject(AppStartupService).start();
+    keepAlertMessagesScrollable(inject(DOCUMENT));
   }
 }

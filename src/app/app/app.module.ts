@@ -23,7 +23,13 @@ import { AppComponent } from './app.component';
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular({ mode: 'md', innerHTMLTemplatesEnabled: true }),
+    provideIonicAngular({
+      mode: 'md',
+      innerHTMLTemplatesEnabled: true,
+      // After each page transition the focus moves to the new page's header, or back to where it
+      // was on a page returned to, rather than staying on the page left behind.
+      focusManagerPriority: ['banner'],
+    }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
   ],
   bootstrap: [AppComponent],
