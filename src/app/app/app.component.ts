@@ -1,6 +1,6 @@
 import { Component, DOCUMENT, inject } from '@angular/core';
 
-import { keepAlertMessagesScrollable } from '../core/overlay/scrollable-alert-messages';
+import { installKeyboardAids } from '../core/overlay/keyboard-aids';
 import { AppStartupService } from './app-startup.service';
 
 @Component({
@@ -12,6 +12,6 @@ import { AppStartupService } from './app-startup.service';
 export class AppComponent {
   constructor() {
     void inject(AppStartupService).start();
-    keepAlertMessagesScrollable(inject(DOCUMENT));
+    installKeyboardAids(inject(DOCUMENT));
   }
 }
