@@ -3,11 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import {
-  chatMessageRequest,
-  peekFriendshipRequest,
-  sendFriendshipRequest,
-} from '../src/app/core/protocol';
+import { peekFriendshipRequest, sendFriendshipRequest } from '../src/app/core/protocol';
 import { axeViolations } from './support/axe';
 import {
   UI_TIMEOUT_MS,
@@ -23,15 +19,16 @@ import {
 import {
   LIVE_LIST,
   connectAs,
+  liveMessage,
   logOut,
   menuItem,
   menuSwitch,
   noOverlays,
   openMenu,
   openSignIn,
+  showInApp,
   signIn,
   typeInto,
-  type Peer,
 } from './support/session';
 
 type Theme = 'day' | 'night';
@@ -88,13 +85,9 @@ async function chooseCountry(page: Page, label: string): Promise<void> {
   await page.locator('ion-popover').waitFor({ state: 'detached' });
 }
 
-/** Navigates inside the running app, as a link would, keeping the session. */
-async function showInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    history.pushState({}, '', target);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-  await waitForPath(page, path);
+/** Shows a screen by the app's own router, once its loading overlays have gone. */
+async function showScreen(page: Page, path: string): Promise<void> {
+  await showInApp(page, path);
   await noOverlays(page);
 }
 
@@ -214,7 +207,7 @@ async function signedInTour(page: Page, findings: Findings, theme: Theme): Promi
   await waitForPath(page, '/conversation-contacts');
   await page.locator('.history_row').first().waitFor({ timeout: UI_TIMEOUT_MS });
   await findings.check(theme, 'chat history');
-  await showInApp(page, LIVE_LIST);
+  await showScreen(page, LIVE_LIST);
 
   // Friends, the search and the requests.
   await page.locator('#friends_button').click();
@@ -241,20 +234,20 @@ async function signedInTour(page: Page, findings: Findings, theme: Theme): Promi
   await findings.checkAlert(theme, 'incoming request alert');
   await page.locator('#requests_back_button').click();
   await waitForPath(page, FRIENDS_PATH);
-  await showInApp(page, LIVE_LIST);
+  await showScreen(page, LIVE_LIST);
 
   await openMenuItem(page, 'Account', '/home/profile');
   await findings.check(theme, 'profile');
-  await showInApp(page, LIVE_LIST);
+  await showScreen(page, LIVE_LIST);
   await openMenuItem(page, 'Reset Password', '/home/pass-reset');
   await findings.check(theme, 'password reset, signed in');
-  await showInApp(page, LIVE_LIST);
+  await showScreen(page, LIVE_LIST);
   await openMenuItem(page, 'Contact Us', '/contact-us-feedback');
   await findings.check(theme, 'contact us');
-  await showInApp(page, LIVE_LIST);
+  await showScreen(page, LIVE_LIST);
   await openMenuItem(page, 'Help Center', '/help');
   await findings.check(theme, 'help center');
-  await showInApp(page, LIVE_LIST);
+  await showScreen(page, LIVE_LIST);
 }
 
 function assertNothingFound(findings: Findings, page: Page): void {
@@ -347,25 +340,6 @@ function announced(page: Page): Promise<string> {
     .locator('app-chat .announcer')
     .innerText()
     .then((text) => text.trim());
-}
-
-let messagesSent = 0;
-
-/** A live message from a peer to `to`, as the app would send it. */
-function liveMessage(peer: Peer, to: TestAccount, content: string) {
-  return chatMessageRequest({
-    token: peer.token,
-    destEvent: to.username.toLowerCase(),
-    origEventRole: 'live',
-    origAge: 30,
-    origGender: 'female',
-    origCountry: 'Canada',
-    roomId: '',
-    msgId: String(Date.now() + messagesSent++),
-    msgType: 'TEXT',
-    msgContent: content,
-    msgDate: new Date().toISOString(),
-  });
 }
 
 /**
@@ -522,7 +496,7 @@ describe('accessibility', () => {
       .first()
       .waitFor({ timeout: UI_TIMEOUT_MS });
     await measure('contacts with a search');
-    await showInApp(page, LIVE_LIST);
+    await showScreen(page, LIVE_LIST);
     await openMenu(page);
     await measure('side menu');
     assert.deepEqual(found, {});
