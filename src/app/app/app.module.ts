@@ -5,13 +5,7 @@ import {
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
-import {
-  IonApp,
-  IonicRouteStrategy,
-  IonMenu,
-  IonRouterOutlet,
-  provideIonicAngular,
-} from '@ionic/angular/standalone';
+import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 
 import { MenuComponent } from '../account/menu/menu.component';
 import { AppRoutingModule } from './app-routing.module';
@@ -19,17 +13,23 @@ import { AppComponent } from './app.component';
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, AppRoutingModule, IonApp, IonMenu, IonRouterOutlet, MenuComponent],
-  providers: [
-    provideBrowserGlobalErrorListeners(),
-    provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular({
+  imports: [
+    BrowserModule,
+    // Ionic's lazy loader: each Ionic component's code is fetched when one first appears on a
+    // screen, so a screen's lazy chunk and the components it shows are all that it loads.
+    IonicModule.forRoot({
       mode: 'md',
       innerHTMLTemplatesEnabled: true,
       // After each page transition the focus moves to the new page's header, or back to where it
       // was on a page returned to, rather than staying on the page left behind.
       focusManagerPriority: ['banner'],
     }),
+    AppRoutingModule,
+    MenuComponent,
+  ],
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZoneChangeDetection({ eventCoalescing: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
   ],
   bootstrap: [AppComponent],
