@@ -1,6 +1,7 @@
-import { Component, EnvironmentInjector, inject } from '@angular/core';
+import { Component, DOCUMENT, EnvironmentInjector, inject } from '@angular/core';
 
 import { MenuStateService } from '../account/menu/menu-state.service';
+import { installKeyboardAids } from '../core/overlay/keyboard-aids';
 import { AppStartupService } from './app-startup.service';
 
 @Component({
@@ -16,6 +17,7 @@ export class AppComponent {
 
   constructor() {
     void inject(AppStartupService).start();
+    installKeyboardAids(inject(DOCUMENT));
     void this.offerUpdates();
   }
 

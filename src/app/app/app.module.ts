@@ -21,7 +21,13 @@ import { ConnectionNoticeComponent } from './components/connection-notice/connec
     BrowserModule,
     // Ionic's lazy loader: each Ionic component's code is fetched when one first appears on a
     // screen, so a screen's lazy chunk and the components it shows are all that it loads.
-    IonicModule.forRoot({ mode: 'md', innerHTMLTemplatesEnabled: true }),
+    IonicModule.forRoot({
+      mode: 'md',
+      innerHTMLTemplatesEnabled: true,
+      // After each page transition the focus moves to the new page's header, or back to where it
+      // was on a page returned to, rather than staying on the page left behind.
+      focusManagerPriority: ['banner'],
+    }),
     AppRoutingModule,
     MenuComponent,
     ConnectionNoticeComponent,
