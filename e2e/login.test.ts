@@ -24,6 +24,20 @@ describe('sign-in screen', () => {
     await page.close();
   });
 
+  it('opens the signed-out screens from a link as well, without an error', async () => {
+    // Opened first, a screen binds its Ionic components before their code has loaded.
+    for (const path of ['/register', '/register-tio', '/login']) {
+      const page = await newPage(browser());
+      await page.goto(path);
+      await page.waitForFunction(() => {
+        const buttons = [...document.querySelectorAll('ion-button')];
+        return buttons.length > 0 && buttons.every((b) => b.classList.contains('hydrated'));
+      });
+      assert.deepEqual(pageErrors(page), [], path);
+      await page.close();
+    }
+  });
+
   it('signs in on Enter with a user name and password filled without a key release', async () => {
     const account = await registerAccount();
     const page = await newPage(browser());

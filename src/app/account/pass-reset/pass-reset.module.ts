@@ -5,9 +5,16 @@ import { EmailComponent } from '../components/email/email.component';
 import { PasswordComponent } from '../components/password/password.component';
 import { PassResetPageRoutingModule } from './pass-reset-routing.module';
 import { PassResetPage } from './pass-reset.page';
+import { ReadyAriaLabelDirective } from '../../core/dom/ready-aria-label.directive';
 
 @NgModule({
-  imports: [IonicModule, PassResetPageRoutingModule, EmailComponent, PasswordComponent],
+  imports: [
+    ReadyAriaLabelDirective,
+    IonicModule,
+    PassResetPageRoutingModule,
+    EmailComponent,
+    PasswordComponent,
+  ],
   declarations: [PassResetPage],
 })
 export class PassResetPageModule {}

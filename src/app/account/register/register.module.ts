@@ -9,9 +9,11 @@ import { UsernameComponent } from '../components/username/username.component';
 import { RegistrationFrameComponent } from './registration-frame/registration-frame.component';
 import { RegisterPageRoutingModule } from './register-routing.module';
 import { RegisterPage } from './register.page';
+import { ReadyAriaLabelDirective } from '../../core/dom/ready-aria-label.directive';
 
 @NgModule({
   imports: [
+    ReadyAriaLabelDirective,
     IonicModule,
     RegisterPageRoutingModule,
     RegistrationFrameComponent,

@@ -5,9 +5,16 @@ import { SimpleRichTextDirective } from '../../core/text/simple-rich-text.direct
 import { ProfileRowComponent } from '../components/profile-row/profile-row.component';
 import { ContactsPageRoutingModule } from './contacts-routing.module';
 import { ContactsPage } from './contacts.page';
+import { ReadyAriaLabelDirective } from '../../core/dom/ready-aria-label.directive';
 
 @NgModule({
-  imports: [IonicModule, ContactsPageRoutingModule, ProfileRowComponent, SimpleRichTextDirective],
+  imports: [
+    ReadyAriaLabelDirective,
+    IonicModule,
+    ContactsPageRoutingModule,
+    ProfileRowComponent,
+    SimpleRichTextDirective,
+  ],
   declarations: [ContactsPage],
 })
 export class ContactsPageModule {}

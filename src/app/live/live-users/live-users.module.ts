@@ -6,9 +6,11 @@ import { CountryFlagComponent } from '../../account/components/country-flag/coun
 import { AgeGenderComponent } from '../components/age-gender/age-gender.component';
 import { LiveUsersPageRoutingModule } from './live-users-routing.module';
 import { LiveUsersPage } from './live-users.page';
+import { ReadyAriaLabelDirective } from '../../core/dom/ready-aria-label.directive';
 
 @NgModule({
   imports: [
+    ReadyAriaLabelDirective,
     IonicModule,
     LiveUsersPageRoutingModule,
     PickListComponent,
