@@ -54,7 +54,8 @@ function watchRealtime(page: Page) {
     // Event packets: 42["user authenticated request","{...}"]
     if (!packet.startsWith('42[')) return;
     const [event, body] = JSON.parse(packet.slice(2)) as [string, string];
-    if (event === 'user authenticated request') sent.push({ at: Date.now(), body: JSON.parse(body) });
+    if (event === 'user authenticated request')
+      sent.push({ at: Date.now(), body: JSON.parse(body) });
   };
   page.on('websocket', (ws) => {
     if (!ws.url().includes('/socket.io/')) return;
@@ -152,6 +153,8 @@ const card = (page: Page, username: string) =>
   page.locator(`app-live-users [data-username="${username.toLowerCase()}"]`);
 const contactRows = (page: Page, text: string) =>
   page.locator('app-chat .contact_message').filter({ hasText: text });
+const ownRows = (page: Page, text: string) =>
+  page.locator('app-chat .own_message').filter({ hasText: text });
 
 async function openRoom(page: Page, contact: TestAccount): Promise<void> {
   await card(page, contact.username).click({ timeout: PUSH_WAIT_MS });
@@ -185,7 +188,29 @@ function connectionHandlers(page: Page): Promise<Record<string, number>> {
 const refusedAttempt = (line: string) =>
   line === 'console: Failed to load resource: net::ERR_CONNECTION_REFUSED';
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+function printFigures(
+  roundsPassed: number,
+  figures: Record<'startMs' | 'outageMs' | 'reconnectMs' | 'gatedMs', number[]>,
+  totals: Record<string, number>,
+): void {
+  const spread = (values: number[]) =>
+    values.length === 0 ? 'none' : `median ${median(values)} ms, max ${Math.max(...values)} ms`;
+  console.log(
+    [
+      `[faults] ${roundsPassed} of ${RESTARTS} restarts passed, each SIGKILL then ${DOWN_MS} ms down`,
+      `[faults] chat server start to first answer: ${spread(figures.startMs)}`,
+      `[faults] outage seen by the app (kill to new connection): ${spread(figures.outageMs)}`,
+      `[faults] reconnection once the server and the partner were back: ${spread(figures.reconnectMs)}`,
+      `[faults] held off for the partner after the server answered: ${spread(figures.gatedMs)}`,
+      `[faults] totals: ${Object.entries(totals)
+        .map(([name, count]) => `${name} ${count}`)
+        .join(', ')}`,
+    ].join('\n'),
+  );
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 describe('chat server restarts', () => {
   const browser = useBrowser();
@@ -198,8 +223,15 @@ describe('chat server restarts', () => {
     const page = await newPage(browser());
     await page.addInitScript(TRACK_PRESENCE_TIMERS);
     const wire = watchRealtime(page);
-    const figures = { outageMs: [] as number[], reconnectMs: [] as number[], gatedMs: [] as number[] };
-    const counts = { reconnections: 0, presenceSyncs: 0, pageRequests: 0, timerSyncs: 0 };
+    const figures = {
+      startMs: [] as number[],
+      outageMs: [] as number[],
+      reconnectMs: [] as number[],
+      gatedMs: [] as number[],
+    };
+    /** What each round saw, added up over the rounds, and how many rounds got through. */
+    const totals: Record<string, number> = {};
+    let roundsPassed = 0;
     const newcomerPeers: Peer[] = [];
     let gated = false;
     // While the partner is not back yet, the app's attempts fail as if the server were still down:
@@ -220,7 +252,8 @@ describe('chat server restarts', () => {
 
         const duringOutage = `typed during outage ${round}`;
         await typeAndSend(page, duringOutage);
-        const { listeningAt } = await restarted;
+        const { startedAt, listeningAt } = await restarted;
+        figures.startMs.push(listeningAt - startedAt);
         await partner.rebound();
         gated = false;
         const ungatedAt = Date.now();
@@ -234,6 +267,7 @@ describe('chat server restarts', () => {
         // A newcomer goes online now, to be seen on the live list once it is back on screen.
         const newcomer = await connectAs(newcomers[round - 1]);
         newcomerPeers.push(newcomer);
+        const newcomerAt = Date.now();
         newcomer.send(goOnlineRequest(newcomer.token));
 
         await until(() => partner.received(duringOutage).length > 0, 'the outage message arrives');
@@ -255,27 +289,24 @@ describe('chat server restarts', () => {
         );
         await page.waitForTimeout(SETTLE_MS);
 
-        const syncs = wire.since(killedAt, PRESENCE_SYNC).filter((r) => r.at < timersAt).length;
-        const timerSyncs = wire.since(timersAt, PRESENCE_SYNC).length;
-        const pageRequests = wire.since(killedAt, PAGE_REQUEST).length;
-        counts.reconnections += wire.sockets.filter((s) => s.openedAt >= killedAt).length;
-        counts.presenceSyncs += syncs;
-        counts.pageRequests += pageRequests;
-        counts.timerSyncs += timerSyncs;
+        const observed = {
+          connectionsOpened: wire.sockets.filter((s) => s.openedAt >= killedAt).length,
+          connectionsOpen: wire.open(),
+          presenceSyncs: wire.since(killedAt, PRESENCE_SYNC).filter((r) => r.at < timersAt).length,
+          pageRequests: wire.since(killedAt, PAGE_REQUEST).length,
+          presenceTimers: running,
+          requestsFromOneTimerRun: wire.since(timersAt, PRESENCE_SYNC).length,
+          outageMessageShown: await ownRows(page, duringOutage).count(),
+          outageMessageAtPartner: partner.received(duringOutage).length,
+          newMessageAtPartner: partner.received(afterRestart).length,
+          incomingShown: await contactRows(page, incoming).count(),
+          incomingMarkedAsRead: wire.since(incomingAt, MARK_AS_READ).length,
+          ownMessagesSent: wire.since(killedAt, CHAT_MESSAGE).length,
+        };
+        for (const [name, count] of Object.entries(observed))
+          totals[name] = (totals[name] ?? 0) + count;
         assert.deepEqual(
-          {
-            connectionsOpened: wire.sockets.filter((s) => s.openedAt >= killedAt).length,
-            connectionsOpen: wire.open(),
-            presenceSyncs: syncs,
-            pageRequests,
-            presenceTimers: running,
-            requestsFromOneTimerRun: timerSyncs,
-            outageMessageAtPartner: partner.received(duringOutage).length,
-            newMessageAtPartner: partner.received(afterRestart).length,
-            incomingShown: await contactRows(page, incoming).count(),
-            incomingMarkedAsRead: wire.since(incomingAt, MARK_AS_READ).length,
-            ownMessagesSent: wire.since(killedAt, CHAT_MESSAGE).length,
-          },
+          observed,
           {
             connectionsOpened: 1,
             connectionsOpen: 1,
@@ -283,6 +314,7 @@ describe('chat server restarts', () => {
             pageRequests: 1,
             presenceTimers: 1,
             requestsFromOneTimerRun: 1,
+            outageMessageShown: 1,
             outageMessageAtPartner: 1,
             newMessageAtPartner: 1,
             incomingShown: 1,
@@ -296,24 +328,23 @@ describe('chat server restarts', () => {
         await page.locator('#chat_back_button').click();
         await waitForPath(page, LIVE_LIST);
         await card(page, newcomers[round - 1].username).waitFor({ timeout: PUSH_WAIT_MS });
+        assert.equal(wire.since(newcomerAt, PAGE_REQUEST).length, 0, 'the newcomer came in a push');
         const handlers = await connectionHandlers(page);
         const doubled = Object.entries(handlers).filter(([, count]) => count !== 1);
         assert.deepEqual(doubled, [], `event handlers after restart ${round}`);
+        totals['newcomersSeenInPush'] = round;
+        roundsPassed = round;
         await openRoom(page, partnerAccount);
       }
     } finally {
       partner.peer.socket.disconnect();
       for (const newcomer of newcomerPeers) newcomer.socket.disconnect();
+      printFigures(roundsPassed, figures, totals);
     }
-    console.log(
-      `[faults] ${RESTARTS} restarts, each down ${DOWN_MS} ms: ` +
-        `outage median ${median(figures.outageMs)} ms (max ${Math.max(...figures.outageMs)}), ` +
-        `reconnection after the server was back median ${median(figures.reconnectMs)} ms ` +
-        `(max ${Math.max(...figures.reconnectMs)}), partner back after ${median(figures.gatedMs)} ms; ` +
-        `reconnections ${counts.reconnections}, presence syncs ${counts.presenceSyncs}, ` +
-        `page requests ${counts.pageRequests}, syncs from one run of the timers ${counts.timerSyncs}`,
+    assert.deepEqual(
+      pageErrors(page).filter((line) => !refusedAttempt(line)),
+      [],
     );
-    assert.deepEqual(pageErrors(page).filter((line) => !refusedAttempt(line)), []);
     await page.close();
   });
 });

@@ -12,9 +12,14 @@ export interface ChatServerRestart {
  * SIGKILLs the chat server (its clients get no goodbye), waits `downMs` and starts it again on the
  * same port and database; resolves once it answers. Accounts and sessions survive, connections do not.
  */
-export async function restartChatServer({ downMs }: { downMs: number }): Promise<ChatServerRestart> {
+export async function restartChatServer({
+  downMs,
+}: {
+  downMs: number;
+}): Promise<ChatServerRestart> {
   const control = process.env['E2E_SERVER_CONTROL'];
-  if (!control) throw new Error('E2E_SERVER_CONTROL is not set: run the browser tests with npm run test:e2e');
+  if (!control)
+    throw new Error('E2E_SERVER_CONTROL is not set: run the browser tests with npm run test:e2e');
   const res = await fetch(new URL(`/restart?downMs=${downMs}`, control), { method: 'POST' });
   if (!res.ok) throw new Error(`the chat server restart failed: ${res.status} ${await res.text()}`);
   return (await res.json()) as ChatServerRestart;

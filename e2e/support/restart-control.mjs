@@ -25,7 +25,8 @@ export async function serveRestartControl(host, restart) {
     queue = queue
       .then(() => restart(downMs))
       .then(
-        (report) => res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(report)),
+        (report) =>
+          res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(report)),
         (error) => res.writeHead(500).end(`${error?.message ?? error}\n`),
       );
   });
