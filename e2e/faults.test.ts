@@ -103,6 +103,11 @@ const TRACK_PRESENCE_TIMERS = `(() => {
   };
 })();`;
 
+/** Runs each presence timer of the page once, now; resolves with how many there are. */
+function firePresenceTimers(page: Page): Promise<number> {
+  return page.evaluate('window.firePresenceTimers()');
+}
+
 /**
  * The person the app talks to, connected the way the app connects. After a restart it comes back
  * quickly and presents its token again, which is what ties its new connection to it on the server.
@@ -252,6 +257,8 @@ describe('chat server restarts', () => {
 
         const duringOutage = `typed during outage ${round}`;
         await typeAndSend(page, duringOutage);
+        // A presence tick that falls into the outage has nothing to keep up: the reconnection syncs.
+        await firePresenceTimers(page);
         const { startedAt, listeningAt } = await restarted;
         figures.startMs.push(listeningAt - startedAt);
         await partner.rebound();
@@ -284,9 +291,7 @@ describe('chat server restarts', () => {
         await until(() => partner.received(afterRestart).length > 0, 'the new message arrives');
 
         const timersAt = Date.now();
-        const running = await page.evaluate(() =>
-          (window as unknown as { firePresenceTimers(): number }).firePresenceTimers(),
-        );
+        const running = await firePresenceTimers(page);
         await page.waitForTimeout(SETTLE_MS);
 
         const observed = {
