@@ -25,8 +25,11 @@ import {
 import { LIVE_LIST, connectAs, noOverlays, signIn, until, type Peer } from './support/session';
 
 const RESTARTS = 10;
-/** Long enough to type a message into the dead connection; the reconnection backoff adds to it. */
-const DOWN_MS = 1500;
+/**
+ * How long the server stays dead, round after round: short, and long enough for the app's retries
+ * to back off a few times. The new process takes its own start-up time on top.
+ */
+const DOWN_MS = [500, 1500, 4000];
 /** The server pushes each followed live page every 10 s. */
 const PUSH_WAIT_MS = 15_000;
 /** After the last expected request, how long a doubled one is waited for. */
@@ -202,7 +205,7 @@ function printFigures(
     values.length === 0 ? 'none' : `median ${median(values)} ms, max ${Math.max(...values)} ms`;
   console.log(
     [
-      `[faults] ${roundsPassed} of ${RESTARTS} restarts passed, each SIGKILL then ${DOWN_MS} ms down`,
+      `[faults] ${roundsPassed} of ${RESTARTS} restarts passed, each a SIGKILL and ${DOWN_MS.join(' / ')} ms down in turn`,
       `[faults] chat server start to first answer: ${spread(figures.startMs)}`,
       `[faults] outage seen by the app (kill to new connection): ${spread(figures.outageMs)}`,
       `[faults] reconnection once the server and the partner were back: ${spread(figures.reconnectMs)}`,
@@ -252,11 +255,12 @@ describe('chat server restarts', () => {
       for (let round = 1; round <= RESTARTS; round++) {
         const killedAt = Date.now();
         gated = true;
-        const restarted = restartChatServer({ downMs: DOWN_MS });
+        const restarted = restartChatServer({ downMs: DOWN_MS[round % DOWN_MS.length] });
         await until(() => wire.open() === 0, `the app sees the server go (round ${round})`);
 
         const duringOutage = `typed during outage ${round}`;
         await typeAndSend(page, duringOutage);
+        await ownRows(page, duringOutage).locator('.delivery_mark.pending').waitFor();
         // A presence tick that falls into the outage has nothing to keep up: the reconnection syncs.
         await firePresenceTimers(page);
         const { startedAt, listeningAt } = await restarted;
@@ -302,6 +306,9 @@ describe('chat server restarts', () => {
           presenceTimers: running,
           requestsFromOneTimerRun: wire.since(timersAt, PRESENCE_SYNC).length,
           outageMessageShown: await ownRows(page, duringOutage).count(),
+          outageMessageStillPending: await ownRows(page, duringOutage)
+            .locator('.delivery_mark.pending')
+            .count(),
           outageMessageAtPartner: partner.received(duringOutage).length,
           newMessageAtPartner: partner.received(afterRestart).length,
           incomingShown: await contactRows(page, incoming).count(),
@@ -320,6 +327,7 @@ describe('chat server restarts', () => {
             presenceTimers: 1,
             requestsFromOneTimerRun: 1,
             outageMessageShown: 1,
+            outageMessageStillPending: 0,
             outageMessageAtPartner: 1,
             newMessageAtPartner: 1,
             incomingShown: 1,
