@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Browser, Locator, Page, WebSocketRoute } from 'playwright-core';
-import { chatMessageRequest, type ChatMessageEvent } from '../src/app/core/protocol';
+import { type ChatMessageEvent } from '../src/app/core/protocol';
 import {
   UI_TIMEOUT_MS,
   alertTexts,
@@ -23,6 +23,8 @@ import {
   noOverlays,
   openMenu,
   signIn,
+  textMessage,
+  typeAndSend,
   type Peer,
 } from './support/session';
 
@@ -48,12 +50,6 @@ async function openFromHistory(page: Page, contact: TestAccount): Promise<void> 
     .click({ timeout: UI_TIMEOUT_MS });
   await waitForPath(page, '/home/chat');
   await noOverlays(page);
-}
-
-async function typeAndSend(page: Page, text: string): Promise<void> {
-  const box = page.locator('#message_text_box textarea');
-  await box.fill(text);
-  await box.press('Enter');
 }
 
 async function markIsRead(row: Locator): Promise<boolean> {
@@ -121,19 +117,7 @@ async function closeWithoutErrors(...pages: Page[]): Promise<void> {
 
 /** A live message from a peer to `to`, as the app would send it. */
 function liveMessage(peer: Peer, to: TestAccount, content: string, msgId = String(Date.now())) {
-  return chatMessageRequest({
-    token: peer.token,
-    destEvent: idOf(to),
-    origEventRole: 'live',
-    origAge: 30,
-    origGender: 'female',
-    origCountry: 'Canada',
-    roomId: '',
-    msgId,
-    msgType: 'TEXT',
-    msgContent: content,
-    msgDate: new Date().toISOString(),
-  });
+  return textMessage(peer, to, content, { msgId });
 }
 
 describe('conversation', () => {

@@ -6,7 +6,6 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   PER_USER_EVENTS,
-  chatMessageRequest,
   goOnlineRequest,
   livePageRequest,
   syncMeInChatListRequest,
@@ -22,7 +21,16 @@ import {
   waitForPath,
   type TestAccount,
 } from './support/harness';
-import { LIVE_LIST, connectAs, noOverlays, signIn, until, type Peer } from './support/session';
+import {
+  LIVE_LIST,
+  connectAs,
+  noOverlays,
+  signIn,
+  textMessage,
+  typeAndSend,
+  until,
+  type Peer,
+} from './support/session';
 
 const RESTARTS = 10;
 /**
@@ -141,22 +149,6 @@ async function chatPartner(account: TestAccount) {
   };
 }
 
-function liveMessage(peer: Peer, to: TestAccount, roomId: string, content: string) {
-  return chatMessageRequest({
-    token: peer.token,
-    destEvent: to.username.toLowerCase(),
-    origEventRole: 'live',
-    origAge: 30,
-    origGender: 'female',
-    origCountry: 'Canada',
-    roomId,
-    msgId: String(Date.now()),
-    msgType: 'TEXT',
-    msgContent: content,
-    msgDate: new Date().toISOString(),
-  });
-}
-
 const card = (page: Page, username: string) =>
   page.locator(`app-live-users [data-username="${username.toLowerCase()}"]`);
 const contactRows = (page: Page, text: string) =>
@@ -168,12 +160,6 @@ async function openRoom(page: Page, contact: TestAccount): Promise<void> {
   await card(page, contact.username).click({ timeout: PUSH_WAIT_MS });
   await waitForPath(page, '/home/chat');
   await noOverlays(page);
-}
-
-async function typeAndSend(page: Page, text: string): Promise<void> {
-  const box = page.locator('#message_text_box textarea');
-  await box.fill(text);
-  await box.press('Enter');
 }
 
 /**
@@ -287,7 +273,7 @@ describe('chat server restarts', () => {
         const incoming = `incoming after restart ${round}`;
         const incomingAt = Date.now();
         const roomId = partner.received(duringOutage)[0].msgItem.chat_room_id;
-        partner.peer.send(liveMessage(partner.peer, me, roomId, incoming));
+        partner.peer.send(textMessage(partner.peer, me, incoming, { roomId }));
         await contactRows(page, incoming).waitFor();
 
         const afterRestart = `sent after restart ${round}`;

@@ -7,7 +7,9 @@ import type { Page } from 'playwright-core';
 import { io, type Socket } from 'socket.io-client';
 import {
   AUTHENTICATED_REQUEST_EVENT,
+  chatMessageRequest,
   encodeRequest,
+  type ChatMessageRequest,
   type ClientRequest,
 } from '../../src/app/core/protocol';
 import {
@@ -46,6 +48,13 @@ export async function typeInto(page: Page, selector: string, text: string): Prom
   const input = page.locator(selector).locator('input, textarea').filter({ visible: true }).first();
   await input.click();
   await input.pressSequentially(text);
+}
+
+/** Sends a text from the composer of the chat room shown. */
+export async function typeAndSend(page: Page, text: string): Promise<void> {
+  const box = page.locator('#message_text_box textarea');
+  await box.fill(text);
+  await box.press('Enter');
 }
 
 /** Signs in by user name on the sign-in screen shown; resolves on the live users screen. */
@@ -210,4 +219,30 @@ export async function connectAs(account: TestAccount): Promise<Peer> {
         });
       }),
   };
+}
+
+/** A text message from a peer to `to`, as the app sends one; a new room when `roomId` is empty. */
+export function textMessage(
+  from: Peer,
+  to: TestAccount,
+  content: string,
+  {
+    roomId = '',
+    role = 'live',
+    msgId = String(Date.now()),
+  }: { roomId?: string; role?: 'live' | 'friend'; msgId?: string } = {},
+): ChatMessageRequest {
+  return chatMessageRequest({
+    token: from.token,
+    destEvent: to.username.toLowerCase(),
+    origEventRole: role,
+    origAge: 30,
+    origGender: 'female',
+    origCountry: 'Canada',
+    roomId,
+    msgId,
+    msgType: 'TEXT',
+    msgContent: content,
+    msgDate: new Date().toISOString(),
+  });
 }
