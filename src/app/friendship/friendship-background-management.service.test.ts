@@ -1,12 +1,7 @@
 /// <reference types="node" />
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import {
-  AlertButton,
-  AlertController,
-  LoadingController,
-  ToastController,
-} from '@ionic/angular/standalone';
+import { AlertButton, AlertController, LoadingController, ToastController } from '@ionic/angular';
 import { Socket as ServerSocket } from 'socket.io';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 

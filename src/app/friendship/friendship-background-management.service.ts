@@ -1,6 +1,6 @@
 import { Injectable, NgZone, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertButton, AlertController, LoadingController } from '@ionic/angular/standalone';
+import { AlertButton, AlertController, LoadingController } from '@ionic/angular';
 
 import { PushService } from '../app/push/push.service';
 import { SocketService } from '../core/connection/socket.service';

@@ -5,7 +5,7 @@ import {
   ModalController,
   NavController,
   ScrollDetail,
-} from '@ionic/angular/standalone';
+} from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmarkDone, time } from 'ionicons/icons';
 
