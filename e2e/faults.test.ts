@@ -54,13 +54,19 @@ interface SentRequest {
   body: Record<string, unknown>;
 }
 
+/** A realtime connection of the page that the server opened: it sent Engine.IO's open packet. */
+interface Connection {
+  openedAt: number;
+  closedAt?: number;
+}
+
 /**
- * What the page says on its realtime connections, whichever transport carries it (Socket.IO starts
- * each connection with HTTP long-polling and then upgrades it to a WebSocket).
+ * What the page says on its realtime connections, whichever transport carries it (a WebSocket, or
+ * HTTP long-polling where one cannot open). Attempts that found no server are not connections.
  */
 function watchRealtime(page: Page) {
   const sent: SentRequest[] = [];
-  const sockets: { openedAt: number; closedAt?: number }[] = [];
+  const sockets: Connection[] = [];
   const record = (packet: string) => {
     // Event packets: 42["user authenticated request","{...}"]
     if (!packet.startsWith('42[')) return;
@@ -70,10 +76,16 @@ function watchRealtime(page: Page) {
   };
   page.on('websocket', (ws) => {
     if (!ws.url().includes('/socket.io/')) return;
-    const socket: { openedAt: number; closedAt?: number } = { openedAt: Date.now() };
-    sockets.push(socket);
+    let socket: Connection | undefined;
+    ws.on('framereceived', () => {
+      if (socket) return;
+      socket = { openedAt: Date.now() };
+      sockets.push(socket);
+    });
     ws.on('framesent', ({ payload }) => record(String(payload)));
-    ws.on('close', () => (socket.closedAt = Date.now()));
+    ws.on('close', () => {
+      if (socket) socket.closedAt = Date.now();
+    });
   });
   page.on('request', (request) => {
     if (request.method() !== 'POST' || !request.url().includes('/socket.io/')) return;
@@ -178,9 +190,11 @@ function connectionHandlers(page: Page): Promise<Record<string, number>> {
   })()`);
 }
 
-/** The browser's own lines for the attempts that found the server down. */
+/** The browser's own lines for the attempts that found the server down, on either transport. */
 const refusedAttempt = (line: string) =>
-  line === 'console: Failed to load resource: net::ERR_CONNECTION_REFUSED';
+  /^console: (Failed to load resource|WebSocket connection to '\S+\/socket\.io\/\S*' failed: Error in connection establishment): net::ERR_CONNECTION_REFUSED$/.test(
+    line,
+  );
 
 function printFigures(
   roundsPassed: number,
@@ -227,12 +241,19 @@ describe('chat server restarts', () => {
     const totals: Record<string, number> = {};
     let roundsPassed = 0;
     const newcomerPeers: Peer[] = [];
+    // Until the partner is back, the app does not get through: a message it sends on reconnection
+    // would otherwise race the partner's return. Long-polling attempts fail as if the server were
+    // still down; a WebSocket cannot be refused here, so it waits and then goes through.
     let gated = false;
-    // While the partner is not back yet, the app's attempts fail as if the server were still down:
-    // a message the app sends on reconnection would otherwise race the partner's return.
+    let partnerBack: Promise<void> = Promise.resolve();
+    let letThrough: () => void = () => undefined;
     await page.route(/\/socket\.io\//, (route) =>
       gated ? route.abort('connectionrefused') : route.continue(),
     );
+    await page.routeWebSocket(/\/socket\.io\//, async (ws) => {
+      await partnerBack;
+      ws.connectToServer();
+    });
     try {
       await signIn(page, me);
       await openRoom(page, partnerAccount);
@@ -241,6 +262,7 @@ describe('chat server restarts', () => {
       for (let round = 1; round <= RESTARTS; round++) {
         const killedAt = Date.now();
         gated = true;
+        partnerBack = new Promise((resolve) => (letThrough = resolve));
         const restarted = restartChatServer({ downMs: DOWN_MS[round % DOWN_MS.length] });
         await until(() => wire.open() === 0, `the app sees the server go (round ${round})`);
 
@@ -253,6 +275,7 @@ describe('chat server restarts', () => {
         figures.startMs.push(listeningAt - startedAt);
         await partner.rebound();
         gated = false;
+        letThrough();
         const ungatedAt = Date.now();
         figures.gatedMs.push(ungatedAt - listeningAt);
 
