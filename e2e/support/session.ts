@@ -130,6 +130,15 @@ export async function startTemporaryAccount(page: Page): Promise<string> {
   return username.toLowerCase();
 }
 
+/** Navigates inside the running app, as a link would, keeping the session. */
+export async function showInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState({}, '', target);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+  await waitForPath(page, path);
+}
+
 /** Opens the side menu from the live users screen and waits until it has slid all the way in. */
 export async function openMenu(page: Page): Promise<void> {
   await page.locator('app-live-users ion-menu-button').filter({ visible: true }).click();
@@ -276,4 +285,14 @@ export function textMessage(
     msgContent: content,
     msgDate: new Date().toISOString(),
   });
+}
+
+/** A live message from a peer to `to`, as the app would send it. */
+export function liveMessage(
+  peer: Peer,
+  to: TestAccount,
+  content: string,
+  msgId = String(Date.now()),
+): ClientRequest {
+  return textMessage(peer, to, content, { msgId });
 }

@@ -50,6 +50,7 @@ import {
   isMessage,
   toShownMessage,
 } from './chat-entries';
+import { MessageAnnouncement, announcementText } from './message-announcement';
 import { utcToLocal } from './message-dates';
 import { insertOlderMessage, labelOldestDay, messageCount } from './message-timeline';
 import {
@@ -136,6 +137,8 @@ export class ChatPage {
   chatMetadata: ContactMetadata = { origEventRole: 'live', isThisContactBlocked: false };
   msgEmit: ChatMessageRequest = this.sendRecord();
   currentContactNickname = '';
+  /** The latest message of the contact for the page's polite live region; only the latest. */
+  announcements: MessageAnnouncement[] = [];
   backButtonDestinationPath = '/home';
   signedInUsername = '';
   signedInProfile: ProfileRecord | undefined;
@@ -444,7 +447,8 @@ export class ChatPage {
 
   private onPortion(text: string): void {
     const portion = parseServerPayload('requested_portion_of_chatroom_messages', text);
-    if (!portion) return;
+    // Unusable, it may have been the answer awaited: neither the overlay nor the list end waits on.
+    if (!portion) return this.stopWaitingForPortion();
     // A late answer for a conversation this screen showed before is not this one's history.
     const known = this.msgEmit.roomId;
     if (known !== '' && portion.room_id !== known) return;
@@ -458,6 +462,12 @@ export class ChatPage {
       this.loadDataEvent = undefined;
       this.processRetrievedMsgPortionList(portion);
     });
+  }
+
+  private stopWaitingForPortion(): void {
+    void this.closeLoading();
+    this.loadDataEvent?.target.complete();
+    this.loadDataEvent = undefined;
   }
 
   private processRetrievedMsgPortionList(portion: ChatroomMessagesPortion): void {
@@ -546,9 +556,16 @@ export class ChatPage {
       markAsReadRequest(this.msgEmit.token, this.msgEmit.roomId, this.ghostModeOn),
     );
     this.chatMessages.push(message);
+    this.announce(message);
     if (this.farFromBottom) this.incrementNewMessageNotification();
     else this.scrollToBottom();
     if (!this.ghostModeOn) message.msg_delivery_status = READ;
+  }
+
+  private announce(message: ShownMessage): void {
+    const sender = this.currentContactNickname || this.contactDetails.contact_id;
+    const id = (this.announcements[0]?.id ?? 0) + 1;
+    this.announcements = [{ id, text: announcementText(sender, message) }];
   }
 
   /**
