@@ -24,6 +24,7 @@ import {
   noOverlays,
   openMenu,
   signIn,
+  typeAndSend,
 } from './support/session';
 
 const idOf = (account: TestAccount) => account.username.toLowerCase();
@@ -48,12 +49,6 @@ async function openFromHistory(page: Page, contact: TestAccount): Promise<void> 
     .click({ timeout: UI_TIMEOUT_MS });
   await waitForPath(page, '/home/chat');
   await noOverlays(page);
-}
-
-async function typeAndSend(page: Page, text: string): Promise<void> {
-  const box = page.locator('#message_text_box textarea');
-  await box.fill(text);
-  await box.press('Enter');
 }
 
 async function markIsRead(row: Locator): Promise<boolean> {

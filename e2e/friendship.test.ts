@@ -5,7 +5,6 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   acceptFriendshipRequest,
-  chatMessageRequest,
   peekFriendshipRequest,
   sendFriendshipRequest,
 } from '../src/app/core/protocol';
@@ -21,7 +20,7 @@ import {
   waitForPath,
   type TestAccount,
 } from './support/harness';
-import { connectAs, noOverlays, signIn, type Peer } from './support/session';
+import { connectAs, noOverlays, signIn, textMessage, type Peer } from './support/session';
 
 const FRIENDS_PATH = '/home/tabs/nubbit_friends';
 const PROFILE = { origAge: 30, origGender: 'female', origCountry: 'Canada' };
@@ -93,21 +92,7 @@ function sendMessage(
   content: string,
   role: 'live' | 'friend' = 'friend',
 ): void {
-  from.send(
-    chatMessageRequest({
-      token: from.token,
-      destEvent: idOf(to),
-      origEventRole: role,
-      origAge: 30,
-      origGender: 'female',
-      origCountry: 'Canada',
-      roomId,
-      msgId: String(Date.now()),
-      msgType: 'TEXT',
-      msgContent: content,
-      msgDate: new Date().toISOString(),
-    }),
-  );
+  from.send(textMessage(from, to, content, { roomId, role }));
 }
 
 describe('friendship', () => {

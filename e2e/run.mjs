@@ -1,11 +1,13 @@
 // `npm run test:e2e [-- e2e/some.test.ts ...]`: builds the app for the test ports, serves it, starts
-// the local chat server with an in-memory database and runs the browser tests in headless Chromium.
-// Everything it starts is stopped at the end, on Ctrl-C and when the global time limit runs out.
+// the local chat server with a database of its own for the run (a test may have it restarted) and
+// runs the browser tests in headless Chromium. Everything it starts is stopped and removed at the
+// end, on Ctrl-C and when the global time limit runs out.
 import { createHash } from 'node:crypto';
 import {
   createWriteStream,
   existsSync,
   mkdirSync,
+  mkdtempSync,
   readdirSync,
   readFileSync,
   rmSync,
@@ -15,6 +17,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startChild } from '../scripts/processes.mjs';
+import { serveRestartControl } from './support/restart-control.mjs';
 import {
   findChromium,
   missingChromiumLine,
@@ -52,6 +55,10 @@ const ng = join(root, 'node_modules/@angular/cli/bin/ng.js');
 const children = [];
 let staticServer;
 let serverLog;
+let chatServer;
+let restartControl;
+/** The chat server's database lives here for the run, so that it outlives a restart. */
+let dataDir;
 
 function log(line) {
   console.log(`[e2e] ${line}`);
@@ -152,7 +159,8 @@ function pointBuildAtServer() {
 
 /** Starts the chat server, its output going to the slot's log in e2e/artifacts; resolves once it answers. */
 async function startChatServer() {
-  serverLog = createWriteStream(serverLogPath);
+  serverLog ??= createWriteStream(serverLogPath);
+  dataDir ??= mkdtempSync(join(tmpdir(), 'chat-nubbit-e2e-db-'));
   const chat = run(
     'chat-server',
     process.execPath,
@@ -164,7 +172,7 @@ async function startChatServer() {
       '--host',
       HOST,
       '--db',
-      ':memory:',
+      join(dataDir, 'chat.db'),
       '--dev-mail',
       '--demo',
       '--origin',
@@ -180,6 +188,7 @@ async function startChatServer() {
     ],
     { onLine: (line) => serverLog.write(`${line}\n`) },
   );
+  chatServer = chat;
   const deadline = Date.now() + SERVER_START_LIMIT_MS;
   while (Date.now() < deadline && chat.isRunning()) {
     try {
@@ -191,6 +200,24 @@ async function startChatServer() {
     await new Promise((r) => setTimeout(r, 200));
   }
   return false;
+}
+
+/** SIGKILLs the chat server (no goodbye to its clients), waits `downMs` and starts it again. */
+async function restartChatServer(downMs) {
+  const killed = chatServer;
+  children.splice(children.indexOf(killed), 1);
+  serverLog.write(`[e2e] chat server killed for ${downMs} ms\n`);
+  const killedAt = Date.now();
+  try {
+    process.kill(process.platform === 'win32' ? killed.child.pid : -killed.child.pid, 'SIGKILL');
+  } catch {
+    // Already gone.
+  }
+  await killed.exited;
+  await new Promise((r) => setTimeout(r, downMs));
+  const startedAt = Date.now();
+  if (!(await startChatServer())) throw new Error('the chat server did not start again');
+  return { killedAt, startedAt, listeningAt: Date.now() };
 }
 
 function runTests(files, browserEndpoint) {
@@ -206,6 +233,7 @@ function runTests(files, browserEndpoint) {
         E2E_APP_URL: APP_URL,
         E2E_APP_DIR: appDir,
         E2E_SERVER_URL: SERVER_URL,
+        E2E_SERVER_CONTROL: restartControl.url,
         E2E_BROWSER_WS: browserEndpoint,
         E2E_RECORD_DIR: recordDir,
         E2E_SERVER_LOG: serverLogPath,
@@ -312,6 +340,9 @@ let shuttingDown;
 function shutDown(code) {
   shuttingDown ??= (async () => {
     await Promise.all(children.map((c) => c.stop()));
+    restartControl?.server.close();
+    restartControl?.server.closeAllConnections();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
     if (staticServer) {
       const closed = new Promise((r) => staticServer.close(r));
       staticServer.closeAllConnections();
@@ -349,6 +380,7 @@ async function main() {
     );
   }
   log(`chat server on ${SERVER_URL} (log: ${relative(root, serverLogPath)})`);
+  restartControl = await serveRestartControl(HOST, restartChatServer);
 
   const browserEndpoint = await browserStarted;
   if (!browserEndpoint) return shuttingDown;

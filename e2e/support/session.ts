@@ -9,6 +9,7 @@ import {
   AUTHENTICATED_REQUEST_EVENT,
   chatMessageRequest,
   encodeRequest,
+  type ChatMessageRequest,
   type ClientRequest,
 } from '../../src/app/core/protocol';
 import { ACCOUNT_API_PATHS } from '../../src/app/core/auth/account-api';
@@ -63,6 +64,13 @@ export async function typeInto(
   await recordIfPassword(input, selector, text);
   await input.click();
   await input.pressSequentially(text);
+}
+
+/** Sends a text from the composer of the chat room shown. */
+export async function typeAndSend(page: Page, text: string): Promise<void> {
+  const box = page.locator('#message_text_box textarea');
+  await box.fill(text);
+  await box.press('Enter');
 }
 
 /**
@@ -253,6 +261,32 @@ export async function connectAs(account: TestAccount): Promise<Peer> {
   };
 }
 
+/** A text message from a peer to `to`, as the app sends one; a new room when `roomId` is empty. */
+export function textMessage(
+  from: Peer,
+  to: TestAccount,
+  content: string,
+  {
+    roomId = '',
+    role = 'live',
+    msgId = String(Date.now()),
+  }: { roomId?: string; role?: 'live' | 'friend'; msgId?: string } = {},
+): ChatMessageRequest {
+  return chatMessageRequest({
+    token: from.token,
+    destEvent: to.username.toLowerCase(),
+    origEventRole: role,
+    origAge: 30,
+    origGender: 'female',
+    origCountry: 'Canada',
+    roomId,
+    msgId,
+    msgType: 'TEXT',
+    msgContent: content,
+    msgDate: new Date().toISOString(),
+  });
+}
+
 /** A live message from a peer to `to`, as the app would send it. */
 export function liveMessage(
   peer: Peer,
@@ -260,17 +294,5 @@ export function liveMessage(
   content: string,
   msgId = String(Date.now()),
 ): ClientRequest {
-  return chatMessageRequest({
-    token: peer.token,
-    destEvent: to.username.toLowerCase(),
-    origEventRole: 'live',
-    origAge: 30,
-    origGender: 'female',
-    origCountry: 'Canada',
-    roomId: '',
-    msgId,
-    msgType: 'TEXT',
-    msgContent: content,
-    msgDate: new Date().toISOString(),
-  });
+  return textMessage(peer, to, content, { msgId });
 }

@@ -13,7 +13,8 @@ export interface LoopbackIo {
   close(): Promise<void>;
 }
 
-export async function startLoopbackIo(): Promise<LoopbackIo> {
+/** Listens on `port`, by default any free one; a given port lets a test bring a closed server back. */
+export async function startLoopbackIo(port = 0): Promise<LoopbackIo> {
   const http: HttpServer = createServer();
   const io = new IoServer(http, { cors: { origin: true } });
   const server: LoopbackIo = {
@@ -27,7 +28,7 @@ export async function startLoopbackIo(): Promise<LoopbackIo> {
       server.received.push(JSON.parse(text) as ClientRequest),
     ),
   );
-  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => http.listen(port, '127.0.0.1', resolve));
   server.endpoint = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
   return server;
 }

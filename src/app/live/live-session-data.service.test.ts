@@ -9,6 +9,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 
 import { AdvertisementManagementService } from '../app/advertisement/advertisement-management.service';
 import { SocketService } from '../core/connection/socket.service';
+import { LoopbackIo, startLoopbackIo, until } from '../../testing/loopback-io';
 import { HubChannelKey } from '../core/hub/hub-keys';
 import { MessageService } from '../core/hub/message.service';
 import {
@@ -350,6 +351,49 @@ describe('LiveSessionDataService on the wire, against a loopback Socket.IO serve
   });
 });
 
+describe('LiveSessionDataService while its server is away', () => {
+  let server: LoopbackIo;
+  let h: Harness;
+  let log: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(async () => {
+    h.live.shutDown();
+    h.socket.destroySocketConnection();
+    vi.useRealTimers();
+    await server.close();
+    log.mockRestore();
+  });
+
+  it('lets a presence tick during the outage go: the reconnection sends the one sync', async () => {
+    // Only intervals are faked: the connection keeps real time for its reconnection attempts.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    server = await startLoopbackIo();
+    const port = Number(new URL(server.endpoint).port);
+    h = setUp(server.endpoint);
+    h.socket.init();
+    h.live.init();
+    await until(() => server.received.length >= 4, 'the first requests');
+
+    await server.close();
+    await until(() => !h.socket.connected, 'the connection is lost');
+    vi.advanceTimersByTime(300_000);
+    server = await startLoopbackIo(port);
+    await until(() => server.received.length >= 2, 'the requests after reconnecting', 6000);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const names = () => server.received.map((r) => r.communicationEvent);
+    expect(names()).toEqual(['sync_me_in_chat_list_2.x', 'fetch_live_chat_page_2.x']);
+
+    // Back on line, the timer speaks again.
+    vi.advanceTimersByTime(300_000);
+    await until(() => server.received.length >= 3, 'the next tick');
+    expect(names()[2]).toBe('sync_me_in_chat_list_2.x');
+  }, 10_000);
+});
+
 describe('LiveSessionDataService', () => {
   let h: Harness;
   let sent: ClientRequest[];
@@ -382,6 +426,8 @@ describe('LiveSessionDataService', () => {
 
   describe('presence sync timer', () => {
     const syncs = () => names().filter((n) => n === 'sync_me_in_chat_list_2.x').length;
+    // A tick speaks only over a live connection; these cases have none, so one is pretended.
+    beforeEach(() => vi.spyOn(h.socket, 'connected', 'get').mockReturnValue(true));
 
     it('runs every 300000 ms while signed in and stops at teardown', () => {
       vi.useFakeTimers();

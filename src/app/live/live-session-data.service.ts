@@ -113,7 +113,7 @@ export class LiveSessionDataService {
 
     this.pageRequested = false;
     this.startListeners();
-    this.syncTimer = setInterval(() => this.syncMeInChatList(), SYNC_INTERVAL_MS);
+    this.syncTimer = setInterval(() => this.onSyncTick(), SYNC_INTERVAL_MS);
     this.askServerForLiveContactsList(true, 0);
     if (this.tioScope) void this.presentTioInfoAlert();
   }
@@ -277,6 +277,14 @@ export class LiveSessionDataService {
     // An advertisement scheduled by this session has no place after it ended.
     clearTimeout(this.goOnlineAdTimer);
     this.goOnlineAdTimer = undefined;
+  }
+
+  /**
+   * A tick while the connection is down is let go: held for the reconnection, it would go out beside
+   * the sync that every reconnection sends anyway.
+   */
+  private onSyncTick(): void {
+    if (this.socketService.connected) this.syncMeInChatList();
   }
 
   /**
