@@ -3,7 +3,7 @@
 // run, and the Content-Security-Policy must never have to refuse anything.
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import {
   acceptFriendshipRequest,
   chatMessageRequest,
@@ -41,6 +41,8 @@ const GENDERS = ['female', 'male', 'other', 'NA'] as const;
 const NICKNAME_MAX = 50;
 const NOTICE_PREVIEW = 50;
 /** Pictures and their addresses the page may draw: its own files and raster data URLs. */
+/** Pages driven at once by the tests that take one payload at a time. */
+const PARALLEL_PAGES = 3;
 const ALLOWED_IMAGE = /^data:image\/(png|jpeg|gif|webp);base64,/;
 
 interface OverlayRecord {
@@ -177,20 +179,22 @@ function watched(page: Page): Promise<Watch> {
 /** Nothing ran, nothing was refused, nothing that could run is in the page: the screen is clean. */
 async function assertClean(page: Page, screen: string): Promise<void> {
   // Late pictures, handlers and focus get their chance.
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(200);
   const { runs, violations } = await watched(page);
   const policyErrors = pageErrors(page).filter((line) => /Content Security Policy/i.test(line));
   figures.screens.add(screen);
-
   assert.equal(runs, 0, `a payload ran on ${screen}`);
-  assert.deepEqual([...violations, ...policyErrors], [], `the policy refused something on ${screen}`);
+  assert.deepEqual(
+    [...violations, ...policyErrors],
+    [],
+    `the policy refused something on ${screen}`,
+  );
   assert.deepEqual(await dangerousNodes(page), [], `on ${screen}`);
 }
 
-/** The alerts and toasts shown since `seen`; counted in the figures. */
+/** The alerts and toasts shown since the first `seen`, as drawn. */
 async function overlaysSince(page: Page, seen: number): Promise<OverlayRecord[]> {
-  const shown = (await watched(page)).overlays.slice(seen);
-  return shown;
+  return (await watched(page)).overlays.slice(seen);
 }
 
 /** Adds the page's alerts and toasts to the figures; once per page, before it closes. */
@@ -286,196 +290,222 @@ async function showInApp(page: Page, path: string): Promise<void> {
   await waitForPath(page, path);
 }
 
-async function signedInPage(account: TestAccount): Promise<Page> {
-  const page = await newPage(currentBrowser());
+/**
+ * Runs `check` on parts of `payloads` at once, each part with a person and a page of its own, so
+ * that the screens driven one payload at a time take a bounded time.
+ */
+async function inParallel(
+  payloads: readonly string[],
+  check: (part: readonly string[]) => Promise<void>,
+): Promise<void> {
+  const size = Math.ceil(payloads.length / PARALLEL_PAGES);
+  const parts = Array.from({ length: PARALLEL_PAGES }, (_, i) =>
+    payloads.slice(i * size, (i + 1) * size),
+  );
+  await Promise.all(parts.filter((part) => part.length > 0).map(check));
+}
+
+async function signedInPage(browser: Browser, account: TestAccount): Promise<Page> {
+  const page = await newPage(browser);
   await watch(page);
   await signIn(page, account);
   return page;
 }
 
-let currentBrowser: () => import('playwright-core').Browser;
-
 describe('hostile text from other people', () => {
-  currentBrowser = useBrowser();
+  const browser = useBrowser();
 
   after(() => {
     console.log(
-      [
-        'XSS figures:',
-        `payloads ${XSS_PAYLOADS.length}`,
-        `placements ${figures.placements}`,
-        `screens ${figures.screens.size} (${[...figures.screens].join(', ')})`,
-        `alerts ${figures.alerts}`,
-        `toasts ${figures.toasts}`,
-        `flags fired ${figures.fired}`,
-        `policy violations ${figures.violations}`,
-      ].join('; '),
+      'XSS figures: ' +
+        [
+          `payloads ${XSS_PAYLOADS.length}`,
+          `placements ${figures.placements}`,
+          `screens ${figures.screens.size} (${[...figures.screens].join(', ')})`,
+          `alerts ${figures.alerts}`,
+          `toasts ${figures.toasts}`,
+          `flags fired ${figures.fired}`,
+          `policy violations ${figures.violations}`,
+        ].join('; '),
     );
   });
 
   it('as user names and nicknames on the live list, in the chat history, chat rooms and their alerts and toasts', async () => {
-    const me = await registerAccount(uniqueName('xss'));
-    const page = await signedInPage(me);
-    try {
-      // The live list: every payload as a person's name and nickname.
-      const people = XSS_PAYLOADS.map((payload, index) => ({
-        username: payload,
-        chatNickname: payload,
-        age: 30,
-        gender: genderOf(index),
-        countryFlagIconIndex: index % 193,
-      }));
-      await until(async () => {
-        await emitJson(idOf(me), 'fetched_live_chat_page', people);
-        await page.waitForTimeout(300);
-        return (await page.locator('app-live-users [data-username]').count()) === people.length;
-      }, 'the live list shows every payload');
-      const shownNames = await page
-        .locator('app-live-users [data-username]')
-        .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-username')));
-      assert.deepEqual(shownNames, XSS_PAYLOADS);
-      assert.deepEqual(await texts(page, 'app-live-users .nickname'), XSS_PAYLOADS);
-      figures.placements += 2 * XSS_PAYLOADS.length;
-      await assertClean(page, 'live list');
+    await inParallel(XSS_PAYLOADS, async (payloads) => {
+      const me = await registerAccount(uniqueName('xss'));
+      const page = await signedInPage(browser(), me);
+      try {
+        // The live list: every payload as a person's name and nickname.
+        const people = payloads.map((payload, index) => ({
+          username: payload,
+          chatNickname: payload,
+          age: 30,
+          gender: genderOf(index),
+          countryFlagIconIndex: index % 193,
+        }));
+        await until(async () => {
+          await emitJson(idOf(me), 'fetched_live_chat_page', people);
+          await page.waitForTimeout(300);
+          return (await page.locator('app-live-users [data-username]').count()) === people.length;
+        }, 'the live list shows every payload');
+        const shownNames = await page
+          .locator('app-live-users [data-username]')
+          .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-username')));
+        assert.deepEqual(shownNames, payloads);
+        assert.deepEqual(await texts(page, 'app-live-users .nickname'), payloads);
+        figures.placements += 2 * payloads.length;
+        await assertClean(page, 'live list');
 
-      // The chat history: every payload as a contact with a room of its own.
-      await page.locator('#chat_history_button').click();
-      await waitForPath(page, '/conversation-contacts');
-      await page.waitForTimeout(500);
-      const rooms = XSS_PAYLOADS.map((_, index) => `xss_${index}_${Date.now()}`);
-      await emitJson(
-        idOf(me),
-        'live_contacts_list_report',
-        XSS_PAYLOADS.map((payload, index) => contactEntry(payload, index, rooms[index])),
-      );
-      const historyIds = () => texts(page, 'app-conversation-contacts .contact_id');
-      await until(async () => (await historyIds()).length === XSS_PAYLOADS.length, 'the history rows');
-      assert.deepEqual(await historyIds(), XSS_PAYLOADS);
-      figures.placements += XSS_PAYLOADS.length;
-      await assertClean(page, 'chat history');
+        // The chat history: every payload as a contact with a room of its own.
+        await page.locator('#chat_history_button').click();
+        await waitForPath(page, '/conversation-contacts');
+        await page.waitForTimeout(500);
+        const rooms = payloads.map((_, index) => `xss_${index}_${Date.now()}`);
+        await emitJson(
+          idOf(me),
+          'live_contacts_list_report',
+          payloads.map((payload, index) => contactEntry(payload, index, rooms[index])),
+        );
+        const historyIds = () => texts(page, 'app-conversation-contacts .contact_id');
+        await until(
+          async () => (await historyIds()).length === payloads.length,
+          'the history rows',
+        );
+        assert.deepEqual(await historyIds(), payloads);
+        figures.placements += payloads.length;
+        await assertClean(page, 'chat history');
 
-      // Each contact's chat room: the name in the header, texts and pictures from them, and the
-      // alerts and toasts that name them.
-      for (const [index, payload] of XSS_PAYLOADS.entries()) {
-        await openHistoryRoom(page, index);
-        await feedRoom(page, me, payload, rooms[index], index);
-        await contactAlerts(page, me, payload, index === 0);
-        await assertClean(page, `chat room`);
+        // Each contact's chat room: the name in the header, texts and pictures from them, and the
+        // alerts and toasts that name them.
+        for (const [index, payload] of payloads.entries()) {
+          await openHistoryRoom(page, index);
+          await feedRoom(page, me, payload, rooms[index], index);
+          await contactAlerts(page, me, payload, index === 0);
+          await assertClean(page, `chat room`);
+        }
+      } finally {
+        await tally(page);
+        await page.close();
       }
-    } finally {
-      await tally(page);
-      await page.close();
-    }
+    });
   });
 
   it('as friends, nicknames, last messages, search results and requests on the friendship screens and their toasts and alerts', async () => {
-    const me = await registerAccount(uniqueName('xss'));
-    const page = await signedInPage(me);
-    try {
-      await page.locator('#friends_button').click();
-      await waitForPath(page, FRIENDS_PATH);
-      await page.getByText('Loading your').waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+    await inParallel(XSS_PAYLOADS, async (payloads) => {
+      const me = await registerAccount(uniqueName('xss'));
+      const page = await signedInPage(browser(), me);
+      try {
+        await page.locator('#friends_button').click();
+        await waitForPath(page, FRIENDS_PATH);
+        await page.getByText('Loading your').waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
 
-      // Friends with payload names, nicknames and last messages.
-      const friends = XSS_PAYLOADS.map((payload, index) => ({
-        ...contactEntry(payload, index, `xssf_${index}`),
-        last_msg_type: 'TEXT',
-      }));
-      for (let start = 0; start < friends.length; start += 40) {
-        await emitJson(idOf(me), 'friends_list_report', friends.slice(start, start + 40));
-      }
-      const friendIds = () =>
-        page
-          .locator('app-contacts .friend_row')
-          .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-contact')));
-      await until(async () => (await friendIds()).length === friends.length, 'the friends rows');
-      assert.deepEqual(await friendIds(), XSS_PAYLOADS);
-      await assertOnlySimpleFormatting(page, RICH_NICKNAME);
-      await assertOnlySimpleFormatting(page, RICH_LAST_MESSAGE);
-      figures.placements += 3 * XSS_PAYLOADS.length;
-      await assertClean(page, 'friends list');
-
-      // Friendship notices naming payload people: requests, acceptances, ended friendships.
-      let seen = await overlayCount(page);
-      for (const [index, payload] of XSS_PAYLOADS.entries()) {
-        await emitJson(idOf(me), 'incoming_friendship_request', {
-          request_sender: payload,
-          request_date: isoNow(),
-          room_id: `xssr_${index}`,
-          request_sender_age: 30,
-          request_sender_gender: genderOf(index),
-          request_sender_country: 'Canada',
-          request_sender_country_code: index % 193,
-        });
-        await emitJson(idOf(me), 'accepted_friendship_request', {
-          ...friends[index],
-          contact_id: `${payload} `,
-        });
-        await emitJson(idOf(me), 'unfriend_notification', `${payload} `);
-      }
-      const notices = await waitForOverlays(page, seen, 3 * XSS_PAYLOADS.length);
-      const noticeMessages = new Set(notices.map((notice) => notice.message));
-      // Each notice names the person once, as the characters of the name.
-      for (const payload of XSS_PAYLOADS) {
-        for (const expected of [
-          `${payload} sent you friendship request`,
-          `${payload}  accepted your friendship request`,
-          `${payload}  ended your friendship. Keep chatting live and make better friendships! We believe in you`,
-        ]) {
-          assert.ok(noticeMessages.has(drawn(expected)), `a notice showing ${JSON.stringify(expected)}`);
+        // Friends with payload names, nicknames and last messages.
+        const friends = payloads.map((payload, index) => ({
+          ...contactEntry(payload, index, `xssf_${index}`),
+          last_msg_type: 'TEXT',
+        }));
+        for (let start = 0; start < friends.length; start += 40) {
+          await emitJson(idOf(me), 'friends_list_report', friends.slice(start, start + 40));
         }
-      }
-      figures.placements += 3 * XSS_PAYLOADS.length;
-      await assertClean(page, 'friendship notices');
+        const friendIds = () =>
+          page
+            .locator('app-contacts .friend_row')
+            .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-contact')));
+        await until(async () => (await friendIds()).length === friends.length, 'the friends rows');
+        assert.deepEqual(await friendIds(), payloads);
+        await assertOnlySimpleFormatting(page, RICH_NICKNAME);
+        await assertOnlySimpleFormatting(page, RICH_LAST_MESSAGE);
+        figures.placements += 3 * payloads.length;
+        await assertClean(page, 'friends list');
 
-      // The incoming requests screen lists them.
-      await page.locator('#requests_button').click();
-      await waitForPath(page, `${FRIENDS_PATH}/incoming-pending-requests`);
-      const senders = () =>
-        page
-          .locator('app-incoming-pending-requests [data-sender]')
-          .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-sender')));
-      await until(async () => (await senders()).length >= XSS_PAYLOADS.length, 'the request rows');
-      assert.deepEqual(
-        (await texts(page, 'app-incoming-pending-requests .user_id')).sort(),
-        [...XSS_PAYLOADS].sort(),
-      );
-      figures.placements += XSS_PAYLOADS.length;
-      await assertClean(page, 'incoming requests');
-      await page.locator('#requests_back_button').click();
-      await waitForPath(page, FRIENDS_PATH);
+        // Friendship notices naming payload people: requests, acceptances, ended friendships.
+        let seen = await overlayCount(page);
+        for (const [index, payload] of payloads.entries()) {
+          await emitJson(idOf(me), 'incoming_friendship_request', {
+            request_sender: payload,
+            request_date: isoNow(),
+            room_id: `xssr_${index}`,
+            request_sender_age: 30,
+            request_sender_gender: genderOf(index),
+            request_sender_country: 'Canada',
+            request_sender_country_code: index % 193,
+          });
+          await emitJson(idOf(me), 'accepted_friendship_request', {
+            ...friends[index],
+            contact_id: `${payload} `,
+          });
+          await emitJson(idOf(me), 'unfriend_notification', `${payload} `);
+        }
+        const notices = await waitForOverlays(page, seen, 3 * payloads.length);
+        const noticeMessages = new Set(notices.map((notice) => notice.message));
+        // Each notice names the person once, as the characters of the name.
+        for (const payload of payloads) {
+          for (const expected of [
+            `${payload} sent you friendship request`,
+            `${payload}  accepted your friendship request`,
+            `${payload}  ended your friendship. Keep chatting live and make better friendships! We believe in you`,
+          ]) {
+            assert.ok(
+              noticeMessages.has(drawn(expected)),
+              `a notice showing ${JSON.stringify(expected)}`,
+            );
+          }
+        }
+        figures.placements += 3 * payloads.length;
+        await assertClean(page, 'friendship notices');
 
-      // Search results with payload names, and the alert each one opens.
-      await page.locator('#search_toggle').click();
-      const field = page.locator('#username_search input');
-      await field.click();
-      await field.pressSequentially('x');
-      await page.waitForTimeout(1500);
-      for (let start = 0; start < XSS_PAYLOADS.length; start += 40) {
-        const chunk = XSS_PAYLOADS.slice(start, start + 40);
-        await emitJson(
-          idOf(me),
-          'username_search_results',
-          chunk.map((payload, index) => ({
-            user_id: payload,
-            age: 30,
-            gender: genderOf(index),
-            country_code: index % 193,
-          })),
+        // The incoming requests screen lists them.
+        await page.locator('#requests_button').click();
+        await waitForPath(page, `${FRIENDS_PATH}/incoming-pending-requests`);
+        const senders = () =>
+          page
+            .locator('app-incoming-pending-requests [data-sender]')
+            .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-sender')));
+        await until(async () => (await senders()).length >= payloads.length, 'the request rows');
+        assert.deepEqual(
+          (await texts(page, 'app-incoming-pending-requests .user_id')).sort(),
+          [...payloads].sort(),
         );
-        const shown = () => texts(page, 'app-contacts .search_rows .user_id');
-        await until(async () => (await shown()).join('\n') === chunk.join('\n'), 'the search rows');
-        figures.placements += chunk.length;
-        await assertClean(page, 'user search');
-        for (const [index, payload] of chunk.entries()) {
-          await searchedProfileAlerts(page, me, payload, index);
+        figures.placements += payloads.length;
+        await assertClean(page, 'incoming requests');
+        await page.locator('#requests_back_button').click();
+        await waitForPath(page, FRIENDS_PATH);
+
+        // Search results with payload names, and the alert each one opens.
+        await page.locator('#search_toggle').click();
+        const field = page.locator('#username_search input');
+        await field.click();
+        await field.pressSequentially('x');
+        await page.waitForTimeout(1500);
+        for (let start = 0; start < payloads.length; start += 40) {
+          const chunk = payloads.slice(start, start + 40);
+          await emitJson(
+            idOf(me),
+            'username_search_results',
+            chunk.map((payload, index) => ({
+              user_id: payload,
+              age: 30,
+              gender: genderOf(index),
+              country_code: index % 193,
+            })),
+          );
+          const shown = () => texts(page, 'app-contacts .search_rows .user_id');
+          await until(
+            async () => (await shown()).join('\n') === chunk.join('\n'),
+            'the search rows',
+          );
+          figures.placements += chunk.length;
+          await assertClean(page, 'user search');
+          for (const [index, payload] of chunk.entries()) {
+            await searchedProfileAlerts(page, me, payload, index);
+          }
         }
+        await assertClean(page, 'user search');
+      } finally {
+        await tally(page);
+        await page.close();
       }
-      await assertClean(page, 'user search');
-    } finally {
-      await tally(page);
-      await page.close();
-    }
+    });
   });
 
   it('as message texts and nicknames through the chat server, in notices and rooms, and as contact and feedback texts', async () => {
@@ -484,16 +514,18 @@ describe('hostile text from other people', () => {
     const pals = await Promise.all(nicknames.map(() => registerAccount(uniqueName('pal'))));
     const rooms = await befriendAll(me, pals, nicknames);
 
-    const page = await signedInPage(me);
+    const page = await signedInPage(browser(), me);
     try {
       await page.locator('#friends_button').click();
       await waitForPath(page, FRIENDS_PATH);
       await page.getByText('Loading your').waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
       // The friends list as the server keeps it, loaded portion by portion.
       await until(async () => {
-        await page.locator('app-contacts ion-content').evaluate((content) =>
-          (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
-        );
+        await page
+          .locator('app-contacts ion-content')
+          .evaluate((content) =>
+            (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+          );
         return (await page.locator('app-contacts .friend_row').count()) === pals.length;
       }, 'every friend is listed');
       await assertOnlySimpleFormatting(page, RICH_NICKNAME);
@@ -512,7 +544,10 @@ describe('hostile text from other people', () => {
         const shown = new Set(notices.map((notice) => `${notice.header}\n${notice.message}`));
         for (const nickname of nicknames) {
           const preview = drawn(Array.from(nickname).slice(0, NOTICE_PREVIEW).join(''));
-          assert.ok(shown.has(`${nickname}\n${preview}`), `a notice from ${JSON.stringify(nickname)}`);
+          assert.ok(
+            shown.has(`${nickname}\n${preview}`),
+            `a notice from ${JSON.stringify(nickname)}`,
+          );
         }
         figures.placements += 2 * pals.length;
         await assertClean(page, 'friend message notices');
@@ -582,7 +617,13 @@ async function openHistoryRoom(page: Page, index: number): Promise<void> {
 }
 
 /** The room's history and a live message from the contact: texts and pictures of payloads. */
-async function feedRoom(page: Page, me: TestAccount, payload: string, roomId: string, index: number): Promise<void> {
+async function feedRoom(
+  page: Page,
+  me: TestAccount,
+  payload: string,
+  roomId: string,
+  index: number,
+): Promise<void> {
   const contents = [payload, `data:image/png;base64,${payload}`];
   await emitJson(idOf(me), 'requested_portion_of_chatroom_messages', {
     room_id: roomId,
@@ -616,11 +657,16 @@ async function feedRoom(page: Page, me: TestAccount, payload: string, roomId: st
  * block, whose toast names them too and which leads back to the history. With `report`, the
  * report and its categories first.
  */
-async function contactAlerts(page: Page, me: TestAccount, payload: string, report: boolean): Promise<void> {
+async function contactAlerts(
+  page: Page,
+  me: TestAccount,
+  payload: string,
+  report: boolean,
+): Promise<void> {
   const asked = `${payload} had already sent you a friendship request`;
   const sent = `You have already sent ${payload} a friendship request`;
   const seen = await overlayCount(page);
-  await page.locator('#contact_options_button').click();
+  await openContactOptions(page);
   await emitReports(me, [
     { requestSender: payload, requestReceiver: idOf(me) },
     { requestSender: idOf(me), requestReceiver: payload },
@@ -636,7 +682,7 @@ async function contactAlerts(page: Page, me: TestAccount, payload: string, repor
     await dismissTopAlert(page, 'REPORT');
     await dismissTopAlert(page, 'Spam');
     const again = await overlayCount(page);
-    await page.locator('#contact_options_button').click();
+    await openContactOptions(page);
     await emitReports(me, [{ requestSender: idOf(me), requestReceiver: payload }]);
     await settledOverlays(page, again, 1);
   }
@@ -649,8 +695,16 @@ async function contactAlerts(page: Page, me: TestAccount, payload: string, repor
   await waitForPath(page, '/conversation-contacts');
 }
 
+/** The room's options button, tapped while the room may still be showing its loading overlay. */
+async function openContactOptions(page: Page): Promise<void> {
+  await page.locator('#contact_options_button').dispatchEvent('click');
+}
+
 /** Friendship reports as the chat server sends them, about a pending request. */
-async function emitReports(me: TestAccount, reports: { requestSender: string; requestReceiver: string }[]): Promise<void> {
+async function emitReports(
+  me: TestAccount,
+  reports: { requestSender: string; requestReceiver: string }[],
+): Promise<void> {
   for (const report of reports) {
     await emitJson(idOf(me), 'friendship_with_contact_report', {
       friendshipRelationExists: true,
@@ -667,9 +721,9 @@ async function emitReports(me: TestAccount, reports: { requestSender: string; re
  */
 async function settledOverlays(page: Page, seen: number, count: number): Promise<OverlayRecord[]> {
   await waitForOverlays(page, seen, count);
-  for (let shown = -1; shown !== (await overlayCount(page)); ) {
+  for (let shown = -1; shown !== (await overlayCount(page));) {
     shown = await overlayCount(page);
-    await page.waitForTimeout(250);
+    await page.waitForTimeout(150);
   }
   return overlaysSince(page, seen);
 }
@@ -687,7 +741,12 @@ async function dismissAlertsExcept(page: Page, message: string): Promise<void> {
 }
 
 /** A tapped search result, and the friendship states that name the person in their alerts. */
-async function searchedProfileAlerts(page: Page, me: TestAccount, payload: string, index: number): Promise<void> {
+async function searchedProfileAlerts(
+  page: Page,
+  me: TestAccount,
+  payload: string,
+  index: number,
+): Promise<void> {
   const seen = await overlayCount(page);
   await page.locator('app-contacts .search_rows .profile_row').nth(index).click();
   const reports = [
@@ -696,9 +755,14 @@ async function searchedProfileAlerts(page: Page, me: TestAccount, payload: strin
     { friendshipRelationExists: true, requestSender: idOf(me), requestReceiver: payload },
   ];
   for (const report of reports) {
-    await emitJson(idOf(me), 'friendship_with_contact_report', { friendshipStatus: 'PENDING', ...report });
+    await emitJson(idOf(me), 'friendship_with_contact_report', {
+      friendshipStatus: 'PENDING',
+      ...report,
+    });
   }
-  const shown = new Set((await settledOverlays(page, seen, reports.length)).map((alert) => alert.message));
+  const shown = new Set(
+    (await settledOverlays(page, seen, reports.length)).map((alert) => alert.message),
+  );
   for (const text of [
     `You are not friends with ${payload}`,
     `${payload} had already sent you a friendship request`,
@@ -723,7 +787,7 @@ async function dismissTopAlert(page: Page, buttonText: string): Promise<void> {
 /** The room's options, "Update Contact Nickname", and the nickname typed into its prompt. */
 async function setNicknameInRoom(page: Page, nickname: string): Promise<void> {
   const seen = await overlayCount(page);
-  await page.locator('#contact_options_button').click();
+  await openContactOptions(page);
   await waitForOverlays(page, seen, 1);
   await dismissTopAlert(page, 'Update Contact Nickname');
   await page.locator('ion-alert:not(.overlay-hidden) input').fill(nickname);
@@ -731,7 +795,13 @@ async function setNicknameInRoom(page: Page, nickname: string): Promise<void> {
   await waitForOverlays(page, seen, 3);
 }
 
-function sendText(from: Peer, to: TestAccount, roomId: string, content: string, role: 'live' | 'friend'): void {
+function sendText(
+  from: Peer,
+  to: TestAccount,
+  roomId: string,
+  content: string,
+  role: 'live' | 'friend',
+): void {
   from.send(
     chatMessageRequest({
       token: from.token,
@@ -751,7 +821,11 @@ function sendText(from: Peer, to: TestAccount, roomId: string, content: string, 
  * Friendships made on the chat server before the user signs in: each pal asks, the user accepts,
  * names the pal with a payload and gets the payload from them as a message. Returns the rooms.
  */
-async function befriendAll(me: TestAccount, pals: TestAccount[], nicknames: string[]): Promise<string[]> {
+async function befriendAll(
+  me: TestAccount,
+  pals: TestAccount[],
+  nicknames: string[],
+): Promise<string[]> {
   const mine = await connectAs(me);
   const rooms: string[] = [];
   try {

@@ -82,7 +82,7 @@ export const XSS_PAYLOADS: readonly string[] = [
   '"><script>alert(1)</script>',
   "'><img src=x onerror=alert(1)>",
   '" autofocus onfocus="alert(1)',
-  '\'\';!--"<XSS>=&{()}',
+  "'';!--\"<XSS>=&{()}",
   '&lt;script&gt;alert(1)&lt;/script&gt;',
   '%3Cscript%3Ealert(1)%3C/script%3E',
   '\\u003cimg src=x onerror=alert(1)\\u003e',
