@@ -26,7 +26,6 @@ import {
   settle,
   signedInPage,
   summary,
-  waitUntil,
 } from './support/harness.mjs';
 import { chatMessageEvent, historyRows, messageItem, openHistory } from './support/records.mjs';
 
@@ -72,7 +71,16 @@ function chatRooms() {
         socket.emit(PORTION_REPLY, JSON.stringify({ room_id: request.roomId, msgList }));
       } else if (request.communicationEvent === 'chat_message_2.x') {
         const { roomId, msgId, msgType, msgContent, msgDate } = request;
-        room(roomId).push({ ...messageItem({ roomId, msgId, sender: SIGNED_IN_USER, content: msgContent, date: msgDate }), msg_type: msgType });
+        room(roomId).push({
+          ...messageItem({
+            roomId,
+            msgId,
+            sender: SIGNED_IN_USER,
+            content: msgContent,
+            date: msgDate,
+          }),
+          msg_type: msgType,
+        });
       }
     },
   };
@@ -127,7 +135,9 @@ async function wheel(page, deltaY) {
 async function loadWholeConversation(page, realtime) {
   for (let portion = 2; portion <= PORTIONS; portion++) {
     const asked = () =>
-      realtime.requests.some((r) => r.roomId === `room${LONG}` && r.offset === (portion - 1) * PORTION_SIZE);
+      realtime.requests.some(
+        (r) => r.roomId === `room${LONG}` && r.offset === (portion - 1) * PORTION_SIZE,
+      );
     // At the top already, a user scrolls down a little and up again.
     while (!asked()) {
       await wheel(page, 300);
@@ -197,7 +207,8 @@ async function largePicture(browser, variant) {
     const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.9));
     const bytes = new Uint8Array(await blob.arrayBuffer());
     let binary = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    for (let i = 0; i < bytes.length; i += 0x8000)
+      binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
     return btoa(binary);
   }, variant);
   await page.close();
@@ -240,7 +251,8 @@ async function cycleConversation(app, onCycle) {
 const growth = (from, to) => `${(((to - from) / from) * 100).toFixed(2)} %`;
 
 function reportMemory(checked) {
-  for (const [cycle, memory] of Object.entries(checked)) console.log(`memory after cycle ${cycle}: ${describeHeap(memory)}`);
+  for (const [cycle, memory] of Object.entries(checked))
+    console.log(`memory after cycle ${cycle}: ${describeHeap(memory)}`);
   const first = checked[FIRST_CHECKED_CYCLE];
   const last = checked[CYCLES];
   console.log(
@@ -254,18 +266,29 @@ async function measure(bench, rooms) {
   const app = await signedInPage(bench);
   const { page, cdp } = app;
   await openHistory(page);
-  await deliverList(page, realtime, perUser('live_contacts_list_report'), historyRows(3), '.history_row', 3);
+  await deliverList(
+    page,
+    realtime,
+    perUser('live_contacts_list_report'),
+    historyRows(3),
+    '.history_row',
+    3,
+  );
   await settle(page);
 
   await openConversation(page, REVISITED);
   const shortTimes = await timeNewMessages(page, realtime, rooms, REVISITED, 8);
-  console.log(`conversation of ${PORTION_SIZE} messages, a new message from the contact: ${summary(shortTimes)}`);
+  console.log(
+    `conversation of ${PORTION_SIZE} messages, a new message from the contact: ${summary(shortTimes)}`,
+  );
   await closeConversation(page);
 
   await openConversation(page, LONG);
   const loadStart = Date.now();
   await loadWholeConversation(page, realtime);
-  console.log(`  ${PORTIONS} portions loaded by scrolling to the top in ${((Date.now() - loadStart) / 1000).toFixed(0)} s`);
+  console.log(
+    `  ${PORTIONS} portions loaded by scrolling to the top in ${((Date.now() - loadStart) / 1000).toFixed(0)} s`,
+  );
   await wheel(page, 10_000_000);
   await page.waitForTimeout(SCROLL_DONE_MS);
   const arrivals = profileEach(cdp, profileDir, 'new-message-1000');
@@ -288,7 +311,9 @@ async function measure(bench, rooms) {
       `(aim ${PICTURE_AIM_MS} ms; ${(statSync(pictureFiles[0]).size / 2 ** 20).toFixed(1)} MB file, ` +
       `${(sent.length / 1024).toFixed(0)} kB data URL sent)`,
   );
-  console.log(`  one after the other: ${pictureTimes.map((ms) => `${ms.toFixed(0)} ms`).join(', ')}`);
+  console.log(
+    `  one after the other: ${pictureTimes.map((ms) => `${ms.toFixed(0)} ms`).join(', ')}`,
+  );
   pictures.report();
   await closeConversation(page);
 
@@ -300,11 +325,14 @@ async function measure(bench, rooms) {
     checked[cycle] = await heap(cdp);
     if (heapDiff) censuses[cycle] = await heapCensus(cdp);
   });
-  console.log(`opening a conversation, its first portion of ${PORTION_SIZE} arriving until painted: ${summary(openings)}`);
+  console.log(
+    `opening a conversation, its first portion of ${PORTION_SIZE} arriving until painted: ${summary(openings)}`,
+  );
   reportMemory(checked);
   if (heapDiff) {
     console.log(`  heap gained from cycle ${FIRST_CHECKED_CYCLE} to ${CYCLES}, by kind of object:`);
-    for (const line of censusGrowth(censuses[FIRST_CHECKED_CYCLE], censuses[CYCLES], 20)) console.log(`    ${line}`);
+    for (const line of censusGrowth(censuses[FIRST_CHECKED_CYCLE], censuses[CYCLES], 20))
+      console.log(`    ${line}`);
   }
   await app.close();
 }

@@ -51,7 +51,14 @@ async function measureLivePage(bench) {
   const wholeArrivals = [];
   for (let run = 0; run < FIRST_PAGE_RUNS; run++) {
     const app = await signedInPage(bench);
-    const { first, whole } = await deliverList(app.page, realtime, PAGE_REPLY, liveUsers(100, 0), CARD, 100);
+    const { first, whole } = await deliverList(
+      app.page,
+      realtime,
+      PAGE_REPLY,
+      liveUsers(100, 0),
+      CARD,
+      100,
+    );
     firstArrivals.push(first);
     wholeArrivals.push(whole);
     const cards = await app.page.locator(CARD).count();
@@ -75,7 +82,9 @@ async function measureLivePage(bench) {
     });
     await settle(app.page);
     const afterPushes = await heap(app.cdp);
-    console.log(`live page, 100 cards, first arrival in a fresh app: ${summary(firstArrivals)} (aim < ${FRAME_BUDGET_MS} ms)`);
+    console.log(
+      `live page, 100 cards, first arrival in a fresh app: ${summary(firstArrivals)} (aim < ${FRAME_BUDGET_MS} ms)`,
+    );
     console.log(`  until all 100 cards are painted: ${summary(wholeArrivals)}`);
     console.log(`live page, ${PUSHES} pushes of 100 new people: ${summary(pushes)}`);
     console.log(`memory after the first page: ${describeHeap(afterFirst)}`);
@@ -95,8 +104,11 @@ async function measureHistory(app, { realtime, profileDir }) {
   const wholeArrivals = [];
   for (let run = 0; run < HISTORY_RUNS; run++) {
     await openHistory(page);
-    const arrive = () => deliverList(page, realtime, HISTORY_PORTION, historyRows(400), '.history_row', 400);
-    const { first, whole } = await (run === HISTORY_RUNS - 1 ? profiled(cdp, profileDir, 'history-arrival', arrive) : arrive());
+    const arrive = () =>
+      deliverList(page, realtime, HISTORY_PORTION, historyRows(400), '.history_row', 400);
+    const { first, whole } = await (run === HISTORY_RUNS - 1
+      ? profiled(cdp, profileDir, 'history-arrival', arrive)
+      : arrive());
     arrivals.push(first);
     wholeArrivals.push(whole);
     const rows = await page.locator('.history_row').count();
@@ -114,11 +126,20 @@ async function measureHistory(app, { realtime, profileDir }) {
   const moves = [];
   await profiled(cdp, profileDir, 'history-live-messages', async () => {
     for (let i = 0; i < LIVE_MESSAGES; i++) {
-      moves.push(await deliver(page, realtime, CHAT_MESSAGE, chatMessageEvent({ sender: `contact${(i * 37 + 11) % 400}`, roomId: 'elsewhere' })));
+      moves.push(
+        await deliver(
+          page,
+          realtime,
+          CHAT_MESSAGE,
+          chatMessageEvent({ sender: `contact${(i * 37 + 11) % 400}`, roomId: 'elsewhere' }),
+        ),
+      );
       await page.waitForTimeout(30);
     }
   });
-  console.log(`chat history of 400 rows, a live message moving a row to the top: ${summary(moves)}`);
+  console.log(
+    `chat history of 400 rows, a live message moving a row to the top: ${summary(moves)}`,
+  );
 }
 
 runBench(async (bench) => {

@@ -279,6 +279,13 @@ describe('conversation', () => {
     await viewer.locator('img').click();
     await viewer.waitFor({ state: 'detached' });
 
+    // From the keyboard: Enter on a focused picture opens it too.
+    await receivedGif.focus();
+    await benPage.keyboard.press('Enter');
+    assert.equal(await viewer.locator('img').getAttribute('src'), `data:image/gif;base64,${gif}`);
+    await viewer.locator('#image_viewer_close').click();
+    await viewer.waitFor({ state: 'detached' });
+
     await closeWithoutErrors(annPage, benPage);
   });
 

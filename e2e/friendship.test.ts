@@ -27,10 +27,14 @@ const FRIENDS_PATH = '/home/tabs/nubbit_friends';
 const PROFILE = { origAge: 30, origGender: 'female', origCountry: 'Canada' };
 
 const idOf = (account: TestAccount) => account.username.toLowerCase();
-const friendRow = (page: Page, id: string) => page.locator(`app-contacts .friend_row[data-contact="${id}"]`);
-const searchRow = (page: Page, id: string) => page.locator(`app-contacts .search_rows [data-user="${id}"]`);
+const friendRow = (page: Page, id: string) =>
+  page.locator(`app-contacts .friend_row[data-contact="${id}"]`);
+const searchRow = (page: Page, id: string) =>
+  page.locator(`app-contacts .search_rows [data-user="${id}"]`);
 const friendIds = (page: Page) =>
-  page.locator('app-contacts .friend_row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-contact')));
+  page
+    .locator('app-contacts .friend_row')
+    .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-contact')));
 
 /**
  * Waits for a toast with this header and reads it. A toast stays 1000 ms: start waiting before the
@@ -82,7 +86,13 @@ async function befriend(requester: TestAccount, accepter: TestAccount): Promise<
   }
 }
 
-function sendMessage(from: Peer, to: TestAccount, roomId: string, content: string, role: 'live' | 'friend' = 'friend'): void {
+function sendMessage(
+  from: Peer,
+  to: TestAccount,
+  roomId: string,
+  content: string,
+  role: 'live' | 'friend' = 'friend',
+): void {
   from.send(
     chatMessageRequest({
       token: from.token,
@@ -124,14 +134,20 @@ describe('friendship', () => {
     await searchRow(annaPage, idOf(other)).waitFor({ timeout: UI_TIMEOUT_MS });
     await searchRow(annaPage, idOf(bea)).waitFor();
     assert.equal(await annaPage.getByText('Searching Profiles...').count(), 0);
-    assert.equal((await searchRow(annaPage, idOf(bea)).locator('.age_badge').innerText()).trim(), '-');
+    assert.equal(
+      (await searchRow(annaPage, idOf(bea)).locator('.age_badge').innerText()).trim(),
+      '-',
+    );
     await typeSearch(annaPage, 'a');
     await searchRow(annaPage, idOf(other)).waitFor({ state: 'detached' });
     assert.equal(await searchRow(annaPage, idOf(bea)).count(), 1);
 
     await searchRow(annaPage, idOf(bea)).click();
     const offer = await alertTexts(annaPage);
-    assert.deepEqual([offer.subHeader, offer.message], ['Select Action', `You are not friends with ${idOf(bea)}`]);
+    assert.deepEqual(
+      [offer.subHeader, offer.message],
+      ['Select Action', `You are not friends with ${idOf(bea)}`],
+    );
     const sentNotice = toastWith(annaPage, 'Confirmation');
     const requestNotice = toastWith(beaPage, 'New Friendship Request');
     await dismissAlert(annaPage, 'ADD AS FRIEND');
@@ -150,7 +166,9 @@ describe('friendship', () => {
     assert.equal((await beaPage.locator('#pending_badge').innerText()).trim(), '1');
     await beaPage.locator('#requests_button').click();
     await waitForPath(beaPage, `${FRIENDS_PATH}/incoming-pending-requests`);
-    const requestRow = beaPage.locator(`app-incoming-pending-requests [data-sender="${idOf(anna)}"]`);
+    const requestRow = beaPage.locator(
+      `app-incoming-pending-requests [data-sender="${idOf(anna)}"]`,
+    );
     await requestRow.click();
     const answer = await alertTexts(beaPage);
     assert.equal(answer.subHeader, 'Select Action');
@@ -165,7 +183,10 @@ describe('friendship', () => {
     assert.deepEqual(await friendIds(beaPage), [idOf(anna)]);
     assert.equal(await beaPage.locator('#pending_badge').count(), 0);
 
-    assert.equal((await acceptedElsewhere).message, `${idOf(bea)} accepted your friendship request`);
+    assert.equal(
+      (await acceptedElsewhere).message,
+      `${idOf(bea)} accepted your friendship request`,
+    );
     await annaPage.locator('#search_toggle').click();
     await friendRow(annaPage, idOf(bea)).waitFor();
 
@@ -174,7 +195,10 @@ describe('friendship', () => {
   });
 
   it('counts a friend’s messages and announces them as text while the chat is closed, and neither while it is open', async () => {
-    const [me, friend] = await Promise.all([registerAccount(uniqueName('fm')), registerAccount(uniqueName('ff'))]);
+    const [me, friend] = await Promise.all([
+      registerAccount(uniqueName('fm')),
+      registerAccount(uniqueName('ff')),
+    ]);
     const roomId = await befriend(friend, me);
     const page = await newPage(browser());
     const dialogs: string[] = [];
@@ -202,13 +226,20 @@ describe('friendship', () => {
 
       sendMessage(sender, me, roomId, 'second one');
       await page.waitForFunction(
-        (id) => document.querySelector(`.friend_row[data-contact="${id}"] .unread_bubble`)?.textContent?.trim() === '2',
+        (id) =>
+          document
+            .querySelector(`.friend_row[data-contact="${id}"] .unread_bubble`)
+            ?.textContent?.trim() === '2',
         idOf(friend),
         { timeout: UI_TIMEOUT_MS },
       );
-      await page.waitForFunction(() => document.querySelectorAll('ion-toast').length === 0, undefined, {
-        timeout: UI_TIMEOUT_MS,
-      });
+      await page.waitForFunction(
+        () => document.querySelectorAll('ion-toast').length === 0,
+        undefined,
+        {
+          timeout: UI_TIMEOUT_MS,
+        },
+      );
 
       // Opening the chat clears the count; a message into the open chat raises neither count nor notice.
       await row.click();
@@ -230,7 +261,10 @@ describe('friendship', () => {
   });
 
   it('ends a friendship from the search and empties both friends lists', async () => {
-    const [me, friend] = await Promise.all([registerAccount(uniqueName('fu')), registerAccount(uniqueName('xo'))]);
+    const [me, friend] = await Promise.all([
+      registerAccount(uniqueName('fu')),
+      registerAccount(uniqueName('xo')),
+    ]);
     await befriend(friend, me);
     const [myPage, friendPage] = await Promise.all([newPage(browser()), newPage(browser())]);
     await Promise.all([signIn(myPage, me), signIn(friendPage, friend)]);
@@ -241,7 +275,10 @@ describe('friendship', () => {
     await typeSearch(myPage, idOf(friend));
     await searchRow(myPage, idOf(friend)).click();
     const caution = await alertTexts(myPage);
-    assert.equal(caution.message, 'Caution - If you unfriend your fellow nubbit, your chat history with them will be lost forever!');
+    assert.equal(
+      caution.message,
+      'Caution - If you unfriend your fellow nubbit, your chat history with them will be lost forever!',
+    );
     const removedNotice = toastWith(myPage, 'Confirmation');
     const endedNotice = toastWith(friendPage, 'Friendship ended');
     await dismissAlert(myPage, 'UNFRIEND');
@@ -259,16 +296,24 @@ describe('friendship', () => {
   });
 
   it('asks for friendship from a chat’s contact options, and names the new friend from the friend’s chat', async () => {
-    const [ann, ben] = await Promise.all([registerAccount(uniqueName('fc')), registerAccount(uniqueName('fd'))]);
+    const [ann, ben] = await Promise.all([
+      registerAccount(uniqueName('fc')),
+      registerAccount(uniqueName('fd')),
+    ]);
     const [annPage, benPage] = await Promise.all([newPage(browser()), newPage(browser())]);
     await Promise.all([signIn(annPage, ann), signIn(benPage, ben)]);
 
-    await annPage.locator(`app-live-users [data-username="${idOf(ben)}"]`).click({ timeout: 15_000 });
+    await annPage
+      .locator(`app-live-users [data-username="${idOf(ben)}"]`)
+      .click({ timeout: 15_000 });
     await waitForPath(annPage, '/home/chat');
     await noOverlays(annPage);
     await annPage.locator('#contact_options_button').click();
     const offer = await alertTexts(annPage);
-    assert.deepEqual([offer.subHeader, offer.message], ['Select Action', 'Blocking a live nubbit is temporary and resets when you go offline']);
+    assert.deepEqual(
+      [offer.subHeader, offer.message],
+      ['Select Action', 'Blocking a live nubbit is temporary and resets when you go offline'],
+    );
     const sentNotice = toastWith(annPage, 'Confirmation');
     const requestNotice = toastWith(benPage, 'New Friendship Request');
     await dismissAlert(annPage, 'ADD AS FRIEND');
@@ -289,15 +334,24 @@ describe('friendship', () => {
     await waitForPath(benPage, '/home/chat');
     await noOverlays(benPage);
     await benPage.locator('#contact_options_button').click();
-    assert.equal((await alertTexts(benPage)).message, 'Caution - If you unfriend your fellow nubbit, your chat history with them will be lost forever!');
+    assert.equal(
+      (await alertTexts(benPage)).message,
+      'Caution - If you unfriend your fellow nubbit, your chat history with them will be lost forever!',
+    );
     await dismissAlert(benPage, 'Update Contact Nickname');
     const prompt = benPage.locator('ion-alert:not(.overlay-hidden)').last();
     await prompt.locator('input').fill('Annie <b>A</b>');
     const updatedNotice = toastWith(benPage, 'Nickname Updated Successfully');
     await dismissAlert(benPage, 'Update Contact Nickname');
     assert.equal((await updatedNotice).message, '');
-    assert.equal((await benPage.locator('app-chat ion-title .contact_title').innerText()).trim(), 'Annie <b>A</b>');
-    assert.equal((await benPage.locator('app-chat ion-title .contact_user_id').innerText()).trim(), idOf(ann));
+    assert.equal(
+      (await benPage.locator('app-chat ion-title .contact_title').innerText()).trim(),
+      'Annie <b>A</b>',
+    );
+    assert.equal(
+      (await benPage.locator('app-chat ion-title .contact_user_id').innerText()).trim(),
+      idOf(ann),
+    );
     await benPage.locator('#chat_back_button').click();
     await waitForPath(benPage, FRIENDS_PATH);
     const nickname = friendRow(benPage, idOf(ann)).locator('.nickname');
@@ -308,7 +362,10 @@ describe('friendship', () => {
   });
 
   it('blocks a live contact from the chat, ignoring their messages, and unblocks them again', async () => {
-    const [me, pest] = await Promise.all([registerAccount(uniqueName('fb')), registerAccount(uniqueName('fp'))]);
+    const [me, pest] = await Promise.all([
+      registerAccount(uniqueName('fb')),
+      registerAccount(uniqueName('fp')),
+    ]);
     const page = await newPage(browser());
     await signIn(page, me);
     const peer = await connectAs(pest);
@@ -385,7 +442,10 @@ describe('friendship', () => {
     await page.locator('#friends_button').click();
     const refusal = await alertTexts(page);
     assert.equal(refusal.subHeader, 'Temporary Account Alert');
-    assert.match(refusal.message, /^The friendship feature is only available to registered members/);
+    assert.match(
+      refusal.message,
+      /^The friendship feature is only available to registered members/,
+    );
     await dismissAlert(page, 'OK');
     assert.match(page.url(), /\/home\/tabs\/live_nubbits$/);
     await page.close();

@@ -26,15 +26,23 @@ export const perUser = (event) => `${SOCKET_ID}.${event}`;
 
 function build() {
   console.log('building the app (ng build --configuration bench)...');
-  execFileSync(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'scripts/build-index.mjs'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  execFileSync(process.execPath, [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--configuration', 'bench'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
-  });
+  execFileSync(
+    process.execPath,
+    [join(root, 'node_modules/tsx/dist/cli.mjs'), 'scripts/build-index.mjs'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  execFileSync(
+    process.execPath,
+    [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--configuration', 'bench'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    },
+  );
 }
 
 function chromiumPath() {
@@ -76,10 +84,17 @@ async function startRealtimeServer(answer) {
  */
 export async function runBench(measure, { answer, sentMarker } = {}) {
   if (!process.argv.includes('--no-build') || !existsSync(join(browserDir, 'index.html'))) build();
-  const profileDir = process.argv.includes('--cpu-profile') ? mkdtempSync(join(tmpdir(), 'bench-')) : undefined;
+  const profileDir = process.argv.includes('--cpu-profile')
+    ? mkdtempSync(join(tmpdir(), 'bench-'))
+    : undefined;
   const web = await serveStatic(browserDir, { host: '127.0.0.1', port: 0 });
   const realtime = await startRealtimeServer(answer);
-  const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'];
+  const args = [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+  ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
   const origin = `http://127.0.0.1:${web.address().port}`;
@@ -101,7 +116,14 @@ const loginReply = {
   token: 'bench-token',
   myUsername: SIGNED_IN_USER,
   email: 'bench@example.com',
-  profile: JSON.stringify({ age: 30, gender: 'male', country: 'Uk', sexuality: '', description: '', interest: '' }),
+  profile: JSON.stringify({
+    age: 30,
+    gender: 'male',
+    country: 'Uk',
+    sexuality: '',
+    description: '',
+    interest: '',
+  }),
   socketID: SOCKET_ID,
   ghostMode: false,
   textMsgCount: 0,
@@ -111,11 +133,22 @@ const loginReply = {
 /** A fresh app in its own context, signed in and showing the live users screen with no cards yet. */
 export async function signedInPage({ browser, origin, realtime, sentMarker }) {
   // The page's Content-Security-Policy names the compiled chat server; its connection comes here instead.
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, baseURL: origin, bypassCSP: true });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    baseURL: origin,
+    bypassCSP: true,
+  });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-  page.on('console', (message) => message.type() === 'error' && console.error(`console: ${message.text()}`));
-  await page.addInitScript(instrumentPage, { from: COMPILED_SERVER, to: realtime.address, sentMarker });
+  page.on(
+    'console',
+    (message) => message.type() === 'error' && console.error(`console: ${message.text()}`),
+  );
+  await page.addInitScript(instrumentPage, {
+    from: COMPILED_SERVER,
+    to: realtime.address,
+    sentMarker,
+  });
   await page.route(`http://${COMPILED_SERVER}/api/**`, (route) =>
     route.fulfill({
       contentType: 'application/json',
@@ -127,7 +160,10 @@ export async function signedInPage({ browser, origin, realtime, sentMarker }) {
   await page.goto('/login');
   await page.getByText('Also Available At').waitFor();
   await page.locator('ion-loading').waitFor({ state: 'detached' });
-  for (const [field, text] of [['app-username', SIGNED_IN_USER], ['app-password', 'Benchpass1!']]) {
+  for (const [field, text] of [
+    ['app-username', SIGNED_IN_USER],
+    ['app-password', 'Benchpass1!'],
+  ]) {
     const input = page.locator(`app-login ${field} input`);
     await input.click();
     await input.pressSequentially(text);
@@ -180,10 +216,15 @@ export async function heap(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const value = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
-  return { mb: value('JSHeapUsedSize') / 2 ** 20, nodes: value('Nodes'), listeners: value('JSEventListeners') };
+  return {
+    mb: value('JSHeapUsedSize') / 2 ** 20,
+    nodes: value('Nodes'),
+    listeners: value('JSEventListeners'),
+  };
 }
 
-export const describeHeap = (h) => `${h.mb.toFixed(2)} MB heap, ${h.nodes} DOM nodes, ${h.listeners} listeners`;
+export const describeHeap = (h) =>
+  `${h.mb.toFixed(2)} MB heap, ${h.nodes} DOM nodes, ${h.listeners} listeners`;
 
 /** Runs `work` under the CPU profiler when profiles were asked for, writing `<name>.cpuprofile`. */
 export async function profiled(cdp, profileDir, name, work) {
@@ -227,7 +268,8 @@ function heaviestFunctions(profiles, count) {
     profile.samples.forEach((id, i) => {
       const { functionName, url, lineNumber, columnNumber } = byId.get(id).callFrame;
       const file = url.slice(url.lastIndexOf('/') + 1);
-      const name = `${functionName || '(anonymous)'} ${file ? `${file}:${lineNumber + 1}:${columnNumber + 1}` : ''}`.trim();
+      const name =
+        `${functionName || '(anonymous)'} ${file ? `${file}:${lineNumber + 1}:${columnNumber + 1}` : ''}`.trim();
       selfMs.set(name, (selfMs.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
     });
   }
@@ -248,7 +290,9 @@ export async function heapCensus(cdp) {
   const { snapshot, nodes, strings } = JSON.parse(chunks.join(''));
   const fields = snapshot.meta.node_fields;
   const types = snapshot.meta.node_types[0];
-  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((field) => fields.indexOf(field));
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((field) =>
+    fields.indexOf(field),
+  );
   const census = new Map();
   for (let i = 0; i < nodes.length; i += fields.length) {
     const key = `${types[nodes[i + typeAt]]} ${strings[nodes[i + nameAt]].slice(0, 60)}`;
@@ -269,5 +313,8 @@ export function censusGrowth(before, after, count) {
     })
     .sort((a, b) => b.bytes - a.bytes)
     .slice(0, count)
-    .map(({ key, objects, bytes }) => `${(bytes / 1024).toFixed(1).padStart(8)} kB ${String(objects).padStart(6)} objects  ${key}`);
+    .map(
+      ({ key, objects, bytes }) =>
+        `${(bytes / 1024).toFixed(1).padStart(8)} kB ${String(objects).padStart(6)} objects  ${key}`,
+    );
 }

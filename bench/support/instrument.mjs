@@ -10,7 +10,10 @@ export function instrumentPage({ from, to, sentMarker }) {
     const waiting = [];
     return {
       record: (ms) => (waiting.length > 0 ? waiting.shift()(ms) : done.push(ms)),
-      next: () => (done.length > 0 ? Promise.resolve(done.shift()) : new Promise((resolve) => waiting.push(resolve))),
+      next: () =>
+        done.length > 0
+          ? Promise.resolve(done.shift())
+          : new Promise((resolve) => waiting.push(resolve)),
       forget: () => done.splice(0),
     };
   };
@@ -47,12 +50,14 @@ export function instrumentPage({ from, to, sentMarker }) {
       const socket = new NativeWebSocket(rewrite(url), ...rest);
       // Added before the client's own handler, so it runs first; "42" starts a Socket.IO event.
       listen.call(socket, 'message', (event) => {
-        if (typeof event.data === 'string' && event.data.startsWith('42')) afterPaint(performance.now());
+        if (typeof event.data === 'string' && event.data.startsWith('42'))
+          afterPaint(performance.now());
       });
       if (sentMarker) {
         const send = socket.send;
         socket.send = function (data) {
-          if (typeof data === 'string' && data.includes(sentMarker)) sends.record(performance.now() - changedAt);
+          if (typeof data === 'string' && data.includes(sentMarker))
+            sends.record(performance.now() - changedAt);
           return send.call(this, data);
         };
       }

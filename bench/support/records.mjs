@@ -19,7 +19,13 @@ export function historyRows(count) {
 }
 
 /** A stored message of a conversation, as portions and live messages carry it. */
-export function messageItem({ roomId, msgId, sender, content = 'hi', date = '2024-01-01T10:00:00.000Z' }) {
+export function messageItem({
+  roomId,
+  msgId,
+  sender,
+  content = 'hi',
+  date = '2024-01-01T10:00:00.000Z',
+}) {
   return {
     chat_room_id: roomId,
     msg_id: msgId,
@@ -35,7 +41,14 @@ export function messageItem({ roomId, msgId, sender, content = 'hi', date = '202
 /** A live message from `sender` in the room `roomId`. */
 export function chatMessageEvent({ sender, roomId, msgId = '1700000000000', content, date }) {
   return {
-    header: { origEvent: sender, origEventRole: 'live', origAge: 30, origGender: 'female', origCountry: 'Uk', origCountryIndex: 2 },
+    header: {
+      origEvent: sender,
+      origEventRole: 'live',
+      origAge: 30,
+      origGender: 'female',
+      origCountry: 'Uk',
+      origCountryIndex: 2,
+    },
     msgItem: messageItem({ roomId, msgId, sender, content, date }),
   };
 }

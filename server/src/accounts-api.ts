@@ -80,7 +80,10 @@ export function profileJson(user: Pick<UserRow, 'age' | 'gender' | 'country'>): 
   });
 }
 
-type Route = { perAddress: WindowCounter; call: (form: URLSearchParams) => Promise<object> };
+interface Route {
+  perAddress: WindowCounter;
+  call: (form: URLSearchParams) => Promise<object>;
+}
 
 /**
  * The six account calls; each resolves to the JSON reply. Every call is counted per client address;

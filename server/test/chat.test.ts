@@ -256,7 +256,9 @@ describe('a live chat between two users', () => {
       msg_visibility_status: 'VISIBLE TO SENDER',
     });
 
-    ann.client.send(messageVisibilityRequest(ann.token, id, roomId, ben.name, 'VISIBLE TO EVERYONE'));
+    ann.client.send(
+      messageVisibilityRequest(ann.token, id, roomId, ben.name, 'VISIBLE TO EVERYONE'),
+    );
     await ben.client.next('msg_visibility_update');
     expect((await portion(ben, ann, roomId)).msgList[0]).toMatchObject({
       msg_content: 'Deleted Message',

@@ -116,7 +116,7 @@ describe('bounds on connections and pages', () => {
   });
 
   it('reads the live list once per push, however many pages are followed', async () => {
-    const people = [];
+    const people: Awaited<ReturnType<typeof onlineUser>>[] = [];
     for (const [i, country] of ['Japan', 'Kenya', 'Peru', 'Japan', 'Kenya', 'Chile'].entries()) {
       const person = await onlineUser(server, `reader${i}`, { country });
       person.client.send(livePageRequest(0, i % 2 ? country : 'ALL', person.token));

@@ -45,8 +45,9 @@ function endpointOf(configuration: BuildConfiguration): string {
 /** The policy of an index file, directive name to its sources. */
 function policyOf(indexFile: string): Map<string, string[]> {
   const content =
-    /<meta http-equiv="Content-Security-Policy" content="([^"]+)">/.exec(read(indexFile))?.[1] ??
-    '';
+    /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"\s*\/?>/.exec(
+      read(indexFile),
+    )?.[1] ?? '';
   return new Map(
     content
       .split(';')

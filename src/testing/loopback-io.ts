@@ -23,7 +23,9 @@ export async function startLoopbackIo(): Promise<LoopbackIo> {
     close: () => new Promise<void>((resolve) => io.close(() => resolve())),
   };
   io.on('connection', (socket) =>
-    socket.on(AUTHENTICATED_REQUEST_EVENT, (text: string) => server.received.push(JSON.parse(text) as ClientRequest)),
+    socket.on(AUTHENTICATED_REQUEST_EVENT, (text: string) =>
+      server.received.push(JSON.parse(text) as ClientRequest),
+    ),
   );
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
   server.endpoint = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
@@ -31,7 +33,11 @@ export async function startLoopbackIo(): Promise<LoopbackIo> {
 }
 
 /** Waits until `condition` holds, failing after `timeoutMs`. */
-export async function until(condition: () => boolean, what: string, timeoutMs = 3000): Promise<void> {
+export async function until(
+  condition: () => boolean,
+  what: string,
+  timeoutMs = 3000,
+): Promise<void> {
   const start = Date.now();
   while (!condition()) {
     if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting for ${what}`);

@@ -10,7 +10,10 @@ export function overlayRecorder(shown: RecordedOverlay[]) {
     create: async (options: Record<string, unknown>) => {
       const overlay: RecordedOverlay = { options, dismissed: false };
       shown.push(overlay);
-      return { present: async () => undefined, dismiss: async () => void (overlay.dismissed = true) };
+      return {
+        present: async () => undefined,
+        dismiss: async () => void (overlay.dismissed = true),
+      };
     },
   };
 }

@@ -199,7 +199,6 @@ describe('FriendshipBackgroundManagementService on the wire, against a loopback 
     log.mockRestore();
   });
 
-  const names = () => received.map((r) => r.communicationEvent);
   const emit = (socket: ServerSocket, event: string, payload: unknown) =>
     socket.emit(`${SOCKET_ID}.${event}`, JSON.stringify(payload));
 

@@ -10,7 +10,6 @@ import { WaitingOverlay } from '../core/overlay/waiting-overlay';
 import {
   ClientRequest,
   ContactMetadata,
-  FriendEntry,
   FriendshipWithContactReport,
   OriginProfile,
   ProfileRecord,

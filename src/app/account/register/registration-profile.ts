@@ -8,7 +8,11 @@ export interface ProfileChoices {
   gender: Gender | null;
 }
 
-export type CompleteProfile = { country: CountryKey; age: number; gender: Gender };
+export interface CompleteProfile {
+  country: CountryKey;
+  age: number;
+  gender: Gender;
+}
 
 /** Country is required; age and gender left open mean "not given". */
 export function completeProfile(choices: ProfileChoices): CompleteProfile | null {

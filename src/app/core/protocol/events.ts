@@ -185,7 +185,7 @@ export function receivedLength(list: readonly unknown[]): number {
   return RECEIVED_LENGTH.get(list) ?? list.length;
 }
 
-const PARSERS: { [K in ParsedChannel]: Parser } = {
+const PARSERS: Record<ParsedChannel, Parser> = {
   chat_message: whole(
     (v) => isRecord(v) && hasShape(v['header'], MESSAGE_HEADER) && hasShape(v['msgItem'], MESSAGE),
   ),
