@@ -248,7 +248,7 @@ const idOf = (account: TestAccount) => account.username.toLowerCase();
 const genderOf = (index: number) => GENDERS[index % GENDERS.length];
 const isoNow = () => new Date().toISOString();
 /** An HTML parser leaves out NUL characters: what an overlay's message draws of a text. */
-const drawn = (text: string) => text.replace(/\u0000/g, '');
+const drawn = (text: string) => text.replaceAll(String.fromCharCode(0), '');
 /** Message ids are the sender's clock; ours go up by one per message so none repeats. */
 let nextMessageId = Date.now();
 
@@ -419,7 +419,7 @@ describe('hostile text from other people', () => {
         await assertClean(page, 'friends list');
 
         // Friendship notices naming payload people: requests, acceptances, ended friendships.
-        let seen = await overlayCount(page);
+        const seen = await overlayCount(page);
         for (const [index, payload] of payloads.entries()) {
           await emitJson(idOf(me), 'incoming_friendship_request', {
             request_sender: payload,
