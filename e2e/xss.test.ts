@@ -566,9 +566,15 @@ describe('hostile text from other people', () => {
         }
         const roomTexts = () => texts(page, 'app-chat .contact_message .message_text');
         await until(
-          async () => XSS_PAYLOADS.every((payload) => roomTexts().then((t) => t.includes(payload))),
+          async () => (await roomTexts()).length === XSS_PAYLOADS.length + 2,
           'every message in the room',
         );
+        // The friend's first message came through the chat server before sign-in.
+        assert.deepEqual(await roomTexts(), [
+          nicknames[friendIndex],
+          nicknames[friendIndex],
+          ...XSS_PAYLOADS,
+        ]);
         figures.placements += XSS_PAYLOADS.length;
         await assertClean(page, 'chat room');
         for (const nickname of nicknames.slice(0, 8)) {
