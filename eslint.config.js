@@ -45,6 +45,20 @@ module.exports = defineConfig([
       // The form fields' outputs (onEmailKeyStroke, ...) are their established event names.
       '@angular-eslint/no-output-on-prefix': 'off',
       '@typescript-eslint/no-unused-vars': unusedVars,
+      // One module holding every Ionic component the app uses: imported anywhere, it puts all of
+      // them in the first load. Components come with IonicModule, whose loader fetches each one
+      // when it first appears on a screen.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular/standalone',
+              message: "Import IonicModule and the controllers from '@ionic/angular'.",
+            },
+          ],
+        },
+      ],
     },
   },
   {

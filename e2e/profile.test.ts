@@ -10,7 +10,6 @@ import {
   newPage,
   pageErrors,
   registerAccount,
-  serverUrl,
   toastTexts,
   useBrowser,
   waitForPath,
@@ -23,6 +22,7 @@ import {
   openSignIn,
   sentRequests,
   signIn,
+  signInThroughApi,
   startTemporaryAccount,
   until,
 } from './support/session';
@@ -160,18 +160,7 @@ describe('My Account', () => {
     await until(() => connections() === 0, 'the connection is closed');
 
     // The mark holds the account for 30 days; signing in again cancels it.
-    const reply = await fetch(serverUrl('/api/login'), {
-      method: 'POST',
-      body: new URLSearchParams({
-        usernameOrEmail: account.username,
-        password: account.password,
-        flag: 'U',
-      }),
-    });
-    assert.equal(
-      ((await reply.json()) as Record<string, unknown>)['actionPerformedSuccessfully'],
-      'true',
-    );
+    await signInThroughApi(account);
     assert.deepEqual(pageErrors(page), []);
     await page.close();
   });

@@ -1,10 +1,7 @@
 // `npm run test:e2e [-- e2e/some.test.ts ...]`: builds the app for the test ports, serves it, starts
 // the local chat server with an in-memory database and runs the browser tests in headless Chromium.
 // Everything it starts is stopped at the end, on Ctrl-C and when the global time limit runs out.
-import { execFileSync } from 'node:child_process';
 import {
-  accessSync,
-  constants,
   createWriteStream,
   existsSync,
   mkdirSync,
@@ -17,6 +14,12 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startChild } from '../scripts/processes.mjs';
+import {
+  findChromium,
+  missingChromiumLine,
+  startBrowserServer,
+} from './support/browser-server.mjs';
+import { describeScan, scanRun, SECRETS_RECORD } from './support/secret-scan.mjs';
 import { serveStatic } from './support/static-server.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -37,6 +40,8 @@ let serverPort;
 let APP_URL;
 let SERVER_URL;
 let serverLogPath;
+/** Where the tests record console lines and the secrets they meet, for the scan after them. */
+let recordDir;
 const TIME_LIMIT_MS = Number(process.env.E2E_TIME_LIMIT_MS) || 20 * 60_000;
 const SERVER_START_LIMIT_MS = 30_000;
 
@@ -56,23 +61,6 @@ function fail(message) {
   if (shuttingDown) return shuttingDown;
   console.error(`[e2e] ${message}`);
   return shutDown(1);
-}
-
-function findChromium() {
-  const named = process.env.CHROMIUM_PATH;
-  if (named) {
-    try {
-      accessSync(named, constants.X_OK);
-      return named;
-    } catch {
-      return undefined;
-    }
-  }
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 /** The files named on the command line, else every e2e/**\/*.test.ts. */
@@ -107,6 +95,7 @@ function useSlot(taken) {
   SERVER_URL = `http://${HOST}:${serverPort}`;
   appDir = join(root, slot === 0 ? 'dist/e2e' : `dist/e2e-${slot}`, 'browser');
   serverLogPath = join(artifactsDir, slot === 0 ? 'chat-server.log' : `chat-server-${slot}.log`);
+  recordDir = join(artifactsDir, slot === 0 ? 'record' : `record-${slot}`);
 }
 
 async function buildApp() {
@@ -189,18 +178,50 @@ async function startChatServer() {
   return false;
 }
 
-function runTests(files, chromium) {
+function runTests(files, browserEndpoint) {
   log(`running ${files.length} test file(s): ${files.join(' ')}`);
+  rmSync(recordDir, { recursive: true, force: true });
+  mkdirSync(recordDir, { recursive: true });
   const tests = run(
     'test',
     process.execPath,
     ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-concurrency=1', ...files],
     {
-      env: { E2E_APP_URL: APP_URL, E2E_SERVER_URL: SERVER_URL, CHROMIUM_PATH: chromium },
+      env: {
+        E2E_APP_URL: APP_URL,
+        E2E_SERVER_URL: SERVER_URL,
+        E2E_BROWSER_WS: browserEndpoint,
+        E2E_RECORD_DIR: recordDir,
+        E2E_SERVER_LOG: serverLogPath,
+      },
       onLine: (line, stream) => stream.write(`${line}\n`),
     },
   );
   return tests.exited;
+}
+
+/**
+ * Searches what the pages printed and what the chat server logged for the secrets the tests met;
+ * false on a hit. The secrets themselves are deleted once searched for.
+ */
+async function scanForSecrets() {
+  // Every line logged so far is on disk once this empty write has gone out.
+  await new Promise((r) => serverLog.write('', r));
+  const result = scanRun({ recordDir, serverLogPaths: [serverLogPath] });
+  rmSync(join(recordDir, SECRETS_RECORD), { force: true });
+  for (const line of describeScan(result)) log(line);
+  return result.hits.length === 0;
+}
+
+async function startBrowser(chromium) {
+  try {
+    const browser = await startBrowserServer(chromium);
+    children.push({ stop: browser.close });
+    return browser.wsEndpoint;
+  } catch (error) {
+    fail(`Chromium (${chromium}) did not start: ${error.message.split('\n')[0]}`);
+    return undefined;
+  }
 }
 
 /**
@@ -289,13 +310,7 @@ function shutDown(code) {
 
 async function main() {
   const chromium = findChromium();
-  if (!chromium) {
-    return fail(
-      process.env.CHROMIUM_PATH
-        ? `CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable file`
-        : 'no chromium on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH',
-    );
-  }
+  if (!chromium) return fail(missingChromiumLine());
   const files = testFiles();
   if (files.length === 0) return fail('no e2e/**/*.test.ts files found');
 
@@ -303,6 +318,8 @@ async function main() {
   // The time limit counts from here, so that waiting for another run does not use it up.
   startTimeLimit();
 
+  // Started beside the build, so that a Chromium that does not run stops the run at once.
+  const browserStarted = startBrowser(chromium);
   if (!(await buildApp())) return fail('the app did not build');
   try {
     staticServer = await serveStatic(appDir, { host: HOST, port: appPort });
@@ -317,10 +334,16 @@ async function main() {
   }
   log(`chat server on ${SERVER_URL} (log: ${relative(root, serverLogPath)})`);
 
-  const code = await runTests(files, chromium);
-  if (code !== 0 && !shuttingDown)
+  const browserEndpoint = await browserStarted;
+  if (!browserEndpoint) return shuttingDown;
+
+  const code = await runTests(files, browserEndpoint);
+  if (shuttingDown) return shuttingDown;
+  if (code !== 0)
     log(`tests failed (code ${code}); chat server log: ${relative(root, serverLogPath)}`);
-  return shutDown(code);
+  const clean = await scanForSecrets();
+  if (!clean) log(`secrets found in the logs above; console lines: ${relative(root, recordDir)}`);
+  return shutDown(code !== 0 ? code : clean ? 0 : 1);
 }
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {

@@ -24,6 +24,11 @@ const REQUEST_EVENT = 'user authenticated request';
 /** The name under which the chat server addresses `event` to the signed-in user. */
 export const perUser = (event) => `${SOCKET_ID}.${event}`;
 
+/** Builds dist/bench, or with `rebuild` false reuses it when it is there. */
+export function ensureBenchBuild({ rebuild }) {
+  if (rebuild || !existsSync(join(browserDir, 'index.html'))) build();
+}
+
 function build() {
   console.log('building the app (ng build --configuration bench)...');
   execFileSync(
@@ -45,7 +50,7 @@ function build() {
   );
 }
 
-function chromiumPath() {
+export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     const found = spawnSync('which', [name], { encoding: 'utf8' }).stdout.trim();
@@ -83,7 +88,7 @@ async function startRealtimeServer(answer) {
  * down afterwards. Command line: `--no-build` reuses dist/bench, `--cpu-profile` asks for profiles.
  */
 export async function runBench(measure, { answer, sentMarker } = {}) {
-  if (!process.argv.includes('--no-build') || !existsSync(join(browserDir, 'index.html'))) build();
+  ensureBenchBuild({ rebuild: !process.argv.includes('--no-build') });
   const profileDir = process.argv.includes('--cpu-profile')
     ? mkdtempSync(join(tmpdir(), 'bench-'))
     : undefined;

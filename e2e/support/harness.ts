@@ -11,6 +11,7 @@ import {
   type AccountApiForm,
   type AccountApiPath,
 } from '../../src/app/core/auth/account-api';
+import { recordSecret, recordSecretMembers, watchBrowser, withoutSecrets } from './secrets';
 
 function requiredEnv(name: string): string {
   const value = process.env[name];
@@ -20,7 +21,13 @@ function requiredEnv(name: string): string {
 
 const APP_URL = requiredEnv('E2E_APP_URL');
 const SERVER_URL = requiredEnv('E2E_SERVER_URL');
-const CHROMIUM_PATH = requiredEnv('CHROMIUM_PATH');
+/** The run's one browser, started by the runner (support/browser-server.mjs). */
+const BROWSER_ENDPOINT = requiredEnv('E2E_BROWSER_WS');
+
+/** The chat server's log file of this run, as the runner writes it. */
+export function serverLogPath(): string {
+  return requiredEnv('E2E_SERVER_LOG');
+}
 
 /** How long helpers wait for the app (an overlay, a path, a mailed code). */
 export const UI_TIMEOUT_MS = 10_000;
@@ -35,21 +42,15 @@ export function serverUrl(path: string): string {
   return new URL(path, SERVER_URL).href;
 }
 
-export function launchBrowser(): Promise<Browser> {
-  const args = [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ];
-  // Chromium refuses to run as root with its sandbox on.
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: CHROMIUM_PATH, headless: true, args });
+/**
+ * A connection to the run's browser; every page opened through it is recorded for the secrets
+ * scan (support/secrets.ts). Closing it closes what it opened, not the browser.
+ */
+export async function launchBrowser(): Promise<Browser> {
+  return watchBrowser(await chromium.connect(BROWSER_ENDPOINT), SERVER_URL);
 }
 
-/** One browser for the test file: launched before its first test, closed after its last. */
+/** The browser for the test file: connected before its first test, closed after its last. */
 export function useBrowser(): () => Browser {
   let browser: Browser | undefined;
   before(async () => {
@@ -86,6 +87,8 @@ export async function newPage(
     if (message.type() === 'error') errors.push(`console: ${message.text()}`);
   });
   page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+  // Closing the page closes its context, once what it kept is recorded (support/secrets.ts).
+  page.close = () => context.close();
   page.on('close', () => void context.close());
   return page;
 }
@@ -102,7 +105,19 @@ export async function waitForPath(page: Page, path: string): Promise<void> {
 
 /** Types into the native field inside an ion-input or ion-textarea, as a user would. */
 export async function fillIonInput(page: Page, selector: string, text: string): Promise<void> {
-  await page.locator(selector).locator('input, textarea').first().fill(text);
+  const field = page.locator(selector).locator('input, textarea').first();
+  await recordIfPassword(field, selector, text);
+  await field.fill(text);
+}
+
+/** Whatever is typed into a password field is a password, right or wrong. */
+export async function recordIfPassword(
+  field: ReturnType<Page['locator']>,
+  selector: string,
+  text: string,
+): Promise<void> {
+  if (/password/i.test(selector) || (await field.getAttribute('type')) === 'password')
+    recordSecret('password', text);
 }
 
 const OPEN_ALERT = 'ion-alert:not(.overlay-hidden)';
@@ -183,7 +198,10 @@ export interface MailedCode {
 export async function readOutbox(email: string): Promise<MailedCode[]> {
   const res = await fetch(serverUrl(`/dev/outbox?email=${encodeURIComponent(email)}`));
   if (!res.ok) throw new Error(`GET /dev/outbox answered ${res.status}`);
-  return (await res.json()) as MailedCode[];
+  const mail = (await res.json()) as MailedCode[];
+  for (const { kind, code } of mail)
+    recordSecret(kind === 'confirmation_code' ? 'confirmation code' : 'temporary password', code);
+  return mail;
 }
 
 /** Waits for the newest code of that kind mailed to `email` after `seen` earlier mails. */
@@ -238,18 +256,18 @@ export async function emitToUser(
 }
 
 /** One account web API call; throws unless `actionPerformedSuccessfully` is "true" (or, with `performed` false, is not). */
-async function callAccountApi<P extends AccountApiPath>(
+export async function callAccountApi<P extends AccountApiPath>(
   path: P,
   form: AccountApiForm<P>,
   performed = true,
 ): Promise<Record<string, unknown>> {
-  const res = await fetch(serverUrl(path), {
-    method: 'POST',
-    body: new URLSearchParams(form as Record<string, string>),
-  });
+  const body = new URLSearchParams(form as Record<string, string>);
+  recordSecretMembers(body);
+  const res = await fetch(serverUrl(path), { method: 'POST', body });
   const reply = (await res.json()) as Record<string, unknown>;
+  recordSecretMembers(Object.entries(reply));
   if ((reply['actionPerformedSuccessfully'] === ACTION_PERFORMED) !== performed) {
-    throw new Error(`${path} answered ${JSON.stringify(reply)}`);
+    throw new Error(`${path} answered ${withoutSecrets(reply)}`);
   }
   return reply;
 }
@@ -261,6 +279,7 @@ export interface TestAccount {
 }
 
 export const TEST_PASSWORD = 'Secret#123';
+recordSecret('password', TEST_PASSWORD);
 
 /**
  * A full account made through the account web API the way the app makes one (confirm the address,

@@ -10,10 +10,13 @@ import {
   encodeRequest,
   type ClientRequest,
 } from '../../src/app/core/protocol';
+import { ACCOUNT_API_PATHS } from '../../src/app/core/auth/account-api';
 import {
   UI_TIMEOUT_MS,
   alertTexts,
+  callAccountApi,
   dismissAlert,
+  recordIfPassword,
   serverUrl,
   uniqueName,
   waitForPath,
@@ -40,22 +43,49 @@ export async function noOverlays(page: Page): Promise<void> {
   );
 }
 
-/** Types key by key, so the field checks on every key release as it does for a person. */
-export async function typeInto(page: Page, selector: string, text: string): Promise<void> {
+/**
+ * Types key by key, so the field checks on every key release as it does for a person; `index`
+ * picks one of several fields shown (a repeated address or password).
+ */
+export async function typeInto(
+  page: Page,
+  selector: string,
+  text: string,
+  index = 0,
+): Promise<void> {
   // Ionic keeps screens it may come back to in the page, hidden: only the one shown is meant.
-  const input = page.locator(selector).locator('input, textarea').filter({ visible: true }).first();
+  const input = page
+    .locator(selector)
+    .locator('input, textarea')
+    .filter({ visible: true })
+    .nth(index);
+  await recordIfPassword(input, selector, text);
   await input.click();
   await input.pressSequentially(text);
 }
 
-/** Signs in by user name on the sign-in screen shown; resolves on the live users screen. */
-export async function signInOnScreen(page: Page, account: TestAccount): Promise<void> {
-  await typeInto(page, 'app-login app-username', account.username);
-  await typeInto(page, 'app-login app-password', account.password);
+/**
+ * Fills in the sign-in screen shown, by user name or (`by` "Email") by e-mail address, and presses
+ * "Sign In"; whatever the server answers.
+ */
+export async function submitSignIn(
+  page: Page,
+  identifier: string,
+  password: string,
+  by: 'Username' | 'Email' = 'Username',
+): Promise<void> {
+  if (by === 'Email') await page.locator('ion-segment-button', { hasText: 'Email' }).click();
+  await typeInto(page, `app-login ${by === 'Email' ? 'app-email' : 'app-username'}`, identifier);
+  await typeInto(page, 'app-login app-password', password);
   await page
     .locator('app-login ion-button', { hasText: /^\s*Sign In\s*$/ })
     .filter({ visible: true })
     .click();
+}
+
+/** Signs in by user name on the sign-in screen shown; resolves on the live users screen. */
+export async function signInOnScreen(page: Page, account: TestAccount): Promise<void> {
+  await submitSignIn(page, account.username, account.password);
   await waitForPath(page, LIVE_LIST);
   await noOverlays(page);
 }
@@ -176,16 +206,17 @@ export interface Peer {
   next<T>(event: string, timeoutMs?: number): Promise<T>;
 }
 
-export async function connectAs(account: TestAccount): Promise<Peer> {
-  const res = await fetch(serverUrl('/api/login'), {
-    method: 'POST',
-    body: new URLSearchParams({
-      usernameOrEmail: account.username,
-      password: account.password,
-      flag: 'U',
-    }),
+/** Signs in through the account API, as the app does; resolves to the reply. */
+export function signInThroughApi(account: TestAccount): Promise<Record<string, unknown>> {
+  return callAccountApi(ACCOUNT_API_PATHS.login, {
+    usernameOrEmail: account.username,
+    password: account.password,
+    flag: 'U',
   });
-  const reply = (await res.json()) as { token: string; socketID: string };
+}
+
+export async function connectAs(account: TestAccount): Promise<Peer> {
+  const reply = (await signInThroughApi(account)) as { token: string; socketID: string };
   const socket = io(serverUrl('/'), { transports: ['websocket'], forceNew: true });
   await new Promise<void>((resolve, reject) => {
     socket.once('connect', () => resolve());

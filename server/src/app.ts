@@ -180,16 +180,20 @@ export async function createChatServer(options: ChatServerOptions = {}): Promise
    * Sends any event with any arguments to every connection of one user, as a server in trouble
    * might: the browser tests feed the app malformed and hostile payloads through it.
    * `event` is a per-user event name (prefixed with the user's socket id) unless `raw` is "1";
-   * `args` is the JSON text of the argument list.
+   * `args` is the JSON text of the argument list; with `batch` "1" it is a list of argument lists,
+   * sent one event each, in order.
    */
   function devEmit(form: URLSearchParams): { connections: number } {
     const user = store.user((form.get('username') ?? '').toLowerCase());
     const event = form.get('event') ?? '';
     const args = parseArgs(form.get('args') ?? '[]');
-    if (!user || !event || !args) return { connections: 0 };
+    const batch = form.get('batch') === '1' ? args : args && [args];
+    if (!user || !event || !batch?.every(Array.isArray)) return { connections: 0 };
     const name =
       form.get('raw') === '1' ? event : perUserEventName(user.socket_id, event as PerUserEventName);
-    return { connections: realtime.emitRaw(user.id, name, args) };
+    let connections = 0;
+    for (const eventArgs of batch) connections = realtime.emitRaw(user.id, name, eventArgs);
+    return { connections };
   }
 
   function parseArgs(text: string): unknown[] | undefined {

@@ -435,4 +435,26 @@ describe('the development emit route', () => {
     ).toEqual([]);
     second.close();
   });
+
+  it('sends a batch as one event per argument list, in order, and refuses a batch with a non-list', async () => {
+    const nia = await onlineUser(server, 'emitnia');
+    const name = `${nia.socketId}.chat_message`;
+    const batch = [[{ n: 1 }], [], [2, 'second argument'], [[{ nested: [null] }]]];
+    const reply = await post(server, '/dev/emit', {
+      username: 'emitnia',
+      event: 'chat_message',
+      batch: '1',
+      args: JSON.stringify(batch),
+    });
+    expect(reply).toEqual({ connections: 1 });
+    await expect.poll(() => nia.client.received.filter((r) => r.event === name).length).toBe(4);
+    expect(nia.client.received.filter((r) => r.event === name).map((r) => r.payload)).toEqual(
+      batch.map((args) => args[0]),
+    );
+    for (const args of ['["not a list"]', '{}']) {
+      expect(
+        await post(server, '/dev/emit', { username: 'emitnia', event: 'x', batch: '1', args }),
+      ).toEqual({ connections: 0 });
+    }
+  });
 });

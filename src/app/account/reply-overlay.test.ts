@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/standalone';
 import { Subject } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { stubMatchMedia, waitUntil } from './components/field-harness';
 import { ReplyOverlay } from './reply-overlay';
+import { provideIonicForTests } from '../../testing/ionic-providers';
 
 describe('ReplyOverlay', () => {
   beforeAll(stubMatchMedia);
@@ -14,7 +14,9 @@ describe('ReplyOverlay', () => {
   });
 
   function setUp(): ReplyOverlay {
-    TestBed.configureTestingModule({ providers: [provideIonicAngular({ animated: false })] });
+    TestBed.configureTestingModule({
+      providers: [provideIonicForTests()],
+    });
     return TestBed.inject(ReplyOverlay);
   }
 
@@ -38,6 +40,43 @@ describe('ReplyOverlay', () => {
     await waitUntil(() => seen.length === 1, 'the reply is handled');
     expect(seen).toEqual(['welcome, overlay shown: false']);
     expect(closed).toBe(1);
+  });
+
+  it('hands a reply that atOnce accepts over at once, still closing the overlay; others wait for it', async () => {
+    const overlay = setUp();
+    const replies = new Subject<string>();
+    const seen: string[] = [];
+    let closed = 0;
+    overlay.run(
+      replies,
+      (reply) => seen.push(`${reply}, overlay shown: ${overlayShown()}`),
+      () => closed++,
+      (reply) => reply === 'session starts',
+    );
+    await waitUntil(overlayShown, 'the overlay is shown');
+
+    replies.next('session starts');
+    expect(seen).toEqual(['session starts, overlay shown: true']);
+    await waitUntil(() => closed === 1, 'the overlay is closed');
+    expect(overlayShown()).toBe(false);
+  });
+
+  it('makes a reply that atOnce refuses wait until the overlay is gone', async () => {
+    const overlay = setUp();
+    const replies = new Subject<string>();
+    const seen: string[] = [];
+    overlay.run(
+      replies,
+      (reply) => seen.push(`${reply}, overlay shown: ${overlayShown()}`),
+      undefined,
+      (reply) => reply === 'session starts',
+    );
+    await waitUntil(overlayShown, 'the overlay is shown');
+
+    replies.next('wrong password');
+    expect(seen).toEqual([]);
+    await waitUntil(() => seen.length === 1, 'the reply is handled');
+    expect(seen).toEqual(['wrong password, overlay shown: false']);
   });
 
   it.each([

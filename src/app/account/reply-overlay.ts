@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/standalone';
+import { LoadingController } from '@ionic/angular';
 import { Observable, Subscription } from 'rxjs';
 
 /** How long an account call's "Please wait..." stays up when no reply comes. */
@@ -7,14 +7,21 @@ export const ACCOUNT_CALL_OVERLAY_MS = 3000;
 
 /**
  * An account call under the "Please wait..." overlay: the reply closes the overlay before it is
- * handled; without a reply the overlay closes itself. A failed call has been logged by the client
- * and shows nothing more. Unsubscribing drops a reply that is still to come.
+ * handled, except a reply that `atOnce` accepts, which is handled while the overlay closes (one
+ * that opens no alert, such as a session start, need not wait for it); without a reply the overlay
+ * closes itself. A failed call has been logged by the client and shows nothing more.
+ * Unsubscribing drops a reply that is still to come.
  */
 @Injectable({ providedIn: 'root' })
 export class ReplyOverlay {
   private readonly loadingController = inject(LoadingController);
 
-  run<T>(request: Observable<T>, onReply: (reply: T) => void, onClosed?: () => void): Subscription {
+  run<T>(
+    request: Observable<T>,
+    onReply: (reply: T) => void,
+    onClosed?: () => void,
+    atOnce?: (reply: T) => boolean,
+  ): Subscription {
     const overlay = this.loadingController
       .create({ message: 'Please wait...', duration: ACCOUNT_CALL_OVERLAY_MS })
       .then(async (loading) => {
@@ -27,6 +34,11 @@ export class ReplyOverlay {
     handle.add(
       request.subscribe({
         next: (reply) => {
+          if (atOnce?.(reply)) {
+            void overlay.then((loading) => loading.dismiss());
+            onReply(reply);
+            return;
+          }
           // Ionic runs a dismiss after the present it follows, so this never leaves the overlay up.
           // The reply is handled once the overlay is gone: an alert opened while it is still
           // presenting can leave the page hidden from assistive technology.

@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
 
+import { MenuStateService } from '../account/menu/menu-state.service';
 import { AppStartupService } from './app-startup.service';
 
 @Component({
@@ -9,6 +10,9 @@ import { AppStartupService } from './app-startup.service';
   standalone: false,
 })
 export class AppComponent {
+  /** Listens for the session from start-up on; the side menu is drawn from the first sign-in. */
+  readonly menuState = inject(MenuStateService);
+
   constructor() {
     void inject(AppStartupService).start();
   }

@@ -5,13 +5,7 @@ import {
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
-import {
-  IonApp,
-  IonicRouteStrategy,
-  IonMenu,
-  IonRouterOutlet,
-  provideIonicAngular,
-} from '@ionic/angular/standalone';
+import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 
 import { MenuComponent } from '../account/menu/menu.component';
 import { AppRoutingModule } from './app-routing.module';
@@ -19,11 +13,17 @@ import { AppComponent } from './app.component';
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, AppRoutingModule, IonApp, IonMenu, IonRouterOutlet, MenuComponent],
+  imports: [
+    BrowserModule,
+    // Ionic's lazy loader: each Ionic component's code is fetched when one first appears on a
+    // screen, so a screen's lazy chunk and the components it shows are all that it loads.
+    IonicModule.forRoot({ mode: 'md', innerHTMLTemplatesEnabled: true }),
+    AppRoutingModule,
+    MenuComponent,
+  ],
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular({ mode: 'md', innerHTMLTemplatesEnabled: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
   ],
   bootstrap: [AppComponent],

@@ -1,7 +1,6 @@
 /// <reference types="node" />
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/standalone';
 import Database from 'better-sqlite3';
 import { map, timer } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -21,6 +20,7 @@ import { SQL_DATABASE_OPENER } from '../core/store/sql-connection';
 import { SessionStart } from './session/session-lifecycle.service';
 import { SessionControls } from './session/session-controls';
 import { sqliteOpener } from '../../testing/device-store';
+import { provideIonicForTests } from '../../testing/ionic-providers';
 
 const LEGACY_ROW = 'anna_Secret1!';
 
@@ -81,7 +81,7 @@ describe('launching the phone app with a remembered sign-in', () => {
       imports: [LoginPageModule],
       providers: [
         provideRouter([]),
-        provideIonicAngular({ animated: false }),
+        provideIonicForTests(),
         { provide: DEVICE_PLATFORM, useValue: { ready: async () => 'android' } },
         { provide: SQL_DATABASE_OPENER, useValue: sqliteOpener(engine) },
         {

@@ -1,12 +1,7 @@
 /// <reference types="node" />
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import {
-  AlertButton,
-  AlertController,
-  LoadingController,
-  ToastController,
-} from '@ionic/angular/standalone';
+import { AlertButton, AlertController, LoadingController, ToastController } from '@ionic/angular';
 import { Socket as ServerSocket } from 'socket.io';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -406,13 +401,19 @@ describe('FriendshipBackgroundManagementService on the wire, against a loopback 
     expect(h.store.friendsList[0]).toMatchObject({ contact_id: 'anna', room_id: accept.roomId });
   });
 
-  it('runs a search with one request and shows the answer after the pause', async () => {
+  /** A session with its lists loaded, the search bar open and a search for `letter` sent. */
+  async function searchFor(letter: string) {
     const socket = await startSession();
     await loadLists(socket, [], []);
     server.received = received = [];
     h.service.toggleSearchBarVisibility();
-    h.service.sendSearchRequest('A');
+    h.service.sendSearchRequest(letter);
     await until(() => received.length === 1, 'the search request');
+    return socket;
+  }
+
+  it('runs a search with one request and shows the answer after the pause', async () => {
+    const socket = await searchFor('A');
     expect(received[0]).toEqual({
       communicationEvent: 'search_users_by_first_char_2.x',
       token: TOKEN,
@@ -426,6 +427,17 @@ describe('FriendshipBackgroundManagementService on the wire, against a loopback 
     expect(Date.now() - answeredAt).toBeGreaterThanOrEqual(1150);
     expect(h.service.searchedUsernamesListFiltered).toEqual(['amelia', 'arno']);
     expect(h.service.remoteSearchOff).toBe(true);
+  });
+
+  it('ends a search whose answer is unusable, and asks again for the next search', async () => {
+    const socket = await searchFor('A');
+    socket.emit(`${SOCKET_ID}.username_search_results`, '{"user_id":"amelia"}');
+    await until(() => !h.service.loadingData, 'the search has ended');
+    expect(h.service.remoteSearchOff).toBe(false);
+    h.service.sendSearchRequest('');
+    h.service.sendSearchRequest('B');
+    await until(() => received.length === 2, 'the second search request');
+    expect(h.service.loadingData).toBe(true);
   });
 
   it('leaves nothing listening after the teardown steps', async () => {
@@ -503,11 +515,28 @@ describe('FriendshipBackgroundManagementService', () => {
       expect(ids(h.store.friendsList)).toEqual(['anna', 'newcomer']);
     });
 
-    it('drops a malformed portion without counting it', () => {
+    it('ends the waiting on a malformed portion: the held list end completes and the session starts', () => {
       h.service.init();
+      const complete = vi.fn();
+      h.service.loadDataFriendContacts({ target: { complete } });
       publish('{"not":"a list"}', 'server_report_friends_list');
-      expect(h.service.initializationStage).toBe(-1);
-      expect(warn).toHaveBeenCalledTimes(1);
+      publish('[', 'server_report_incoming_friendship_requests');
+      expect(complete).toHaveBeenCalledTimes(1);
+      expect(h.service.loadingDataStage).toBe(1);
+      expect(h.service.noMoreFriendContactsToLoad).toBe(false);
+      expect(warn).toHaveBeenCalledTimes(2);
+      publish(request('later'), 'incoming_friendship_request');
+      expect(h.store.incomingPendingFriendshipRequestsList.map((r) => r.request_sender)).toEqual([
+        'later',
+      ]);
+    });
+
+    it('judges the end of a list on the portion as sent, malformed entries included', () => {
+      h.service.init();
+      const full = Array.from({ length: 39 }, (_, i) => friend(`f${i}`));
+      publish([...full, { ...friend('bad'), contact_age: null }], 'server_report_friends_list');
+      expect(h.store.friendsList).toHaveLength(39);
+      expect(h.service.noMoreFriendContactsToLoad).toBe(false);
     });
   });
 

@@ -1,6 +1,6 @@
 import { Injectable, NgZone, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertButton, AlertController, LoadingController } from '@ionic/angular/standalone';
+import { AlertButton, AlertController, LoadingController } from '@ionic/angular';
 
 import { PushService } from '../app/push/push.service';
 import { SocketService } from '../core/connection/socket.service';
@@ -20,6 +20,7 @@ import {
   parseServerPayload,
   peekFriendshipRequest,
   pushTokenRequest,
+  receivedLength,
   rejectFriendshipRequest,
   sendFriendshipRequest,
   unfriendRequest,
@@ -370,29 +371,34 @@ export class FriendshipBackgroundManagementService {
 
   private onPendingReqsPortion(text: string): void {
     const portion = parseServerPayload('server_report_incoming_friendship_requests', text);
-    if (!portion) return;
-    // A refresh overlapping a load-more can bring a request twice.
-    const held = new Set(
-      this.store.incomingPendingFriendshipRequestsList.map((r) => r.request_sender),
-    );
-    this.store.concatPendingReqsListPortion(portion.filter((r) => !held.has(r.request_sender)));
+    if (portion) {
+      // A refresh overlapping a load-more can bring a request twice.
+      const held = new Set(
+        this.store.incomingPendingFriendshipRequestsList.map((r) => r.request_sender),
+      );
+      this.store.concatPendingReqsListPortion(portion.filter((r) => !held.has(r.request_sender)));
+      if (receivedLength(portion) < this.DATA_LOAD_LIMIT) this.noMorePendingReqsToLoad = true;
+    }
     this.togglePaginationState('PENDING_REQS');
-    if (portion.length < this.DATA_LOAD_LIMIT) this.noMorePendingReqsToLoad = true;
     this.countReportPortion();
   }
 
   private onFriendsPortion(text: string): void {
     const portion = parseServerPayload('server_report_friends_list', text);
-    if (!portion) return;
-    // Two reloads in a row (two messages from a friend not loaded yet) would bring each friend twice.
-    const held = new Set(this.store.friendsList.map((f) => f.contact_id));
-    this.store.concatFriendsList(portion.filter((f) => !held.has(f.contact_id)));
+    if (portion) {
+      // Two reloads in a row (two messages from a friend not loaded yet) would bring each friend twice.
+      const held = new Set(this.store.friendsList.map((f) => f.contact_id));
+      this.store.concatFriendsList(portion.filter((f) => !held.has(f.contact_id)));
+      if (receivedLength(portion) < this.DATA_LOAD_LIMIT) this.noMoreFriendContactsToLoad = true;
+    }
     this.togglePaginationState('CONTACTS');
-    if (portion.length < this.DATA_LOAD_LIMIT) this.noMoreFriendContactsToLoad = true;
     this.countReportPortion();
   }
 
-  /** The live listeners start once per session, with the second portion since the start. */
+  /**
+   * The live listeners start once per session, with the second portion since the start. An
+   * unusable portion counts too: the screens waiting for it stop loading, and the session goes on.
+   */
   private countReportPortion(): void {
     this.initializationStage += 1;
     this.loadingDataStage += 1;
@@ -512,7 +518,11 @@ export class FriendshipBackgroundManagementService {
 
   private onSearchResults(text: string): void {
     const results = parseServerPayload('username_search_results', text);
-    if (!results) return;
+    // An unusable answer ends the search it may have been for; the next letter typed asks again.
+    if (!results) {
+      this.loadingData = false;
+      return;
+    }
     clearTimeout(this.searchResultTimer);
     this.searchResultTimer = setTimeout(() => {
       this.searchResultTimer = undefined;

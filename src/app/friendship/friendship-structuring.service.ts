@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/standalone';
+import { ToastController } from '@ionic/angular';
 
 import { presentNoticeToast } from '../core/overlay/notice-toast';
 import { FriendEntry, PendingRequestEntry } from '../core/protocol';

@@ -1,7 +1,7 @@
 /// <reference types="node" />
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import { Server as HttpServer, createServer } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { Server as IoServer, Socket as ServerSocket } from 'socket.io';

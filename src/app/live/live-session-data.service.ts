@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 
 import { AdvertisementManagementService } from '../app/advertisement/advertisement-management.service';
 import { SocketService } from '../core/connection/socket.service';

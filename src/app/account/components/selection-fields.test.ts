@@ -1,11 +1,11 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/standalone';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageService } from '../../core/hub/message.service';
 import { waitUntil } from './field-harness';
 import { PickListComponent } from './pick-list/pick-list.component';
 import { COUNTRY_FILTER_FIELD, PROFILE_FIELDS, PickListField } from './pick-list/pick-list-fields';
 import { profileChoice } from './signed-in-profile';
+import { provideIonicForTests } from '../../../testing/ionic-providers';
 
 type FieldName = keyof typeof PROFILE_FIELDS | 'filter';
 const FIELDS: Record<FieldName, PickListField<unknown>> = {
@@ -48,7 +48,9 @@ function choose(fixture: ComponentFixture<unknown>, value: unknown): void {
 
 describe('pick-list fields', () => {
   beforeEach(() =>
-    TestBed.configureTestingModule({ providers: [provideIonicAngular({ animated: false })] }),
+    TestBed.configureTestingModule({
+      providers: [provideIonicForTests()],
+    }),
   );
 
   it.each([

@@ -1,12 +1,12 @@
 import { Component, EventEmitter, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/standalone';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ConfirmationCodeComponent } from './confirmation-code/confirmation-code.component';
 import { EmailComponent } from './email/email.component';
 import { commitText, pressEnter, renderField, typeText } from './field-harness';
 import { PasswordComponent } from './password/password.component';
 import { UsernameComponent } from './username/username.component';
+import { provideIonicForTests } from '../../../testing/ionic-providers';
 
 type TextField = EmailComponent | PasswordComponent | UsernameComponent | ConfirmationCodeComponent;
 
@@ -39,7 +39,9 @@ function reportsOf<T extends TextField, V>(
 
 describe('text fields', () => {
   beforeEach(() =>
-    TestBed.configureTestingModule({ providers: [provideIonicAngular({ animated: false })] }),
+    TestBed.configureTestingModule({
+      providers: [provideIonicForTests()],
+    }),
   );
 
   describe('Enter submits only on the sign-in screen', () => {

@@ -1,5 +1,5 @@
 import { Injectable, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '@ionic/angular';
 
 // Loaded when first opened: the screens that link to them need none of their text to show.
 const DOCUMENTS = {

@@ -1,16 +1,5 @@
 import { NgModule } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonicModule } from '@ionic/angular';
 
 import { EmailComponent } from '../components/email/email.component';
 import { PasswordComponent } from '../components/password/password.component';
@@ -20,17 +9,8 @@ import { LoginPage } from './login.page';
 
 @NgModule({
   imports: [
+    IonicModule,
     LoginPageRoutingModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
     EmailComponent,
     UsernameComponent,
     PasswordComponent,

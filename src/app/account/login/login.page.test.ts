@@ -2,7 +2,6 @@
 import { inject } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/standalone';
 import Database from 'better-sqlite3';
 import { NEVER } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -18,6 +17,7 @@ import { stubMatchMedia, waitUntil } from '../components/field-harness';
 import { LoginPage } from './login.page';
 import { LoginPageModule } from './login.module';
 import { refusingPushPlatform, sqliteOpener } from '../../../testing/device-store';
+import { provideIonicForTests } from '../../../testing/ionic-providers';
 
 describe('LoginPage documents', () => {
   let fixture: ComponentFixture<LoginPage>;
@@ -28,7 +28,7 @@ describe('LoginPage documents', () => {
   beforeEach(async () => {
     TestBed.configureTestingModule({
       imports: [LoginPageModule],
-      providers: [provideRouter([]), provideIonicAngular({ animated: false })],
+      providers: [provideRouter([]), provideIonicForTests()],
     });
     fixture = TestBed.createComponent(LoginPage);
     fixture.detectChanges();
@@ -106,7 +106,7 @@ describe('LoginPage entry', () => {
       imports: [LoginPageModule],
       providers: [
         provideRouter([]),
-        provideIonicAngular({ animated: false }),
+        provideIonicForTests(),
         { provide: DEVICE_PLATFORM, useValue: { ready: async () => platform } },
         {
           provide: CREDENTIAL_VAULT,

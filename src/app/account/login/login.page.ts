@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { LoadingController, NavController } from '@ionic/angular/standalone';
+import { LoadingController, NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
@@ -74,6 +74,10 @@ export class LoginPage {
     // "Log Out" does, so the person is no longer listed online and a new sign-in starts afresh.
     if (this.session.isRunning()) this.session.shutDown();
     void this.enter();
+  }
+
+  ionViewDidEnter(): void {
+    this.session.prefetchWhenIdle();
   }
 
   /** A reply that comes after the screen is left belongs to nobody. */
@@ -155,6 +159,7 @@ export class LoginPage {
       this.auth.verifyCredentials(identifier, password, flag),
       (reply) => this.onSignInReply(reply, password),
       () => (this.disabledLoginButton = false),
+      startsSession,
     );
   }
 
@@ -188,6 +193,11 @@ export class LoginPage {
       marksFirstArrival: false,
     });
   }
+}
+
+/** A sign-in reply that starts the session: it opens no alert, so it need not wait for the overlay. */
+function startsSession(reply: LoginReply): boolean {
+  return reply.actionPerformedSuccessfully === ACTION_PERFORMED && reply.status === 'Active';
 }
 
 /** The remembered value is user id "_" password; user ids never hold "_", passwords neither. */

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -12,6 +12,7 @@ import { SQL_DATABASE_OPENER } from '../../core/store/sql-connection';
 import { sqliteOpener } from '../../../testing/device-store';
 import { SettingsService } from '../settings/settings.service';
 import { MENU_DESTINATIONS, MenuComponent } from './menu.component';
+import { provideIonicForTests } from '../../../testing/ionic-providers';
 
 describe('MenuComponent', () => {
   let fixture: ComponentFixture<MenuComponent>;
@@ -32,7 +33,7 @@ describe('MenuComponent', () => {
     };
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular({ animated: false }),
+        provideIonicForTests(),
         { provide: DEVICE_PLATFORM, useValue: { ready: async () => 'android' } },
         { provide: SQL_DATABASE_OPENER, useValue: sqliteOpener(new Database(':memory:')) },
         {

@@ -1,39 +1,14 @@
 import { Component, inject } from '@angular/core';
-import {
-  AlertController,
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-  MenuController,
-  NavController,
-} from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import {
-  eyeOffOutline,
-  helpCircleOutline,
-  informationCircleOutline,
-  keyOutline,
-  mailOpenOutline,
-  moonOutline,
-  pencilOutline,
-  personOutline,
-  powerOutline,
-} from 'ionicons/icons';
+import { AlertController, IonicModule, MenuController, NavController } from '@ionic/angular';
 
 import { SessionControls } from '../../app/session/session-controls';
 import { MessageService } from '../../core/hub/message.service';
 import { WritableHubSlotKey } from '../../core/hub/hub-keys';
-import { ghostModeRequest } from '../../core/protocol';
+import { ghostModeRequest } from '../../core/protocol/requests';
 import { DbService, PREFERRED_THEME } from '../../core/store/db.service';
 import { AlertText } from '../account-alerts';
 import { SettingsService } from '../settings/settings.service';
+import { MenuStateService } from './menu-state.service';
 
 export const MENU_ID = 'first';
 const LIVE_LIST = '/home/tabs/live_nubbits';
@@ -76,8 +51,8 @@ export const MENU_DESTINATIONS = {
 export type MenuDestinationName = keyof typeof MENU_DESTINATIONS;
 
 /**
- * The app-wide side menu. It lives as long as the app, so its user name, switches and ghost state
- * last across sign-outs until the next sign-in publishes new ones.
+ * The app-wide side menu, drawn from the first sign-in of the run on; what it shows about the
+ * session is kept by `MenuStateService`.
  */
 @Component({
   selector: 'app-menu',
@@ -85,18 +60,7 @@ export type MenuDestinationName = keyof typeof MENU_DESTINATIONS;
   styleUrls: ['menu.component.scss'],
   // The menu lays out a header and a scrolling content only inside a page frame of its own.
   host: { class: 'ion-page' },
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonToggle,
-    IonButton,
-  ],
+  imports: [IonicModule],
 })
 export class MenuComponent {
   private readonly hub = inject(MessageService);
@@ -105,50 +69,37 @@ export class MenuComponent {
   private readonly navCtrl = inject(NavController);
   private readonly menuCtrl = inject(MenuController);
   private readonly alertController = inject(AlertController);
+  private readonly state = inject(MenuStateService);
   readonly settings = inject(SettingsService);
 
-  username = '';
-  tioScope = false;
-  darkModeOn = false;
-  ghostState: 'true' | 'false' = 'false';
+  get username(): string {
+    return this.state.username;
+  }
 
-  constructor() {
-    addIcons({
-      moonOutline,
-      eyeOffOutline,
-      helpCircleOutline,
-      personOutline,
-      keyOutline,
-      mailOpenOutline,
-      pencilOutline,
-      informationCircleOutline,
-      powerOutline,
-    });
-    // Never unsubscribed: the menu lasts as long as the app.
-    this.hub
-      .getDynamicMessage('signed_in_username_subscription')
-      .subscribe((name) => void this.onSignedIn(name));
-    this.hub
-      .getDynamicMessage('signed_in_ghostMode_subscription')
-      .subscribe((state) => this.setGhostState(state === 'true' ? 'true' : 'false'));
+  get tioScope(): boolean {
+    return this.state.tioScope;
+  }
+
+  get darkModeOn(): boolean {
+    return this.state.darkModeOn;
   }
 
   get ghostModeOn(): boolean {
-    return this.ghostState === 'true';
+    return this.state.ghostState === 'true';
   }
 
   /** The user's Dark Mode switch; the choice belongs to the device, not to the account. */
   async onDarkModeSwitched(): Promise<void> {
     if (this.tioScope) return;
     this.settings.toggleTheme();
-    this.darkModeOn = this.settings.currentTheme === 'night';
+    this.state.darkModeOn = this.settings.currentTheme === 'night';
     await this.db.updateDataType(this.db.sudoUser, PREFERRED_THEME, this.settings.currentTheme);
   }
 
   /** The user's Ghost Mode switch: the hub slot changes at once, before the server has acted. */
   onGhostModeSwitched(): void {
     if (this.tioScope) return;
-    this.setGhostState(this.ghostModeOn ? 'false' : 'true');
+    this.state.setGhostState(this.ghostModeOn ? 'false' : 'true');
     const token = this.hub.getMessage('signed_in_token') ?? '';
     this.session.sendRequest(ghostModeRequest(token, this.ghostModeOn));
   }
@@ -173,18 +124,5 @@ export class MenuComponent {
     this.session.shutDown();
     await this.navCtrl.navigateRoot('/login');
     await this.menuCtrl.close(MENU_ID);
-  }
-
-  private async onSignedIn(name: string): Promise<void> {
-    this.username = name;
-    this.tioScope = this.db.userScope === 'tio';
-    const stored = await this.db.retrieveDataTypeValue(this.db.sudoUser, PREFERRED_THEME);
-    // The store applied the theme at start; here only the switch follows it.
-    if (JSON.parse(stored) === 'night') this.darkModeOn = true;
-  }
-
-  private setGhostState(state: 'true' | 'false'): void {
-    this.ghostState = state;
-    this.hub.updateMessage(state, 'is_ghost_mode_on');
   }
 }

@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { NavController, ToastController } from '@ionic/angular/standalone';
+import { NavController, ToastController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, eye, eyeOff } from 'ionicons/icons';
 import { Observable, Subscription } from 'rxjs';

@@ -1,10 +1,5 @@
 import { Component, inject } from '@angular/core';
-import {
-  AlertController,
-  LoadingController,
-  NavController,
-  ToastController,
-} from '@ionic/angular/standalone';
+import { AlertController, LoadingController, NavController, ToastController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, ellipsisVertical } from 'ionicons/icons';
 

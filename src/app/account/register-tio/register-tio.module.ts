@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { IonButton } from '@ionic/angular/standalone';
+import { IonicModule } from '@ionic/angular';
 
 import { RegistrationCheckBoxesComponent } from '../components/registration-check-boxes/registration-check-boxes.component';
 import { UsernameComponent } from '../components/username/username.component';
@@ -9,9 +9,9 @@ import { RegisterTioPage } from './register-tio.page';
 
 @NgModule({
   imports: [
+    IonicModule,
     RegisterTioPageRoutingModule,
     RegistrationFrameComponent,
-    IonButton,
     UsernameComponent,
     RegistrationCheckBoxesComponent,
   ],

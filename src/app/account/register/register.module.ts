@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { IonButton, IonIcon } from '@ionic/angular/standalone';
+import { IonicModule } from '@ionic/angular';
 
 import { ConfirmationCodeComponent } from '../components/confirmation-code/confirmation-code.component';
 import { EmailComponent } from '../components/email/email.component';
@@ -12,10 +12,9 @@ import { RegisterPage } from './register.page';
 
 @NgModule({
   imports: [
+    IonicModule,
     RegisterPageRoutingModule,
     RegistrationFrameComponent,
-    IonButton,
-    IonIcon,
     EmailComponent,
     ConfirmationCodeComponent,
     UsernameComponent,

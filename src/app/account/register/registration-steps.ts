@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/standalone';
+import { ToastController } from '@ionic/angular';
 import { Observable, Subscription } from 'rxjs';
 
 import type { SessionStart } from '../../app/session/session-lifecycle.service';

@@ -6,7 +6,7 @@ import {
   ModalController,
   NavController,
   ToastController,
-} from '@ionic/angular/standalone';
+} from '@ionic/angular';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { ChatPage } from '../../conversation/chat/chat.page';

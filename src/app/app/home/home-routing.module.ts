@@ -13,6 +13,7 @@ const routes: Routes = [
       { path: '', redirectTo: 'live_nubbits', pathMatch: 'full' },
       {
         path: 'live_nubbits',
+        data: { preload: true },
         loadChildren: () =>
           import('../../live/live-users/live-users.module').then((m) => m.LiveUsersPageModule),
       },

@@ -1,6 +1,6 @@
 /// <reference types="node" />
 import { TestBed } from '@angular/core/testing';
-import { AlertController, NavController } from '@ionic/angular/standalone';
+import { AlertController, NavController } from '@ionic/angular';
 import { Server as HttpServer, createServer } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { Server as IoServer } from 'socket.io';

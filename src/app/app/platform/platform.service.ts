@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, NavController } from '@ionic/angular/standalone';
+import { AlertController, NavController } from '@ionic/angular';
 
 import { MessageService } from '../../core/hub/message.service';
 import { SocketService } from '../../core/connection/socket.service';

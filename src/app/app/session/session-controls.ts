@@ -1,6 +1,7 @@
 import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 
 import type { ClientRequest } from '../../core/protocol';
+import { whenIdle } from '../../core/idle';
 import type { SessionStart } from './session-lifecycle.service';
 
 type SessionMachinery = typeof import('./session-machinery');
@@ -15,10 +16,24 @@ type SessionMachinery = typeof import('./session-machinery');
 export class SessionControls {
   private readonly injector = inject(EnvironmentInjector);
   private machinery?: SessionMachinery;
+  private loading?: Promise<SessionMachinery>;
 
   async start(session: SessionStart): Promise<void> {
-    this.machinery ??= await import('./session-machinery');
+    this.machinery ??= await this.load();
     await this.injector.get(this.machinery.SessionLifecycleService).start(session);
+  }
+
+  /**
+   * Fetches what a session runs on while the sign-in screen waits for the user, once the browser
+   * is idle, so that the sign-in does not wait for it. Nothing starts and nothing connects.
+   */
+  prefetchWhenIdle(): void {
+    void whenIdle().then(() => this.load());
+  }
+
+  private load(): Promise<SessionMachinery> {
+    this.loading ??= import('./session-machinery');
+    return this.loading;
   }
 
   /** From a session start until its teardown; the open connection is what makes it run. */

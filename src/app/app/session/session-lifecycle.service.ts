@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NavController, ToastController } from '@ionic/angular/standalone';
+import { NavController, ToastController } from '@ionic/angular';
 
 import { SocketService } from '../../core/connection/socket.service';
 import { MessageService } from '../../core/hub/message.service';

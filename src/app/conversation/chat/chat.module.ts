@@ -1,17 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { NgModule } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonicModule } from '@ionic/angular';
 
 import { ChatContactOptionsComponent } from '../components/chat-contact-options/chat-contact-options.component';
 import { ChatMessageBoxComponent } from '../components/chat-message-box/chat-message-box.component';
@@ -22,18 +11,9 @@ import { DrawableImagePipe, MessageTimePipe } from './chat-pipes';
 
 @NgModule({
   imports: [
+    IonicModule,
     ChatPageRoutingModule,
     NgTemplateOutlet,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    IonFooter,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     ChatContactOptionsComponent,
     ChatMessageBoxComponent,
     ChatMessageOptionsComponent,

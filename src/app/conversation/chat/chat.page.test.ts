@@ -7,7 +7,7 @@ import {
   ModalController,
   NavController,
   ToastController,
-} from '@ionic/angular/standalone';
+} from '@ionic/angular';
 import { Socket as ServerSocket } from 'socket.io';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -25,7 +25,7 @@ import {
 } from '../../core/protocol';
 import { SERVER_ENDPOINT } from '../../core/server-endpoint';
 import { LoopbackIo, startLoopbackIo, until } from '../../../testing/loopback-io';
-import { overlayRecorder } from '../../../testing/overlay-recorder';
+import { overlayRecorder, type RecordedOverlay } from '../../../testing/overlay-recorder';
 import { FriendshipBackgroundManagementService } from '../../friendship/friendship-background-management.service';
 import { FriendshipStructuringService } from '../../friendship/friendship-structuring.service';
 import { LiveSessionDataService } from '../../live/live-session-data.service';
@@ -94,6 +94,7 @@ describe('ChatPage against a loopback Socket.IO server', () => {
   let page: ChatPage;
   let log: ReturnType<typeof vi.spyOn>;
   let warn: ReturnType<typeof vi.spyOn>;
+  let loadings: RecordedOverlay[];
 
   beforeAll(async () => {
     loop = await startLoopbackIo();
@@ -103,13 +104,14 @@ describe('ChatPage against a loopback Socket.IO server', () => {
 
   beforeEach(async () => {
     loop.received = [];
+    loadings = [];
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
         { provide: SERVER_ENDPOINT, useValue: loop.endpoint },
-        { provide: LoadingController, useValue: overlayRecorder([]) },
+        { provide: LoadingController, useValue: overlayRecorder(loadings) },
         { provide: ToastController, useValue: overlayRecorder([]) },
         { provide: AlertController, useValue: overlayRecorder([]) },
         { provide: ModalController, useValue: overlayRecorder([]) },
@@ -493,6 +495,23 @@ describe('ChatPage against a loopback Socket.IO server', () => {
     expect(shownIds()).toHaveLength(19);
     expect(page.showNoOrNoMoreMessagesFlag).toBe(-1);
     expect(page.chatMessages.some((e) => isDivider(e) && e.visible)).toBe(false);
+  });
+
+  it('stops waiting on an unusable portion: the opening overlay closes and a load-more ends', async () => {
+    hub.updateMessage(JSON.stringify(contactRecord({})), 'contact_details');
+    hub.updateMessage(
+      JSON.stringify({ origEventRole: 'live', isThisContactBlocked: false }),
+      'contact_metadata',
+    );
+    page.ionViewWillEnter();
+    await until(() => loadings.length === 1 && loop.received.length >= 1, 'the opening overlay');
+    await serverSends('requested_portion_of_chatroom_messages', { room_id: ROOM, msgList: 'none' });
+    await until(() => loadings[0].dismissed, 'the opening overlay closed');
+    const complete = vi.fn();
+    page.loadData({ target: { complete } } as unknown as Event);
+    await serverSends('requested_portion_of_chatroom_messages', 'not a portion');
+    expect(complete).toHaveBeenCalledTimes(1);
+    await until(() => loadings.every((l) => l.dismissed), 'every overlay closed');
   });
 
   it('sends the text before the image with one clock reading for id and date, and no blank text', async () => {

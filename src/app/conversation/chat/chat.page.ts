@@ -5,7 +5,7 @@ import {
   ModalController,
   NavController,
   ScrollDetail,
-} from '@ionic/angular/standalone';
+} from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmarkDone, time } from 'ionicons/icons';
 
@@ -444,7 +444,8 @@ export class ChatPage {
 
   private onPortion(text: string): void {
     const portion = parseServerPayload('requested_portion_of_chatroom_messages', text);
-    if (!portion) return;
+    // Unusable, it may have been the answer awaited: neither the overlay nor the list end waits on.
+    if (!portion) return this.stopWaitingForPortion();
     // A late answer for a conversation this screen showed before is not this one's history.
     const known = this.msgEmit.roomId;
     if (known !== '' && portion.room_id !== known) return;
@@ -458,6 +459,12 @@ export class ChatPage {
       this.loadDataEvent = undefined;
       this.processRetrievedMsgPortionList(portion);
     });
+  }
+
+  private stopWaitingForPortion(): void {
+    void this.closeLoading();
+    this.loadDataEvent?.target.complete();
+    this.loadDataEvent = undefined;
   }
 
   private processRetrievedMsgPortionList(portion: ChatroomMessagesPortion): void {

@@ -303,3 +303,36 @@ describe('SocketService against a loopback Socket.IO server', () => {
     });
   });
 });
+
+describe('SocketService transports', () => {
+  // The server's transports stand for what the network between lets through.
+  it.each([
+    { allowed: ['websocket', 'polling'] as const, used: 'websocket' },
+    { allowed: ['polling'] as const, used: 'polling' },
+    { allowed: ['websocket'] as const, used: 'websocket' },
+  ])('connects over $used when the server takes $allowed', async ({ allowed, used }) => {
+    const http = createServer();
+    const io = new IoServer(http, { cors: { origin: true }, transports: [...allowed] });
+    await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+    const endpoint = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+    TestBed.configureTestingModule({
+      providers: [{ provide: SERVER_ENDPOINT, useValue: endpoint }],
+    });
+    const service = TestBed.inject(SocketService);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const announced = new Promise<void>((resolve) =>
+        TestBed.inject(MessageService)
+          .getDynamicMessage(SYNC)
+          .subscribe(() => resolve()),
+      );
+      service.init();
+      await announced;
+      expect(service.socket?.io.engine.transport.name).toBe(used);
+    } finally {
+      service.destroySocketConnection();
+      vi.restoreAllMocks();
+      await new Promise<void>((resolve) => io.close(() => resolve()));
+    }
+  });
+});

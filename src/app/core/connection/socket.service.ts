@@ -43,7 +43,12 @@ export class SocketService {
     this.destroySocketConnection();
     this.mySocketID = this.msgService.getMessage('signed_in_socket_id') ?? '';
     this.lastPageEvent = undefined;
-    const socket = io(this.endpoint);
+    // A WebSocket first: one connection, where starting on long-polling takes a handshake, a
+    // connect and an upgrade before the first event. Long-polling remains where it cannot open.
+    const socket = io(this.endpoint, {
+      transports: ['websocket', 'polling'],
+      tryAllTransports: true,
+    });
     this.socket = socket;
     socket.on('connect', () => this.onConnect());
     for (const [event, channel] of PER_USER_EVENTS) {

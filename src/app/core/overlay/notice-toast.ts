@@ -1,4 +1,4 @@
-import { ToastController } from '@ionic/angular/standalone';
+import { ToastController } from '@ionic/angular';
 
 /**
  * The short notice most screens use: a header and a message, 1000 ms unless told, at the top, dark. The

@@ -1,4 +1,4 @@
-import { LoadingController } from '@ionic/angular/standalone';
+import { LoadingController } from '@ionic/angular';
 
 /**
  * "Please wait..." while an answer is awaited: it closes by itself after its time, or earlier when

@@ -1,17 +1,5 @@
 import { NgModule } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonProgressBar,
-  IonSearchbar,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonicModule } from '@ionic/angular';
 
 import { SimpleRichTextDirective } from '../../core/text/simple-rich-text.directive';
 import { ProfileRowComponent } from '../components/profile-row/profile-row.component';
@@ -19,22 +7,7 @@ import { ContactsPageRoutingModule } from './contacts-routing.module';
 import { ContactsPage } from './contacts.page';
 
 @NgModule({
-  imports: [
-    ContactsPageRoutingModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonSearchbar,
-    IonProgressBar,
-    IonContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    ProfileRowComponent,
-    SimpleRichTextDirective,
-  ],
+  imports: [IonicModule, ContactsPageRoutingModule, ProfileRowComponent, SimpleRichTextDirective],
   declarations: [ContactsPage],
 })
 export class ContactsPageModule {}

@@ -1,15 +1,5 @@
 import { NgModule } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonicModule } from '@ionic/angular';
 
 import { CountryFlagComponent } from '../../account/components/country-flag/country-flag.component';
 import { AgeGenderComponent } from '../components/age-gender/age-gender.component';
@@ -18,16 +8,8 @@ import { ConversationContactsPage } from './conversation-contacts.page';
 
 @NgModule({
   imports: [
+    IonicModule,
     ConversationContactsPageRoutingModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     CountryFlagComponent,
     AgeGenderComponent,
   ],

@@ -1,17 +1,5 @@
 import { NgModule } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonMenuButton,
-  IonProgressBar,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonicModule } from '@ionic/angular';
 
 import { PickListComponent } from '../../account/components/pick-list/pick-list.component';
 import { CountryFlagComponent } from '../../account/components/country-flag/country-flag.component';
@@ -21,18 +9,8 @@ import { LiveUsersPage } from './live-users.page';
 
 @NgModule({
   imports: [
+    IonicModule,
     LiveUsersPageRoutingModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    IonFooter,
-    IonProgressBar,
-    IonItem,
     PickListComponent,
     CountryFlagComponent,
     AgeGenderComponent,

@@ -1,10 +1,10 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
-import { IonInput } from '@ionic/angular/standalone';
+import { IonicModule } from '@ionic/angular';
 
 /** Confirmation code field: reports the trimmed text as typed; the server judges the code. */
 @Component({
   selector: 'app-confirmation-code',
-  imports: [IonInput],
+  imports: [IonicModule],
   templateUrl: './confirmation-code.component.html',
 })
 export class ConfirmationCodeComponent {

@@ -1,12 +1,12 @@
 import { Component, ElementRef, EventEmitter, inject, Input, Output } from '@angular/core';
-import { IonInput } from '@ionic/angular/standalone';
+import { IonicModule } from '@ionic/angular';
 import { ValidationService } from '../../validation/validation.service';
 import { ENTER_SUBMITTING_HOST, shownText } from '../text-field-enter';
 
 /** E-mail address field: reports the address in lower case, or null while it is not valid. */
 @Component({
   selector: 'app-email',
-  imports: [IonInput],
+  imports: [IonicModule],
   templateUrl: './email.component.html',
 })
 export class EmailComponent {

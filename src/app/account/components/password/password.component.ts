@@ -1,5 +1,5 @@
 import { Component, ElementRef, EventEmitter, inject, Input, Output } from '@angular/core';
-import { IonInput } from '@ionic/angular/standalone';
+import { IonicModule } from '@ionic/angular';
 import { ValidationService } from '../../validation/validation.service';
 import { ENTER_SUBMITTING_HOST, shownText } from '../text-field-enter';
 
@@ -9,7 +9,7 @@ import { ENTER_SUBMITTING_HOST, shownText } from '../text-field-enter';
  */
 @Component({
   selector: 'app-password',
-  imports: [IonInput],
+  imports: [IonicModule],
   templateUrl: './password.component.html',
 })
 export class PasswordComponent {

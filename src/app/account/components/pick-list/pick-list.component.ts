@@ -1,5 +1,5 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
-import { IonSelect, IonSelectOption } from '@ionic/angular/standalone';
+import { IonicModule } from '@ionic/angular';
 
 import { PickListField, isChoiceOf } from './pick-list-fields';
 
@@ -9,7 +9,7 @@ import { PickListField, isChoiceOf } from './pick-list-fields';
  */
 @Component({
   selector: 'app-pick-list',
-  imports: [IonSelect, IonSelectOption],
+  imports: [IonicModule],
   templateUrl: './pick-list.component.html',
   styles: [':host { display: block; width: 100%; }'],
   host: { '[class]': 'field.name' },

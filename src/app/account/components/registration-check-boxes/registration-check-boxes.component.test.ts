@@ -1,8 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/standalone';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { stubMatchMedia, waitUntil } from '../field-harness';
 import { RegistrationCheckBoxesComponent } from './registration-check-boxes.component';
+import { provideIonicForTests } from '../../../../testing/ionic-providers';
 
 describe('RegistrationCheckBoxesComponent', () => {
   let fixture: ComponentFixture<RegistrationCheckBoxesComponent>;
@@ -12,12 +12,16 @@ describe('RegistrationCheckBoxesComponent', () => {
   beforeAll(stubMatchMedia);
 
   beforeEach(async () => {
-    TestBed.configureTestingModule({ providers: [provideIonicAngular({ animated: false })] });
+    TestBed.configureTestingModule({
+      providers: [provideIonicForTests()],
+    });
     fixture = TestBed.createComponent(RegistrationCheckBoxesComponent);
     reports = [];
     fixture.componentInstance.onBoxStateChange.subscribe((v) => reports.push(v));
     fixture.detectChanges();
     await fixture.whenStable();
+    // Ionic loads a component's code when it first appears; a click before that goes nowhere.
+    await waitUntil(() => box().classList.contains('hydrated'), 'the box is drawn');
   });
 
   afterEach(() => document.querySelectorAll('ion-modal').forEach((modal) => modal.remove()));

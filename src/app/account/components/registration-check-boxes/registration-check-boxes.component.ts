@@ -1,12 +1,12 @@
 import { Component, EventEmitter, inject, Input, Output } from '@angular/core';
-import { IonCheckbox } from '@ionic/angular/standalone';
+import { IonicModule } from '@ionic/angular';
 
 import { DocumentModals } from '../../documents/document-modals';
 
 /** The agreement box of registration: reports whether it is ticked; its links open the documents. */
 @Component({
   selector: 'app-registration-check-boxes',
-  imports: [IonCheckbox],
+  imports: [IonicModule],
   templateUrl: './registration-check-boxes.component.html',
   styleUrls: ['./registration-check-boxes.component.scss'],
 })

@@ -1,5 +1,4 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/standalone';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   commitText,
@@ -14,6 +13,7 @@ import {
   USERNAME_FIRST_LETTER_MESSAGE as FIRST,
   UsernameComponent,
 } from './username.component';
+import { provideIonicForTests } from '../../../../testing/ionic-providers';
 
 type Check = 'keyup' | 'change';
 
@@ -37,7 +37,9 @@ describe('UsernameComponent', () => {
   let reports: { keyup: (string | null)[]; change: (string | null)[] };
 
   beforeEach(async () => {
-    TestBed.configureTestingModule({ providers: [provideIonicAngular({ animated: false })] });
+    TestBed.configureTestingModule({
+      providers: [provideIonicForTests()],
+    });
     fixture = TestBed.createComponent(UsernameComponent);
     reports = { keyup: [], change: [] };
     fixture.componentInstance.onUsernameKeyStroke.subscribe((v) => reports.keyup.push(v));

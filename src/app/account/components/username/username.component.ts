@@ -7,7 +7,7 @@ import {
   Output,
   ViewChild,
 } from '@angular/core';
-import { AlertController, IonInput } from '@ionic/angular/standalone';
+import { AlertController, IonInput, IonicModule } from '@ionic/angular';
 import { ValidationService } from '../../validation/validation.service';
 import { ENTER_SUBMITTING_HOST, shownText } from '../text-field-enter';
 
@@ -23,7 +23,7 @@ export const USERNAME_ALPHANUMERIC_MESSAGE =
  */
 @Component({
   selector: 'app-username',
-  imports: [IonInput],
+  imports: [IonicModule],
   templateUrl: './username.component.html',
 })
 export class UsernameComponent {

@@ -1,14 +1,5 @@
 import { Component, Input, inject } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular/standalone';
+import { ModalController, IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
@@ -18,7 +9,7 @@ import { close } from 'ionicons/icons';
  */
 @Component({
   selector: 'app-document-modal',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  imports: [IonicModule],
   templateUrl: './document-modal.component.html',
   // The modal lays out its page's header and content only when they are its own children.
   host: { style: 'display: contents' },

@@ -1,5 +1,5 @@
 import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/standalone';
+import { IonicModule } from '@ionic/angular';
 
 import { AccountAlerts, AlertText, MISSING_SELECTION } from '../../account-alerts';
 import { PickListComponent } from '../../components/pick-list/pick-list.component';
@@ -9,7 +9,7 @@ import { CompleteProfile, ProfileChoices, completeProfile } from '../registratio
 /** The first step of both registrations: country (required), age and gender. */
 @Component({
   selector: 'app-profile-step',
-  imports: [IonButton, PickListComponent],
+  imports: [IonicModule, PickListComponent],
   templateUrl: './profile-step.component.html',
   styleUrls: ['./profile-step.component.scss'],
 })

@@ -1,14 +1,5 @@
 import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular/standalone';
+import { NavController, IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
@@ -24,16 +15,7 @@ import { PROFILE_SLIDE } from '../registration-steps';
  */
 @Component({
   selector: 'app-registration-frame',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    ProfileStepComponent,
-  ],
+  imports: [IonicModule, ProfileStepComponent],
   templateUrl: './registration-frame.component.html',
   styleUrls: ['./registration-frame.component.scss'],
   // The page's header and content must be the page's own children for Ionic to lay them out.

@@ -1,21 +1,12 @@
 import { Component, Input, inject } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular/standalone';
+import { NavController, IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
 /** A screen whose content is still to come: its title, the way back, and a plain notice. */
 @Component({
   selector: 'app-unfinished-screen',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  imports: [IonicModule],
   templateUrl: './unfinished-screen.component.html',
   styleUrls: ['./unfinished-screen.component.scss'],
   // The page's header and content must be the page's own children for Ionic to lay them out.

@@ -5,7 +5,7 @@ import {
   LoadingController,
   NavController,
   ToastController,
-} from '@ionic/angular/standalone';
+} from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { PUSH_PLATFORM } from '../../../core/platform/push-platform';

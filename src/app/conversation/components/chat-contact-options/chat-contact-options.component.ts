@@ -11,12 +11,11 @@ import {
 import {
   AlertButton,
   AlertController,
-  IonButton,
-  IonIcon,
   LoadingController,
   NavController,
   ToastController,
-} from '@ionic/angular/standalone';
+  IonicModule,
+} from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical } from 'ionicons/icons';
 
@@ -65,7 +64,7 @@ interface ActionAlert {
       <ion-icon slot="icon-only" name="ellipsis-vertical"></ion-icon>
     </ion-button>
   `,
-  imports: [IonButton, IonIcon],
+  imports: [IonicModule],
 })
 export class ChatContactOptionsComponent implements OnInit, OnDestroy {
   private readonly msgService = inject(MessageService);

@@ -1,5 +1,4 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/standalone';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { waitUntil } from '../../../account/components/field-harness';
@@ -8,6 +7,7 @@ import { KEYBOARD_PLATFORM } from '../../../core/platform/keyboard-platform';
 import { DbService } from '../../../core/store/db.service';
 import { ChatMessageBoxComponent } from './chat-message-box.component';
 import { ComposerPayload } from './composer-payload';
+import { provideIonicForTests } from '../../../../testing/ionic-providers';
 
 describe('ChatMessageBoxComponent', () => {
   let fixture: ComponentFixture<ChatMessageBoxComponent>;
@@ -18,10 +18,7 @@ describe('ChatMessageBoxComponent', () => {
   beforeEach(async () => {
     keyboard.hide.mockClear();
     TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular({ animated: false }),
-        { provide: KEYBOARD_PLATFORM, useValue: keyboard },
-      ],
+      providers: [provideIonicForTests(), { provide: KEYBOARD_PLATFORM, useValue: keyboard }],
     });
     fixture = TestBed.createComponent(ChatMessageBoxComponent);
     sent = [];

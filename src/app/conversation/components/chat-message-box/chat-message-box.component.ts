@@ -7,7 +7,7 @@ import {
   ViewChild,
   inject,
 } from '@angular/core';
-import { IonButton, IonButtons, IonIcon, IonTextarea, IonToolbar } from '@ionic/angular/standalone';
+import { IonTextarea, IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowDownCircleOutline, camera, paperPlaneOutline } from 'ionicons/icons';
 
@@ -25,7 +25,7 @@ export const MESSAGE_MAX_LENGTH = 3000;
  */
 @Component({
   selector: 'app-chat-message-box',
-  imports: [IonToolbar, IonButtons, IonButton, IonIcon, IonTextarea],
+  imports: [IonicModule],
   templateUrl: './chat-message-box.component.html',
   styleUrls: ['./chat-message-box.component.scss'],
 })

@@ -7,7 +7,7 @@ import {
   Output,
   inject,
 } from '@angular/core';
-import { AlertButton, AlertController } from '@ionic/angular/standalone';
+import { AlertButton, AlertController } from '@ionic/angular';
 import { ellipsisVerticalCircle } from 'ionicons/icons';
 
 import { SocketService } from '../../../core/connection/socket.service';

@@ -1,14 +1,5 @@
 import { Component, Input, OnDestroy, inject } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular/standalone';
+import { ModalController, IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
@@ -17,7 +8,7 @@ import { isRasterImageDataUrl } from '../../images/raster-image';
 /** The "Image Viewer": one image message, as large as the screen allows. */
 @Component({
   selector: 'app-image-picker',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  imports: [IonicModule],
   templateUrl: './image-picker.component.html',
   styleUrls: ['./image-picker.component.scss'],
 })

@@ -1,0 +1,286 @@
+// From the sign-in click to the first painted live card, in the optimised build in headless
+// Chromium against the local chat server on loopback (in memory, with its demo people online),
+// set against the floor measured in the same run: one HTTP round trip (the sign-in call), the
+// Socket.IO handshake (with the app's transports) and two event round
+// trips (the first live page and going online), made with socket.io-client from Node against the
+// same server. The app is timed twice: clicked as soon as the sign-in is typed, and clicked
+// after the screen has waited a few seconds for the user, as a person typing does, so that what
+// it prefetches while waiting is there. Not a test: it prints numbers and exits.
+//
+//   node bench/sign-in-to-live.mjs              builds first (ng build --configuration bench)
+//   node bench/sign-in-to-live.mjs --no-build   reuses dist/bench
+import { spawn } from 'node:child_process';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { io } from 'socket.io-client';
+import { serveStatic } from '../e2e/support/static-server.mjs';
+import { chromiumPath, ensureBenchBuild, summary } from './support/harness.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const tsx = join(root, 'node_modules/tsx/dist/cli.mjs');
+const HOST = '127.0.0.1';
+// The chat server address compiled into the bench build (environment.e2e.ts); this run's copy of
+// the build names its own server instead.
+const COMPILED_SERVER = `${HOST}:3107`;
+const REQUEST_EVENT = 'user authenticated request';
+const PASSWORD = 'Bench#1234';
+const RUNS = 9;
+const FLOOR_RUNS = 15;
+const WAIT_ON_SIGN_IN_MS = 3000;
+const START_LIMIT_MS = 30_000;
+const CARD = '.person_male, .person_female, .person_neutral';
+// As SocketService connects.
+const APP_TRANSPORTS = { transports: ['websocket', 'polling'], tryAllTransports: true };
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, HOST, () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** A copy of the bench build whose compiled chat server address is `server`. */
+function buildFor(server) {
+  mkdirSync(join(root, 'tmp'), { recursive: true });
+  const dir = mkdtempSync(join(root, 'tmp', 'sign-in-to-live-'));
+  cpSync(join(root, 'dist/bench/browser'), dir, { recursive: true });
+  for (const name of readdirSync(dir)) {
+    if (!/\.(js|html)$/.test(name)) continue;
+    const text = readFileSync(join(dir, name), 'utf8');
+    if (text.includes(COMPILED_SERVER))
+      writeFileSync(join(dir, name), text.replaceAll(COMPILED_SERVER, server));
+  }
+  return dir;
+}
+
+/** The local chat server, in memory, with its demo people and mailed codes readable. */
+function startChatServer(port, appOrigin) {
+  const limits = [
+    'signInsPerAddress',
+    'registrationsPerAddress',
+    'codeRequestsPerAddress',
+    'codeChecksPerAddress',
+    'requestsPerAddress',
+  ];
+  const child = spawn(
+    process.execPath,
+    [
+      tsx,
+      'server/src/main.ts',
+      ...[
+        '--port',
+        String(port),
+        '--host',
+        HOST,
+        '--db',
+        ':memory:',
+        '--dev-mail',
+        '--demo',
+        '--origin',
+        appOrigin,
+      ],
+      ...limits.flatMap((name) => ['--limit', `${name}=1000000`]),
+    ],
+    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error('the chat server did not start')),
+      START_LIMIT_MS,
+    );
+    child.stdout.on('data', (chunk) => {
+      if (String(chunk).includes('listening on')) {
+        clearTimeout(timer);
+        resolve(child);
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`the chat server exited (${code})`)));
+  });
+}
+
+async function post(serverUrl, path, form) {
+  const res = await fetch(`${serverUrl}${path}`, {
+    method: 'POST',
+    body: new URLSearchParams(form),
+  });
+  return res.json();
+}
+
+/** A full account, made as the app makes one: the address confirmed with the mailed code. */
+async function registerAccount(serverUrl) {
+  const username = `bench${Date.now().toString(36)}`;
+  const email = `${username}@example.com`;
+  await post(serverUrl, '/api/confirm_email', { email, rp: '0' });
+  const outbox = await (
+    await fetch(`${serverUrl}/dev/outbox?email=${encodeURIComponent(email)}`)
+  ).json();
+  const code = outbox.find((mail) => mail.kind === 'confirmation_code')?.code;
+  await post(serverUrl, '/api/verify_account', { email, confirmationCode: code });
+  const reply = await post(serverUrl, '/api/register', {
+    email,
+    username,
+    password: PASSWORD,
+    age: '30',
+    gender: 'female',
+    sexualIdSelected: '',
+    country: 'Canada',
+    topic: '',
+  });
+  if (reply.actionPerformedSuccessfully !== 'true')
+    throw new Error(`could not register: ${JSON.stringify(reply)}`);
+  return username;
+}
+
+/** One sign-in the way the app's network does it, each step timed, then disconnected. */
+async function floorOnce(serverUrl, username) {
+  const started = performance.now();
+  const signedIn = await post(serverUrl, '/api/login', {
+    usernameOrEmail: username,
+    password: PASSWORD,
+    flag: 'U',
+  });
+  const http = performance.now() - started;
+  const { token, socketID } = signedIn;
+  const socket = io(serverUrl, { ...APP_TRANSPORTS, forceNew: true, reconnection: false });
+  const handshakeStart = performance.now();
+  await new Promise((resolve, reject) => {
+    socket.once('connect', resolve);
+    socket.once('connect_error', reject);
+  });
+  const handshake = performance.now() - handshakeStart;
+  const roundTrip = async (request, reply) => {
+    const sent = performance.now();
+    const answered = new Promise((resolve) => socket.once(`${socketID}.${reply}`, resolve));
+    socket.emit(REQUEST_EVENT, JSON.stringify({ ...request, token }));
+    await answered;
+    return performance.now() - sent;
+  };
+  const page = await roundTrip(
+    { communicationEvent: 'fetch_live_chat_page_2.x', pageIndex: 0, countryID: 'ALL' },
+    'fetched_live_chat_page',
+  );
+  const online = await roundTrip(
+    { communicationEvent: 'go_online_chat_2.x', nickName: 'dummy_val', profile: null },
+    'go_live_response',
+  );
+  socket.disconnect();
+  return { http, handshake, events: page + online, total: http + handshake + page + online };
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** Sign-in click to the end of the frame that paints the first live card, in a fresh app. */
+async function appOnce(browser, origin, username, waitMs) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    baseURL: origin,
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  try {
+    await page.goto('/login');
+    await page.locator('app-login ion-button.hydrated:has-text("Sign In")').waitFor();
+    for (const [field, text] of [
+      ['app-username', username],
+      ['app-password', PASSWORD],
+    ]) {
+      const input = page.locator(`app-login ${field} input`);
+      await input.click();
+      await input.pressSequentially(text);
+    }
+    await page.waitForTimeout(waitMs);
+    const painted = page.evaluate(
+      (selector) =>
+        new Promise((resolve) => {
+          let clickedAt = 0;
+          // Capturing, so it runs before the app's own handler.
+          addEventListener('click', () => (clickedAt = performance.now()), {
+            capture: true,
+            once: true,
+          });
+          const afterPaint = () =>
+            requestAnimationFrame(() => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => resolve(performance.now() - clickedAt);
+              channel.port2.postMessage(0);
+            });
+          const observer = new MutationObserver(() => {
+            if (clickedAt > 0 && document.querySelector(selector)) {
+              observer.disconnect();
+              afterPaint();
+            }
+          });
+          observer.observe(document.body, { childList: true, subtree: true });
+        }),
+      CARD,
+    );
+    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+    return await painted;
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  ensureBenchBuild({ rebuild: !process.argv.includes('--no-build') });
+  const serverPort = await freePort();
+  const serverUrl = `http://${HOST}:${serverPort}`;
+  const appDir = buildFor(`${HOST}:${serverPort}`);
+  const web = await serveStatic(appDir, { host: HOST, port: 0 });
+  const origin = `http://${HOST}:${web.address().port}`;
+  const chat = await startChatServer(serverPort, origin);
+  const args = [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  try {
+    const username = await registerAccount(serverUrl);
+    const floors = [];
+    for (let i = 0; i < FLOOR_RUNS; i++) floors.push(await floorOnce(serverUrl, username));
+    const floor = median(floors.map((f) => f.total));
+    console.log(
+      `floor, socket.io-client in Node: ${summary(floors.map((f) => f.total))}` +
+        ` (medians: HTTP sign-in ${median(floors.map((f) => f.http)).toFixed(1)} ms,` +
+        ` Socket.IO handshake ${median(floors.map((f) => f.handshake)).toFixed(1)} ms,` +
+        ` two event round trips ${median(floors.map((f) => f.events)).toFixed(1)} ms)`,
+    );
+    for (const [label, waitMs] of [
+      ['clicked as soon as the sign-in is typed', 0],
+      [`clicked after ${WAIT_ON_SIGN_IN_MS / 1000} s on the sign-in screen`, WAIT_ON_SIGN_IN_MS],
+    ]) {
+      const times = [];
+      for (let i = 0; i < RUNS; i++) times.push(await appOnce(browser, origin, username, waitMs));
+      console.log(`sign-in click to the first painted live card, ${label}: ${summary(times)}`);
+      console.log(`  ${(median(times) / floor).toFixed(2)}× the floor (aim 2×)`);
+    }
+  } finally {
+    await browser.close();
+    web.close();
+    chat.kill('SIGTERM');
+    rmSync(appDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
