@@ -678,9 +678,13 @@ async function contactAlerts(
     { requestSender: idOf(me), requestReceiver: payload },
   ]);
   const alerts = await settledOverlays(page, seen, 2);
+  // Two alerts asked for at once may come up in either order.
   assert.deepEqual(
-    alerts.map((alert) => alert.message).filter((text) => text.includes('friendship request')),
-    [drawn(asked), drawn(sent)],
+    alerts
+      .map((alert) => alert.message)
+      .filter((text) => text.includes('friendship request'))
+      .sort(),
+    [drawn(asked), drawn(sent)].sort(),
   );
   figures.placements += 2;
   if (report) {
