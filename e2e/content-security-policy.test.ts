@@ -2,15 +2,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import {
-  UI_TIMEOUT_MS,
-  newPage,
-  pageErrors,
-  registerAccount,
-  useBrowser,
-  waitForPath,
-} from './support/harness';
-import { signIn } from './support/session';
+import { UI_TIMEOUT_MS, newPage, pageErrors, registerAccount, useBrowser } from './support/harness';
+import { showInApp, signIn } from './support/session';
 
 /**
  * A screen and how to show it. Screens before sign-in are opened by address; the others by the
@@ -58,15 +51,6 @@ async function violations(page: Page): Promise<string[]> {
   );
   const logged = pageErrors(page).filter((line) => /Content Security Policy/i.test(line));
   return [...reported, ...logged];
-}
-
-/** Navigates inside the running app, as a link would, keeping the session. */
-async function showInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    history.pushState({}, '', target);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-  await waitForPath(page, path);
 }
 
 async function waitUntilShown(page: Page, screen: Screen): Promise<void> {

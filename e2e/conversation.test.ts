@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Browser, Locator, Page, WebSocketRoute } from 'playwright-core';
-import { chatMessageRequest, type ChatMessageEvent } from '../src/app/core/protocol';
+import type { ChatMessageEvent } from '../src/app/core/protocol';
 import {
   UI_TIMEOUT_MS,
   alertTexts,
@@ -19,11 +19,11 @@ import {
   LIVE_LIST,
   connectAs,
   isChecked,
+  liveMessage,
   menuSwitch,
   noOverlays,
   openMenu,
   signIn,
-  type Peer,
 } from './support/session';
 
 const idOf = (account: TestAccount) => account.username.toLowerCase();
@@ -117,23 +117,6 @@ async function closeWithoutErrors(...pages: Page[]): Promise<void> {
     [],
   );
   for (const page of pages) await page.close();
-}
-
-/** A live message from a peer to `to`, as the app would send it. */
-function liveMessage(peer: Peer, to: TestAccount, content: string, msgId = String(Date.now())) {
-  return chatMessageRequest({
-    token: peer.token,
-    destEvent: idOf(to),
-    origEventRole: 'live',
-    origAge: 30,
-    origGender: 'female',
-    origCountry: 'Canada',
-    roomId: '',
-    msgId,
-    msgType: 'TEXT',
-    msgContent: content,
-    msgDate: new Date().toISOString(),
-  });
 }
 
 describe('conversation', () => {

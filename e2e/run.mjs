@@ -1,6 +1,7 @@
 // `npm run test:e2e [-- e2e/some.test.ts ...]`: builds the app for the test ports, serves it, starts
 // the local chat server with an in-memory database and runs the browser tests in headless Chromium.
 // Everything it starts is stopped at the end, on Ctrl-C and when the global time limit runs out.
+import { createHash } from 'node:crypto';
 import {
   createWriteStream,
   existsSync,
@@ -11,7 +12,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, relative, resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startChild } from '../scripts/processes.mjs';
 import {
@@ -119,20 +120,34 @@ async function buildApp() {
   return true;
 }
 
-/** Rewrites the compiled chat server address of this slot's build to the slot's server port. */
+/**
+ * Rewrites the compiled chat server address of this slot's build to the slot's server port, and
+ * the service worker manifest's hashes of the files rewritten, which it checks before caching.
+ */
 function pointBuildAtServer() {
+  const rewritten = [];
   const walk = (dir) => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const path = join(dir, entry.name);
       if (entry.isDirectory()) walk(path);
       else if (/\.(js|html)$/.test(entry.name)) {
         const text = readFileSync(path, 'utf8');
-        if (text.includes(COMPILED_SERVER))
-          writeFileSync(path, text.replaceAll(COMPILED_SERVER, `${HOST}:${serverPort}`));
+        if (!text.includes(COMPILED_SERVER)) continue;
+        writeFileSync(path, text.replaceAll(COMPILED_SERVER, `${HOST}:${serverPort}`));
+        rewritten.push(path);
       }
     }
   };
   walk(appDir);
+  const manifestPath = join(appDir, 'ngsw.json');
+  if (!existsSync(manifestPath)) return;
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
+  for (const path of rewritten) {
+    const url = `/${relative(appDir, path).split(sep).join('/')}`;
+    if (url in manifest.hashTable)
+      manifest.hashTable[url] = createHash('sha1').update(readFileSync(path)).digest('hex');
+  }
+  writeFileSync(manifestPath, JSON.stringify(manifest, null, 2));
 }
 
 /** Starts the chat server, its output going to the slot's log in e2e/artifacts; resolves once it answers. */
@@ -189,6 +204,7 @@ function runTests(files, browserEndpoint) {
     {
       env: {
         E2E_APP_URL: APP_URL,
+        E2E_APP_DIR: appDir,
         E2E_SERVER_URL: SERVER_URL,
         E2E_BROWSER_WS: browserEndpoint,
         E2E_RECORD_DIR: recordDir,

@@ -29,6 +29,11 @@ export function serverLogPath(): string {
   return requiredEnv('E2E_SERVER_LOG');
 }
 
+/** The folder the app is served from, for a test that hosts a copy of the build of its own. */
+export function servedAppDir(): string {
+  return requiredEnv('E2E_APP_DIR');
+}
+
 /** How long helpers wait for the app (an overlay, a path, a mailed code). */
 export const UI_TIMEOUT_MS = 10_000;
 
@@ -73,13 +78,15 @@ export const PHONE_VIEWPORT = { width: 390, height: 844 };
 /**
  * A page in a fresh browser context (its own storage, so no remembered sign-in leaks between
  * tests), recording console errors and uncaught page errors; see pageErrors(). Closing the page
- * closes its context.
+ * closes its context. The app's service worker stays off unless asked for: a page it controls
+ * fetches through it, out of reach of `page.route`.
  */
 export async function newPage(
   browser: Browser,
   viewport: { width: number; height: number } = PHONE_VIEWPORT,
+  { serviceWorkers = 'block' }: { serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<Page> {
-  const context = await browser.newContext({ viewport, baseURL: APP_URL });
+  const context = await browser.newContext({ viewport, baseURL: APP_URL, serviceWorkers });
   const page = await context.newPage();
   const errors: string[] = [];
   recordedErrors.set(page, errors);

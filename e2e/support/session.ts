@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { io, type Socket } from 'socket.io-client';
 import {
   AUTHENTICATED_REQUEST_EVENT,
+  chatMessageRequest,
   encodeRequest,
   type ClientRequest,
 } from '../../src/app/core/protocol';
@@ -119,6 +120,15 @@ export async function startTemporaryAccount(page: Page): Promise<string> {
   await dismissAlert(page, 'OK');
   await noOverlays(page);
   return username.toLowerCase();
+}
+
+/** Navigates inside the running app, as a link would, keeping the session. */
+export async function showInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState({}, '', target);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+  await waitForPath(page, path);
 }
 
 /** Opens the side menu from the live users screen and waits until it has slid all the way in. */
@@ -241,4 +251,26 @@ export async function connectAs(account: TestAccount): Promise<Peer> {
         });
       }),
   };
+}
+
+/** A live message from a peer to `to`, as the app would send it. */
+export function liveMessage(
+  peer: Peer,
+  to: TestAccount,
+  content: string,
+  msgId = String(Date.now()),
+): ClientRequest {
+  return chatMessageRequest({
+    token: peer.token,
+    destEvent: to.username.toLowerCase(),
+    origEventRole: 'live',
+    origAge: 30,
+    origGender: 'female',
+    origCountry: 'Canada',
+    roomId: '',
+    msgId,
+    msgType: 'TEXT',
+    msgContent: content,
+    msgDate: new Date().toISOString(),
+  });
 }

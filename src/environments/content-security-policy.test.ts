@@ -71,6 +71,8 @@ describe('the Content-Security-Policy of every build configuration', () => {
       expect(policy.get('script-src')).toEqual(["'self'"]);
       expect(policy.get('img-src')).toEqual(["'self'", 'data:']);
       expect(policy.get('default-src')).toEqual(["'self'"]);
+      // The service worker comes from the app's own origin, and nothing else may start a worker.
+      expect(policy.get('worker-src')).toEqual(["'self'"]);
       expect(read(indexFileOf(configuration))).not.toMatch(/<script(?![^>]*\bsrc=)|\son\w+=/i);
     },
   );

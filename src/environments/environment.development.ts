@@ -2,4 +2,6 @@
 export const environment = {
   production: false,
   SOCKET_ENDPOINT: 'http://localhost:3000',
+  // The development server rebuilds on every change; a cached shell would hide the new code.
+  serviceWorker: false,
 };

@@ -2,4 +2,5 @@
 export const environment = {
   production: false,
   SOCKET_ENDPOINT: 'http://127.0.0.1:3107',
+  serviceWorker: true,
 };

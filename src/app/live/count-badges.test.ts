@@ -5,6 +5,7 @@ import {
   ageLabel,
   canPageForward,
   isIncomingUnread,
+  liveCardLabel,
   liveCards,
   personCardKind,
 } from './person-card';
@@ -121,5 +122,27 @@ describe('person cards', () => {
       ['ken', 4, 'male'],
     ]);
     expect(liveCards([user('me', 'male')], 'me')).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a full card',
+      { age: 25, gender: 'female', countryFlagIconIndex: 1 },
+      'amy, 25, female, Canada',
+    ],
+    [
+      'no age given',
+      { age: 0, gender: 'male', countryFlagIconIndex: 0 },
+      'amy, age not given, male, United States',
+    ],
+    ['another gender', { age: 40, gender: 'other', countryFlagIconIndex: 1 }, 'amy, 40, Canada'],
+    [
+      'a code outside the table',
+      { age: 25, gender: 'female', countryFlagIconIndex: 9999 },
+      'amy, 25, female',
+    ],
+  ])('names a card for a screen reader: %s', (_, fields, label) => {
+    const entry: LiveUserEntry = { username: 'amy', chatNickname: 'amy', ...fields };
+    expect(liveCardLabel(entry, personCardKind(entry.gender)!)).toBe(label);
   });
 });

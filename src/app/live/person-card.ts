@@ -1,3 +1,4 @@
+import { CountryCatalogue } from '../account/country/country-catalogue';
 import { ConversationContactEntry, LiveUserEntry } from '../core/protocol';
 
 /** Which card a person gets by gender; null means the person is not drawn at all. */
@@ -16,11 +17,26 @@ export function personCardKind(gender: string): PersonCardKind | null {
   }
 }
 
-/** A card to draw: its entry, the entry's index in the page (what a tap reports) and its kind. */
+/**
+ * A card to draw: its entry, the entry's index in the page (what a tap reports), its kind and what
+ * a screen reader says of it.
+ */
 export interface LiveCard {
   user: LiveUserEntry;
   index: number;
   kind: PersonCardKind;
+  label: string;
+}
+
+/**
+ * "amelia, 25, female, Canada": the card's words first, then what its icon and flag show; a
+ * gender other than male and female and an unknown country are left out, as on the card.
+ */
+export function liveCardLabel(user: LiveUserEntry, kind: PersonCardKind): string {
+  const age = user.age === 0 ? 'age not given' : String(user.age);
+  const gender = kind === 'neutral' ? null : kind;
+  const country = CountryCatalogue.nameOf(user.countryFlagIconIndex);
+  return [user.chatNickname, age, gender, country].filter((part) => part !== null).join(', ');
 }
 
 /** The cards of a page: none for the signed-in user nor for an unknown gender, indexes kept. */
@@ -28,7 +44,8 @@ export function liveCards(users: readonly LiveUserEntry[], signedInUsername: str
   const cards: LiveCard[] = [];
   users.forEach((user, index) => {
     const kind = personCardKind(user.gender);
-    if (kind && user.username !== signedInUsername) cards.push({ user, index, kind });
+    if (kind && user.username !== signedInUsername)
+      cards.push({ user, index, kind, label: liveCardLabel(user, kind) });
   });
   return cards;
 }

@@ -123,6 +123,12 @@ export class CountryCatalogue {
     return LABEL_EXCEPTIONS[key] ?? key.replace(/_/g, ' ');
   }
 
+  /** The country's name for a flag code sent by the server; null for a code outside the table. */
+  static nameOf(code: number): string | null {
+    const key = Number.isInteger(code) ? COUNTRY_KEYS[code] : undefined;
+    return key === undefined ? null : CountryCatalogue.labelOf(key);
+  }
+
   /** The flag for a code sent by the server; null (no picture) for a code outside the table. */
   static flagOf(code: number): CountryFlag | null {
     const key = Number.isInteger(code) ? COUNTRY_KEYS[code] : undefined;

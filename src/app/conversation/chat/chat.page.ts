@@ -50,6 +50,7 @@ import {
   isMessage,
   toShownMessage,
 } from './chat-entries';
+import { MessageAnnouncement, announcementText } from './message-announcement';
 import { utcToLocal } from './message-dates';
 import { insertOlderMessage, labelOldestDay, messageCount } from './message-timeline';
 import {
@@ -136,6 +137,8 @@ export class ChatPage {
   chatMetadata: ContactMetadata = { origEventRole: 'live', isThisContactBlocked: false };
   msgEmit: ChatMessageRequest = this.sendRecord();
   currentContactNickname = '';
+  /** The latest message of the contact for the page's polite live region; only the latest. */
+  announcements: MessageAnnouncement[] = [];
   backButtonDestinationPath = '/home';
   signedInUsername = '';
   signedInProfile: ProfileRecord | undefined;
@@ -553,9 +556,16 @@ export class ChatPage {
       markAsReadRequest(this.msgEmit.token, this.msgEmit.roomId, this.ghostModeOn),
     );
     this.chatMessages.push(message);
+    this.announce(message);
     if (this.farFromBottom) this.incrementNewMessageNotification();
     else this.scrollToBottom();
     if (!this.ghostModeOn) message.msg_delivery_status = READ;
+  }
+
+  private announce(message: ShownMessage): void {
+    const sender = this.currentContactNickname || this.contactDetails.contact_id;
+    const id = (this.announcements[0]?.id ?? 0) + 1;
+    this.announcements = [{ id, text: announcementText(sender, message) }];
   }
 
   /**

@@ -9,6 +9,7 @@ import { HubChannelKey } from '../hub/hub-keys';
 import { MessageService } from '../hub/message.service';
 import { encodeRequest, goOnlineRequest, markAsReadRequest } from '../protocol';
 import { SERVER_ENDPOINT } from '../server-endpoint';
+import { ConnectionState, RealtimeConnectionState } from './connection-state';
 import { SocketService } from './socket.service';
 
 const MY_ID = 'k7';
@@ -300,6 +301,66 @@ describe('SocketService against a loopback Socket.IO server', () => {
       service.init();
       service.destroySocketConnection();
       expect(() => service.sendRequest(goOnlineRequest('tok-1'))).not.toThrow();
+    });
+  });
+
+  describe('connection state', () => {
+    /** Every state published from now on, and a way to wait for the next one that matches. */
+    function watchStates() {
+      const seen: ConnectionState[] = [];
+      const waiters: [ConnectionState, () => void][] = [];
+      TestBed.inject(RealtimeConnectionState).state.subscribe((state) => {
+        seen.push(state);
+        for (const [wanted, resolve] of waiters) if (wanted === state) resolve();
+      });
+      const reached = (wanted: ConnectionState) =>
+        seen.at(-1) === wanted
+          ? Promise.resolve()
+          : new Promise<void>((resolve) => waiters.push([wanted, resolve]));
+      return { seen, reached };
+    }
+
+    it('goes from closed through connecting to connected, and back to closed at teardown', async () => {
+      const { seen, reached } = watchStates();
+      await connect();
+      await reached('connected');
+      service.destroySocketConnection();
+      expect(seen).toEqual(['closed', 'connecting', 'connected', 'closed']);
+    });
+
+    it('is reconnecting while a lost connection is retried, connected again after', async () => {
+      const serverSide = await connect();
+      const { seen, reached } = watchStates();
+      const synced = nextPublication(SYNC, 4000);
+      serverSide.conn.close();
+      await reached('reconnecting');
+      await synced;
+      expect(seen).toEqual(['connected', 'reconnecting', 'connected']);
+    }, 8000);
+
+    it('is reconnecting while the first connection cannot be made', async () => {
+      TestBed.resetTestingModule();
+      const closedPort = await new Promise<number>((resolve) => {
+        const probe = createServer().listen(0, '127.0.0.1', () => {
+          const { port } = probe.address() as AddressInfo;
+          probe.close(() => resolve(port));
+        });
+      });
+      TestBed.configureTestingModule({
+        providers: [{ provide: SERVER_ENDPOINT, useValue: `http://127.0.0.1:${closedPort}` }],
+      });
+      service = TestBed.inject(SocketService);
+      const { reached } = watchStates();
+      service.init();
+      await reached('reconnecting');
+    });
+
+    it('is closed when the server ends the connection, which is not retried', async () => {
+      const serverSide = await connect();
+      const { reached } = watchStates();
+      serverSide.disconnect(true);
+      await reached('closed');
+      expect(service.socket?.active).toBe(false);
     });
   });
 });

@@ -10,6 +10,7 @@ import {
   perUserEventName,
 } from '../protocol';
 import { SERVER_ENDPOINT } from '../server-endpoint';
+import { RealtimeConnectionState } from './connection-state';
 
 /**
  * Owns the realtime connection of a signed-in session: republishes every server event addressed to
@@ -25,6 +26,7 @@ export class SocketService {
   private readonly msgService = inject(MessageService);
   private readonly endpoint = inject(SERVER_ENDPOINT);
   private countryPageSubscription: HubSubscription | undefined;
+  private readonly connectionState = inject(RealtimeConnectionState);
 
   // A getter, not a field set to the import: the test runner's module transform copies an import
   // used as a bare field value once, too early when bundled chunks import each other.
@@ -50,7 +52,11 @@ export class SocketService {
       tryAllTransports: true,
     });
     this.socket = socket;
+    this.connectionState.set('connecting');
     socket.on('connect', () => this.onConnect());
+    // The protocol client retries a lost connection, and a first one that fails, by itself.
+    socket.on('disconnect', () => this.onLost(socket));
+    socket.on('connect_error', () => this.onLost(socket));
     for (const [event, channel] of PER_USER_EVENTS) {
       socket.on(perUserEventName(this.mySocketID, event), (payload: unknown) =>
         this.republish(payload, channel),
@@ -81,9 +87,16 @@ export class SocketService {
     this.stopAllListeners();
     socket?.disconnect();
     this.socket = undefined;
+    this.connectionState.set('closed');
+  }
+
+  /** A connection the server itself closed is not retried: there is none until the next `init`. */
+  private onLost(socket: Socket): void {
+    this.connectionState.set(socket.active ? 'reconnecting' : 'closed');
   }
 
   private onConnect(): void {
+    this.connectionState.set('connected');
     console.log('SocketIO Connection Established');
     this.msgService.updateDynamicMessage('', 'socket_connection_established_sync_live_list');
     if (this.appLaunch) {

@@ -6,6 +6,7 @@ import { arrowBack, close, image, personAdd, personCircle, search } from 'ionico
 import { SettingsService } from '../../account/settings/settings.service';
 import { AdvertisementManagementService } from '../../app/advertisement/advertisement-management.service';
 import { UserSearchResult } from '../../core/protocol';
+import { countedLabel } from '../../core/text/counted-label';
 import { messageCountBadgeClass, showsInfinity } from '../../live/count-badges';
 import { PersonCardKind, isIncomingUnread, personCardKind } from '../../live/person-card';
 import { FriendshipBackgroundManagementService } from '../friendship-background-management.service';
@@ -69,6 +70,11 @@ export class ContactsPage implements OnDestroy {
     return (
       f.searchBarVisible && f.remoteSearchOff && !f.loadingData && this.searchRows.length === 0
     );
+  }
+
+  get requestsLabel(): string {
+    const count = this.pendingCount;
+    return countedLabel('Incoming Requests', count, friendshipBadgeShowsInfinity(count));
   }
 
   get pendingCount(): number {

@@ -7,6 +7,7 @@ import { COUNTRY_FILTER_FIELD } from '../../account/components/pick-list/pick-li
 import { SettingsService } from '../../account/settings/settings.service';
 import { AdvertisementManagementService } from '../../app/advertisement/advertisement-management.service';
 import { LiveUserEntry } from '../../core/protocol';
+import { countedLabel } from '../../core/text/counted-label';
 import { FriendshipBackgroundManagementService } from '../../friendship/friendship-background-management.service';
 import { friendshipBadgeShowsInfinity } from '../../friendship/friendship-badge';
 import { FriendshipStructuringService } from '../../friendship/friendship-structuring.service';
@@ -50,6 +51,21 @@ export class LiveUsersPage {
       this.page = { users, signedIn: signedInUsername, cards: liveCards(users, signedInUsername) };
     }
     return this.incrementalCards.drawn(this.page.cards);
+  }
+
+  /** A page has come and holds nobody but the user: a notice instead of an empty screen. */
+  get nobodyShown(): boolean {
+    return !this.live.appLaunchBol && this.cards.length === 0;
+  }
+
+  get chatHistoryLabel(): string {
+    const count = this.live.incomingUnreadChatsCount;
+    return countedLabel('Chat History', count, showsInfinity(count));
+  }
+
+  get friendsLabel(): string {
+    const count = this.friendsBadgeCount;
+    return countedLabel('Nubbit Friends', count, friendshipBadgeShowsInfinity(count));
   }
 
   get friendsBadgeCount(): number {

@@ -61,7 +61,7 @@ interface ActionAlert {
       aria-label="Contact options"
       (click)="contactOptionsButtonClicked()"
     >
-      <ion-icon slot="icon-only" name="ellipsis-vertical"></ion-icon>
+      <ion-icon slot="icon-only" aria-hidden="true" name="ellipsis-vertical"></ion-icon>
     </ion-button>
   `,
   imports: [IonicModule],

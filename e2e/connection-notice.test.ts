@@ -1,0 +1,81 @@
+// The notice of a realtime channel that is down: shown on the signed-in screens while the app
+// reconnects, gone once it is back, and nothing typed meanwhile is lost.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page, WebSocketRoute } from 'playwright-core';
+import { newPage, pageErrors, registerAccount, useBrowser, waitForPath } from './support/harness';
+import { logOut, noOverlays, signIn } from './support/session';
+
+/** Lets the test cut the page's realtime connections, and keep new ones from being made. */
+async function cuttableConnection(page: Page) {
+  let cut = false;
+  const sockets: WebSocketRoute[] = [];
+  await page.routeWebSocket(/socket\.io/, (ws) => {
+    if (cut) return void ws.close();
+    ws.connectToServer();
+    sockets.push(ws);
+  });
+  // Socket.IO opens each connection over HTTP polling before it upgrades to a WebSocket.
+  await page.route(/\/socket\.io\//, (route) => (cut ? route.abort() : route.continue()));
+  return {
+    async cut() {
+      cut = true;
+      for (const ws of sockets.splice(0)) await ws.close();
+    },
+    restore() {
+      cut = false;
+    },
+  };
+}
+
+const notice = (page: Page) => page.locator('#connection_notice');
+// A reconnection attempt waits up to the protocol client's longest back-off.
+const RECONNECT_TIMEOUT_MS = 20_000;
+
+describe('connection notice', () => {
+  const browser = useBrowser();
+
+  it('says "Reconnecting…" while the channel is down, on the list and in a conversation, keeping the draft', async () => {
+    const [ann, ben] = await Promise.all([registerAccount(), registerAccount()]);
+    const benPage = await newPage(browser());
+    await signIn(benPage, ben);
+    const annPage = await newPage(browser());
+    const connection = await cuttableConnection(annPage);
+    await signIn(annPage, ann);
+    assert.equal(await notice(annPage).count(), 0);
+
+    await connection.cut();
+    assert.equal((await notice(annPage).innerText()).trim(), 'Reconnecting…');
+    connection.restore();
+    await notice(annPage).waitFor({ state: 'detached', timeout: RECONNECT_TIMEOUT_MS });
+
+    await annPage.locator(`app-live-users [data-username="${ben.username.toLowerCase()}"]`).click();
+    await waitForPath(annPage, '/home/chat');
+    await noOverlays(annPage);
+    const box = annPage.locator('#message_text_box textarea');
+    await box.fill('half a thought');
+    await connection.cut();
+    await notice(annPage).waitFor();
+    assert.equal((await notice(annPage).innerText()).trim(), 'Reconnecting…');
+    await box.pressSequentially(', still typing');
+    connection.restore();
+    await notice(annPage).waitFor({ state: 'detached', timeout: RECONNECT_TIMEOUT_MS });
+    assert.equal(await box.inputValue(), 'half a thought, still typing');
+
+    assert.deepEqual([...pageErrors(annPage), ...pageErrors(benPage)], []);
+    await annPage.close();
+    await benPage.close();
+  });
+
+  it('goes with the session when the user signs out while the channel is down', async () => {
+    const account = await registerAccount();
+    const page = await newPage(browser());
+    const connection = await cuttableConnection(page);
+    await signIn(page, account);
+    await connection.cut();
+    await notice(page).waitFor();
+    await logOut(page);
+    assert.equal(await notice(page).count(), 0);
+    await page.close();
+  });
+});
