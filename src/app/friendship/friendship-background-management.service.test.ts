@@ -557,7 +557,7 @@ describe('FriendshipBackgroundManagementService', () => {
       expect(texts(h.toasts)).toEqual([
         [
           'New Friendship Request',
-          '&lt;img src=x onerror=alert(1)&gt; sent you friendship request',
+          '&lt;img src&#61;x onerror&#61;alert(1)&gt; sent you friendship request',
         ],
         ['Accepted Friendship Request', 'dora accepted your friendship request'],
         [

@@ -216,7 +216,7 @@ describe('FriendshipStructuringService', () => {
       [
         'markup, cut and escaped',
         '<math><mtext><table><mglyph><xmp><img src onerror=alert(1)>',
-        '&lt;math&gt;&lt;mtext&gt;&lt;table&gt;&lt;mglyph&gt;&lt;xmp&gt;&lt;img src onerror=',
+        '&lt;math&gt;&lt;mtext&gt;&lt;table&gt;&lt;mglyph&gt;&lt;xmp&gt;&lt;img src onerror&#61;',
       ],
       ['a short markup, escaped', '<b>hi</b> & bye', '&lt;b&gt;hi&lt;/b&gt; &amp; bye'],
     ])('the notice shows %s, with no ellipsis', async (_, content, shown) => {

@@ -5,7 +5,8 @@ import { overlayText } from './overlay-text';
 describe('overlayText', () => {
   it.each([
     ['plain words', 'plain words'],
-    ['<img src=x onerror=alert(1)>', '&lt;img src=x onerror=alert(1)&gt;'],
+    ['<img src=x onerror=alert(1)>', '&lt;img src&#61;x onerror&#61;alert(1)&gt;'],
+    ['<svg onload=alert(1)>', '&lt;svg onload&#61;alert(1)&gt;'],
     [
       '<math><mtext><table><mglyph><xmp>',
       '&lt;math&gt;&lt;mtext&gt;&lt;table&gt;&lt;mglyph&gt;&lt;xmp&gt;',
@@ -16,11 +17,16 @@ describe('overlayText', () => {
     expect(overlayText(text)).toBe(escaped);
   });
 
-  it('draws as the original characters when parsed as HTML', () => {
-    const payload = `<math><mtext><table><mglyph><style><img src=x onerror=alert(1)>`;
+  it.each([
+    '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)>',
+    // Ionic's sanitiser drops any message that holds this sequence, so it must not survive escaping.
+    '<body onload=alert(1)> said onload=',
+  ])('draws %s as its characters when parsed as HTML', (payload) => {
+    const escaped = overlayText(payload);
     const host = document.createElement('div');
-    host.innerHTML = overlayText(payload);
+    host.innerHTML = escaped;
     expect(host.textContent).toBe(payload);
     expect(host.children.length).toBe(0);
+    expect(escaped).not.toContain('onload=');
   });
 });

@@ -4,6 +4,8 @@ const HTML_ESCAPES: Readonly<Record<string, string>> = {
   '>': '&gt;',
   '"': '&quot;',
   "'": '&#39;',
+  // Ionic's sanitiser blanks a whole message that contains "onload=", even as plain text.
+  '=': '&#61;',
 };
 
 /**
@@ -12,5 +14,5 @@ const HTML_ESCAPES: Readonly<Record<string, string>> = {
  * a message) goes into such a message only through here, so it shows as the characters it is.
  */
 export function overlayText(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
+  return text.replace(/[&<>"'=]/g, (c) => HTML_ESCAPES[c]);
 }

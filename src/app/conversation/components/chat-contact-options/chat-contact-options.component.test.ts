@@ -199,7 +199,7 @@ describe('ChatContactOptionsComponent', () => {
       report({ requestSender: ME, requestReceiver: '<img src=x onerror=alert(1)>' }),
     );
     expect(alert.options['message']).toBe(
-      'You have already sent &lt;img src=x onerror=alert(1)&gt; a friendship request',
+      'You have already sent &lt;img src&#61;x onerror&#61;alert(1)&gt; a friendship request',
     );
   });
 
