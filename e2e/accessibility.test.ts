@@ -48,7 +48,7 @@ class Findings {
 
   async check(theme: Theme, screen: string): Promise<void> {
     // Overlays and pages are checked once their entry animations are over.
-    await this.page.waitForTimeout(400);
+    await animationsOver(this.page);
     const name = `${theme}: ${screen}`;
     this.checked.push(name);
     const violations = await axeViolations(this.page);
@@ -60,7 +60,7 @@ class Findings {
     const toast = this.page.locator('ion-toast:not(.overlay-hidden)', { hasText: header }).last();
     await toast.waitFor({ timeout: UI_TIMEOUT_MS });
     // Past its fade-in, whose blend of colours is not what it shows.
-    await this.page.waitForTimeout(400);
+    await animationsOver(this.page);
     const name = `${theme}: toast "${header}"`;
     this.checked.push(name);
     const violations = await axeViolations(this.page, 'ion-toast');
@@ -72,6 +72,27 @@ class Findings {
     await this.page.locator(OPEN_ALERT).last().waitFor({ timeout: UI_TIMEOUT_MS });
     await this.check(theme, screen);
     await dismissAlert(this.page);
+  }
+}
+
+/**
+ * Waits until the screen has been still for a while: no page waiting to come in and no transition
+ * or animation running (page transitions, overlay fades, the theme's colour transitions), since
+ * colours measured in between are a blend of two states. An animation may start a little after
+ * the step that causes it, and a busy machine makes any fixed pause too short.
+ */
+async function animationsOver(page: Page): Promise<void> {
+  const deadline = Date.now() + UI_TIMEOUT_MS;
+  for (let stillChecks = 0; stillChecks < 3 && Date.now() < deadline;) {
+    await page.waitForTimeout(100);
+    const still = await page.evaluate(
+      () =>
+        document.querySelector('.ion-page-invisible') === null &&
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    );
+    stillChecks = still ? stillChecks + 1 : 0;
   }
 }
 
