@@ -15,10 +15,9 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
 import { serveStatic } from '../e2e/support/static-server.mjs';
 import { bareIonicAppFiles } from './support/bare-ionic-app.mjs';
-import { chromiumPath } from './support/harness.mjs';
+import { launchBenchBrowser } from './support/harness.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const ng = join(root, 'node_modules/@angular/cli/bin/ng.js');
@@ -159,14 +158,7 @@ async function main() {
     console.log(`initial JS+CSS, app:            ${describe(appInitial)}`);
     console.log(`  app / bare: ${ratios(appInitial, bareInitial)}`);
 
-    const args = [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ];
-    if (process.getuid?.() === 0) args.push('--no-sandbox');
-    const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+    const browser = await launchBenchBrowser();
     try {
       const bare = await firstScreenFiles(browser, bareOut, '/', 'app-home', '#ready');
       const app = await firstScreenFiles(browser, appOut, '/login', 'app-login', 'ion-button');

@@ -5,20 +5,15 @@
 //
 //   node bench/load.mjs                          500 people, one message a second each, for 60 s
 //   node bench/load.mjs --clients 100 --seconds 10 --interval-ms 500
-import { spawn } from 'node:child_process';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { io } from 'socket.io-client';
+import { startChatServer } from './support/chat-server.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const tsx = join(root, 'node_modules/tsx/dist/cli.mjs');
 const HOST = '127.0.0.1';
 const REQUEST_EVENT = 'user authenticated request';
 /** After the last send, arrivals are awaited until none came for this long, or at most the limit. */
 const QUIET_MS = 2000;
 const DRAIN_LIMIT_MS = 60_000;
-const START_LIMIT_MS = 30_000;
 
 const { values } = parseArgs({
   options: {
@@ -36,36 +31,10 @@ const SERVER_URL = `http://${HOST}:${PORT}`;
 
 /** The chat server alone, in memory; everyone comes from one address, so its per-address counts are lifted. */
 function startServer() {
-  const limits = ['signInsPerAddress', 'registrationsPerAddress', 'requestsPerAddress'].flatMap(
-    (name) => ['--limit', `${name}=1000000000`],
-  );
-  const child = spawn(
-    process.execPath,
-    [
-      tsx,
-      'server/src/main.ts',
-      '--port',
-      String(PORT),
-      '--host',
-      HOST,
-      '--db',
-      ':memory:',
-      ...limits,
-    ],
-    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error('the chat server did not start')),
-      START_LIMIT_MS,
-    );
-    child.stdout.on('data', (chunk) => {
-      if (String(chunk).includes('listening on')) {
-        clearTimeout(timer);
-        resolve(child);
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`the chat server exited (${code})`)));
+  return startChatServer({
+    port: PORT,
+    limits: ['signInsPerAddress', 'registrationsPerAddress', 'requestsPerAddress'],
+    liftedTo: 1000000000,
   });
 }
 

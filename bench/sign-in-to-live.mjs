@@ -9,7 +9,6 @@
 //
 //   node bench/sign-in-to-live.mjs              builds first (ng build --configuration bench)
 //   node bench/sign-in-to-live.mjs --no-build   reuses dist/bench
-import { spawn } from 'node:child_process';
 import {
   cpSync,
   mkdirSync,
@@ -22,13 +21,12 @@ import {
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import { io } from 'socket.io-client';
 import { serveStatic } from '../e2e/support/static-server.mjs';
-import { chromiumPath, ensureBenchBuild, summary } from './support/harness.mjs';
+import { startChatServer } from './support/chat-server.mjs';
+import { ensureBenchBuild, launchBenchBrowser, summary } from './support/harness.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const tsx = join(root, 'node_modules/tsx/dist/cli.mjs');
 const HOST = '127.0.0.1';
 // The chat server address compiled into the bench build (environment.e2e.ts); this run's copy of
 // the build names its own server instead.
@@ -38,7 +36,6 @@ const PASSWORD = 'Bench#1234';
 const RUNS = 9;
 const FLOOR_RUNS = 15;
 const WAIT_ON_SIGN_IN_MS = 3000;
-const START_LIMIT_MS = 30_000;
 const CARD = '.person_male, .person_female, .person_neutral';
 // As SocketService connects.
 const APP_TRANSPORTS = { transports: ['websocket', 'polling'], tryAllTransports: true };
@@ -69,47 +66,18 @@ function buildFor(server) {
 }
 
 /** The local chat server, in memory, with its demo people and mailed codes readable. */
-function startChatServer(port, appOrigin) {
-  const limits = [
-    'signInsPerAddress',
-    'registrationsPerAddress',
-    'codeRequestsPerAddress',
-    'codeChecksPerAddress',
-    'requestsPerAddress',
-  ];
-  const child = spawn(
-    process.execPath,
-    [
-      tsx,
-      'server/src/main.ts',
-      ...[
-        '--port',
-        String(port),
-        '--host',
-        HOST,
-        '--db',
-        ':memory:',
-        '--dev-mail',
-        '--demo',
-        '--origin',
-        appOrigin,
-      ],
-      ...limits.flatMap((name) => ['--limit', `${name}=1000000`]),
+function startBenchChatServer(port, appOrigin) {
+  return startChatServer({
+    port,
+    limits: [
+      'signInsPerAddress',
+      'registrationsPerAddress',
+      'codeRequestsPerAddress',
+      'codeChecksPerAddress',
+      'requestsPerAddress',
     ],
-    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error('the chat server did not start')),
-      START_LIMIT_MS,
-    );
-    child.stdout.on('data', (chunk) => {
-      if (String(chunk).includes('listening on')) {
-        clearTimeout(timer);
-        resolve(child);
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`the chat server exited (${code})`)));
+    liftedTo: 1000000,
+    extraArgs: ['--dev-mail', '--demo', '--origin', appOrigin],
   });
 }
 
@@ -243,15 +211,8 @@ async function main() {
   const appDir = buildFor(`${HOST}:${serverPort}`);
   const web = await serveStatic(appDir, { host: HOST, port: 0 });
   const origin = `http://${HOST}:${web.address().port}`;
-  const chat = await startChatServer(serverPort, origin);
-  const args = [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  const chat = await startBenchChatServer(serverPort, origin);
+  const browser = await launchBenchBrowser();
   try {
     const username = await registerAccount(serverUrl);
     const floors = [];

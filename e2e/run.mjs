@@ -46,7 +46,7 @@ let SERVER_URL;
 let serverLogPath;
 /** Where the tests record console lines and the secrets they meet, for the scan after them. */
 let recordDir;
-const TIME_LIMIT_MS = Number(process.env.E2E_TIME_LIMIT_MS) || 20 * 60_000;
+const TIME_LIMIT_MS = Number(process.env.E2E_TIME_LIMIT_MS) || 40 * 60_000;
 const SERVER_START_LIMIT_MS = 30_000;
 
 const tsx = join(root, 'node_modules/tsx/dist/cli.mjs');

@@ -557,10 +557,13 @@ describe('hostile text from other people', () => {
         await page.locator('app-contacts .friend_row').first().click();
         await waitForPath(page, '/home/chat');
         await noOverlays(page);
-        const friendIndex = nicknames.indexOf(
-          (await page.locator('app-chat .contact_title').textContent()) ?? '',
-        );
-        assert.notEqual(friendIndex, -1, 'the room of a friend, titled by its nickname');
+        // The title may still be on its way from the friends list when the room has opened.
+        let friendIndex = -1;
+        await until(async () => {
+          const title = (await page.locator('app-chat .contact_title').textContent()) ?? '';
+          friendIndex = nicknames.indexOf(title);
+          return friendIndex !== -1;
+        }, 'the room of a friend is titled by its nickname');
         for (const payload of XSS_PAYLOADS) {
           sendText(writers[friendIndex], me, rooms[friendIndex], payload, 'friend');
         }

@@ -83,6 +83,19 @@ async function startRealtimeServer(answer) {
   };
 }
 
+/** Headless Chromium with this machine's closed network in mind. */
+export function launchBenchBrowser() {
+  const args = [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+  ];
+  // Chromium refuses to run as root with its sandbox on.
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+}
+
 /**
  * Runs `measure({ browser, origin, realtime, profileDir })` against a fresh bench setup and tears it
  * down afterwards. Command line: `--no-build` reuses dist/bench, `--cpu-profile` asks for profiles.
@@ -94,14 +107,7 @@ export async function runBench(measure, { answer, sentMarker } = {}) {
     : undefined;
   const web = await serveStatic(browserDir, { host: '127.0.0.1', port: 0 });
   const realtime = await startRealtimeServer(answer);
-  const args = [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  const browser = await launchBenchBrowser();
   const origin = `http://127.0.0.1:${web.address().port}`;
   try {
     await measure({ browser, origin, realtime, profileDir, sentMarker });
