@@ -3,9 +3,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { peekFriendshipRequest, sendFriendshipRequest } from '../src/app/core/protocol';
 import { axeViolations } from './support/axe';
 import {
+  TEST_PASSWORD,
   UI_TIMEOUT_MS,
   dismissAlert,
   newPage,
@@ -13,14 +13,16 @@ import {
   registerAccount,
   uniqueName,
   useBrowser,
+  waitForMail,
   waitForPath,
   type TestAccount,
 } from './support/harness';
 import {
   LIVE_LIST,
+  askFriendship,
+  befriend,
   connectAs,
   liveMessage,
-  logOut,
   menuItem,
   menuSwitch,
   noOverlays,
@@ -47,6 +49,11 @@ class Findings {
   constructor(private readonly page: Page) {}
 
   async check(theme: Theme, screen: string): Promise<void> {
+    // A passing toast is checked on its own (checkToast), and would blend into what it covers as
+    // it fades.
+    await this.page.waitForFunction(() => document.querySelector('ion-toast') === null, undefined, {
+      timeout: UI_TIMEOUT_MS,
+    });
     // Overlays and pages are checked once their entry animations are over.
     await animationsOver(this.page);
     const name = `${theme}: ${screen}`;
@@ -100,10 +107,23 @@ function slideButton(page: Page, label: string) {
   return page.locator(`${SHOWN_SLIDE} ion-button`, { hasText: new RegExp(`^\\s*${label}\\s*$`) });
 }
 
-async function chooseCountry(page: Page, label: string): Promise<void> {
-  await page.locator(`${SHOWN_SLIDE} app-pick-list.country ion-select`).click();
-  await page.locator('ion-select-popover ion-item', { hasText: label }).first().click();
+/** Picks `label` from the list of a pick-list field; `shown` runs while the list is open. */
+async function pick(
+  page: Page,
+  field: string,
+  label: string,
+  shown: () => Promise<void> = () => Promise.resolve(),
+): Promise<void> {
+  await page.locator(`${field} ion-select`).click();
+  const choice = page.locator('ion-select-popover ion-item', { hasText: label }).first();
+  await choice.waitFor();
+  await shown();
+  await choice.click();
   await page.locator('ion-popover').waitFor({ state: 'detached' });
+}
+
+function chooseCountry(page: Page, label: string, shown?: () => Promise<void>): Promise<void> {
+  return pick(page, `${SHOWN_SLIDE} app-pick-list.country`, label, shown);
 }
 
 /** Shows a screen by the app's own router, once its loading overlays have gone. */
@@ -112,36 +132,33 @@ async function showScreen(page: Page, path: string): Promise<void> {
   await noOverlays(page);
 }
 
-/** The screens before sign-in: sign-in and its refusal, registration, temporary account, reset. */
-async function signedOutTour(page: Page, findings: Findings, theme: Theme): Promise<void> {
+/** What opens a document from the sign-in screen, by the document's name. */
+const SIGN_IN_DOCUMENTS: Record<string, string> = {
+  'user agreement': 'app-login a >> text="User Agreement"',
+  'terms and conditions': 'app-login a >> text="Terms & Conditions"',
+  'privacy policy': 'app-login a >> text="Privacy Policy"',
+  'help center document': 'app-login #help_center_button',
+};
+
+/**
+ * The screens before sign-in: sign-in, its refusal and its documents, the temporary account,
+ * password reset, and a registration through to its end, which leaves the new account signed in.
+ */
+async function signedOutTour(page: Page, findings: Findings, theme: Theme): Promise<TestAccount> {
   await openSignIn(page);
   await findings.check(theme, 'sign-in');
   await typeInto(page, 'app-login app-username', 'nobody');
   await typeInto(page, 'app-login app-password', 'Wrong#1234');
   await page.locator('app-login ion-button', { hasText: /^\s*Sign In\s*$/ }).click();
   await findings.checkAlert(theme, 'sign-in refusal alert');
-  await page.locator('app-login a', { hasText: 'User Agreement' }).click();
-  await page.locator('ion-modal').waitFor();
-  await findings.check(theme, 'user agreement');
-  await page.keyboard.press('Escape');
-  await page.locator('ion-modal').waitFor({ state: 'detached' });
+  for (const [document, opener] of Object.entries(SIGN_IN_DOCUMENTS)) {
+    await page.locator(opener).click();
+    await page.locator('ion-modal').waitFor();
+    await findings.check(theme, document);
+    await page.keyboard.press('Escape');
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+  }
 
-  await page.locator('app-login ion-button', { hasText: /^\s*Register\s*$/ }).click();
-  await waitForPath(page, '/register');
-  await findings.check(theme, 'registration: country');
-  await slideButton(page, 'Next').click();
-  await findings.checkAlert(theme, 'registration: missing selection alert');
-  await chooseCountry(page, 'Japan');
-  await slideButton(page, 'Next').click();
-  await findings.check(theme, 'registration: e-mail address');
-  const email = `${uniqueName('axe').toLowerCase()}@example.com`;
-  await typeInto(page, `${SHOWN_SLIDE} app-email >> nth=0`, email);
-  await typeInto(page, `${SHOWN_SLIDE} app-email >> nth=1`, email);
-  await slideButton(page, 'Send Code').click();
-  await page.locator(`${SHOWN_SLIDE} app-confirmation-code`).waitFor();
-  await findings.check(theme, 'registration: confirmation code');
-
-  await openSignIn(page);
   await page.locator('app-login ion-button', { hasText: /Try It Out/ }).click();
   await waitForPath(page, '/register-tio');
   await findings.check(theme, 'temporary account: country');
@@ -153,29 +170,52 @@ async function signedOutTour(page: Page, findings: Findings, theme: Theme): Prom
   await page.locator('app-login ion-button', { hasText: 'Forgot Password?' }).click();
   await waitForPath(page, '/home/pass-reset');
   await findings.check(theme, 'password reset');
+
+  await openSignIn(page);
+  return registrationTour(page, findings, theme);
 }
 
-/** A friendship request from `from` to `to`, asked on the server side. */
-async function askFriendship(from: TestAccount, to: TestAccount): Promise<void> {
-  const [asker, answerer] = await Promise.all([connectAs(from), connectAs(to)]);
-  try {
-    // The server addresses a connection once it has made a request.
-    const bound = answerer.next('friendship_with_contact_report');
-    answerer.send(peekFriendshipRequest(answerer.token, to.username.toLowerCase()));
-    await bound;
-    const arrived = answerer.next('incoming_friendship_request');
-    asker.send(
-      sendFriendshipRequest(to.username.toLowerCase(), asker.token, {
-        origAge: 30,
-        origGender: 'female',
-        origCountry: 'Canada',
-      }),
-    );
-    await arrived;
-  } finally {
-    asker.socket.disconnect();
-    answerer.socket.disconnect();
-  }
+/** Every step of registration from the sign-in screen, its alerts and toasts; ends signed in. */
+async function registrationTour(
+  page: Page,
+  findings: Findings,
+  theme: Theme,
+): Promise<TestAccount> {
+  await page.locator('app-login ion-button', { hasText: /^\s*Register\s*$/ }).click();
+  await waitForPath(page, '/register');
+  await findings.check(theme, 'registration: country');
+  await slideButton(page, 'Why Age & Gender\\?').click();
+  await findings.checkAlert(theme, 'registration: why age and gender alert');
+  await slideButton(page, 'Next').click();
+  await findings.checkAlert(theme, 'registration: missing selection alert');
+  await chooseCountry(page, 'Japan', () => findings.check(theme, 'registration: country list'));
+  await slideButton(page, 'Next').click();
+  await findings.check(theme, 'registration: e-mail address');
+  await page.locator(`${SHOWN_SLIDE} a`, { hasText: 'Why?' }).click();
+  await findings.checkAlert(theme, 'registration: why gmail alert');
+  const email = `${uniqueName('axe').toLowerCase()}@example.com`;
+  await typeInto(page, `${SHOWN_SLIDE} app-email >> nth=0`, email);
+  await typeInto(page, `${SHOWN_SLIDE} app-email >> nth=1`, email);
+  await slideButton(page, 'Send Code').click();
+  await page.locator(`${SHOWN_SLIDE} app-confirmation-code`).waitFor();
+  await findings.check(theme, 'registration: confirmation code');
+  const code = await waitForMail(email, 'confirmation_code');
+  await typeInto(page, `${SHOWN_SLIDE} app-confirmation-code`, code);
+  await slideButton(page, 'Confirm Code').click();
+  await page.locator(`${SHOWN_SLIDE} app-username`).waitFor();
+  await findings.check(theme, 'registration: user name and password');
+
+  const username = uniqueName('axe');
+  await typeInto(page, `${SHOWN_SLIDE} app-username`, username);
+  await findings.checkToast(theme, 'Privacy Tip');
+  await typeInto(page, `${SHOWN_SLIDE} app-password >> nth=0`, TEST_PASSWORD);
+  await typeInto(page, `${SHOWN_SLIDE} app-password >> nth=1`, TEST_PASSWORD);
+  await page.locator(`${SHOWN_SLIDE} app-registration-check-boxes ion-checkbox`).click();
+  await slideButton(page, 'Finish Registration').click();
+  await waitForPath(page, LIVE_LIST);
+  await findings.checkToast(theme, 'Registered Successfully');
+  await noOverlays(page);
+  return { username, email, password: TEST_PASSWORD };
 }
 
 async function openMenuItem(page: Page, label: string, path: string): Promise<void> {
@@ -185,10 +225,21 @@ async function openMenuItem(page: Page, label: string, path: string): Promise<vo
   await noOverlays(page);
 }
 
-/** The screens after sign-in, from the live list on, with their alerts; ends on the live list. */
-async function signedInTour(page: Page, findings: Findings, theme: Theme): Promise<void> {
+/**
+ * The screens after sign-in, from the live list on, with their alerts and toasts; `friend` is a
+ * friend of the user's. Ends on the live list.
+ */
+async function signedInTour(
+  page: Page,
+  findings: Findings,
+  theme: Theme,
+  friend: TestAccount,
+): Promise<void> {
   await page.locator('app-live-users [data-username]').first().waitFor({ timeout: UI_TIMEOUT_MS });
   await findings.check(theme, 'live list');
+  await page.locator('#country_filter ion-select').click();
+  await findings.checkAlert(theme, 'live list: country filter alert');
+  await connectionNotices(page, findings, theme);
   await openMenu(page);
   await findings.check(theme, 'side menu');
   await page.locator('app-menu .ghost-mode-info').click();
@@ -235,6 +286,7 @@ async function signedInTour(page: Page, findings: Findings, theme: Theme): Promi
   await waitForPath(page, FRIENDS_PATH);
   await page.getByText('Loading your').waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
   await findings.check(theme, 'contacts');
+  await friendConversation(page, findings, theme, friend);
   await page.locator('#search_toggle').click();
   const field = page.locator('#username_search input');
   await field.click();
@@ -259,6 +311,7 @@ async function signedInTour(page: Page, findings: Findings, theme: Theme): Promi
 
   await openMenuItem(page, 'Account', '/home/profile');
   await findings.check(theme, 'profile');
+  await profileAlerts(page, findings, theme);
   await showScreen(page, LIVE_LIST);
   await openMenuItem(page, 'Reset Password', '/home/pass-reset');
   await findings.check(theme, 'password reset, signed in');
@@ -266,9 +319,96 @@ async function signedInTour(page: Page, findings: Findings, theme: Theme): Promi
   await openMenuItem(page, 'Contact Us', '/contact-us-feedback');
   await findings.check(theme, 'contact us');
   await showScreen(page, LIVE_LIST);
+  await openMenuItem(page, 'Give Feedback', '/contact-us-feedback');
+  await findings.check(theme, 'give feedback');
+  await page.locator('app-contact-us-feedback ion-input.topic input').fill('Colours');
+  await page.locator('app-contact-us-feedback ion-textarea.message textarea').fill('Readable');
+  await page.locator('app-contact-us-feedback ion-button.send').click();
+  await findings.checkToast(theme, 'Feedback sent successfully');
+  await showScreen(page, LIVE_LIST);
   await openMenuItem(page, 'Help Center', '/help');
   await findings.check(theme, 'help center');
   await showScreen(page, LIVE_LIST);
+}
+
+/** The notice of a device gone offline, over the live list, until the network is back. */
+async function connectionNotices(page: Page, findings: Findings, theme: Theme): Promise<void> {
+  const notice = page.locator('#connection_notice');
+  await page.context().setOffline(true);
+  await notice.waitFor();
+  await findings.check(theme, 'live list: offline notice');
+  await page.context().setOffline(false);
+  await notice.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+}
+
+/**
+ * From the friends list into the conversation with a friend: its options, the nickname prompt, the
+ * report categories and the report's toast. Ends back on the friends list.
+ */
+async function friendConversation(
+  page: Page,
+  findings: Findings,
+  theme: Theme,
+  friend: TestAccount,
+): Promise<void> {
+  await page
+    .locator(`app-contacts .friend_row[data-contact="${friend.username.toLowerCase()}"]`)
+    .click({ timeout: UI_TIMEOUT_MS });
+  await waitForPath(page, '/home/chat');
+  await noOverlays(page);
+  await findings.check(theme, 'chat room with a friend');
+  await page.locator('#contact_options_button').click();
+  await page.locator(OPEN_ALERT).last().waitFor({ timeout: UI_TIMEOUT_MS });
+  await findings.check(theme, 'friend options alert');
+  await dismissAlert(page, 'Update Contact Nickname');
+  await findings.checkAlert(theme, 'nickname prompt');
+  await page.locator('#contact_options_button').click();
+  await dismissAlert(page, 'REPORT');
+  await page.locator(OPEN_ALERT).last().waitFor({ timeout: UI_TIMEOUT_MS });
+  await findings.check(theme, 'report alert');
+  await dismissAlert(page, 'Spam');
+  await findings.checkToast(theme, 'Report submitted successfully');
+  await page.locator('#chat_back_button').click();
+  await waitForPath(page, FRIENDS_PATH);
+  await noOverlays(page);
+}
+
+/** The account options of the profile, the deletion's confirmation, and a change applied. */
+async function profileAlerts(page: Page, findings: Findings, theme: Theme): Promise<void> {
+  await page.locator('#account_options_button').click();
+  await page.locator(OPEN_ALERT).last().waitFor({ timeout: UI_TIMEOUT_MS });
+  await findings.check(theme, 'account options alert');
+  await dismissAlert(page, 'DELETE ACCOUNT');
+  await findings.checkAlert(theme, 'account deletion confirmation alert');
+  await pick(page, 'app-profile app-pick-list.gender', 'Other', () =>
+    findings.check(theme, 'profile: gender list'),
+  );
+  await page.locator('app-profile ion-button.apply').click();
+  await findings.checkToast(theme, 'Profile Updated Successfully');
+  await noOverlays(page);
+}
+
+/**
+ * The last steps of a signed-in tour: a live contact blocked, then the account deleted, with their
+ * toasts. Ends on the sign-in screen.
+ */
+async function closingTour(page: Page, findings: Findings, theme: Theme): Promise<void> {
+  await page.locator('app-live-users [data-username="amelia"]').click({ timeout: UI_TIMEOUT_MS });
+  await waitForPath(page, '/home/chat');
+  await noOverlays(page);
+  await page.locator('#contact_options_button').click();
+  await dismissAlert(page, 'BLOCK');
+  await findings.checkToast(theme, 'Block Performed');
+  await waitForPath(page, LIVE_LIST);
+  await noOverlays(page);
+
+  await openMenuItem(page, 'Account', '/home/profile');
+  await page.locator('#account_options_button').click();
+  await dismissAlert(page, 'DELETE ACCOUNT');
+  await dismissAlert(page, 'CONFIRM DELETION REQUEST');
+  await waitForPath(page, '/login');
+  await findings.checkToast(theme, 'Account Marked For Deletion');
+  await noOverlays(page);
 }
 
 function assertNothingFound(findings: Findings, page: Page): void {
@@ -365,25 +505,31 @@ function announced(page: Page): Promise<string> {
 
 /**
  * Every screen, alert and toast in the day theme, then in the night theme (switched on in the side
- * menu, and kept by the signed-out screens after signing out).
+ * menu, and kept by the signed-out screens after the account is deleted). The day tour goes on
+ * with the account it registers; the night tour with `user`.
  */
 async function tourBothThemes(
   page: Page,
   findings: Findings,
-  user: TestAccount,
-  asker: TestAccount,
+  { user, asker, friend }: Record<'user' | 'asker' | 'friend', TestAccount>,
 ) {
-  await signedOutTour(page, findings, 'day');
-  await signIn(page, user);
-  await askFriendship(asker, user);
+  const registered = await signedOutTour(page, findings, 'day');
+  // The app hears of a friendship it asked for, not of one accepted elsewhere.
+  await befriend(registered, friend);
+  await findings.checkToast('day', 'Accepted Friendship Request');
+  await askFriendship(asker, registered);
   await findings.checkToast('day', 'New Friendship Request');
-  await signedInTour(page, findings, 'day');
+  await signedInTour(page, findings, 'day', friend);
+  await closingTour(page, findings, 'day');
 
+  await signIn(page, user);
+  await befriend(user, friend);
+  await askFriendship(asker, user);
   await openMenu(page);
   await menuSwitch(page, 'dark-mode').click();
   await page.keyboard.press('Escape');
   await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
-  await signedInTour(page, findings, 'night');
+  await signedInTour(page, findings, 'night', friend);
   // Accepting shows a toast in the night theme.
   await page.locator('#friends_button').click();
   await page.locator('#requests_button').click();
@@ -395,8 +541,8 @@ async function tourBothThemes(
   await page.locator('#friends_back_button').click();
   await waitForPath(page, LIVE_LIST);
   await noOverlays(page);
+  await closingTour(page, findings, 'night');
 
-  await logOut(page);
   assert.ok(await page.evaluate(() => document.documentElement.classList.contains('night')));
   await signedOutTour(page, findings, 'night');
 }
@@ -405,11 +551,15 @@ describe('accessibility', () => {
   const browser = useBrowser();
 
   it('axe finds nothing on any screen, alert or toast, in the day and the night theme', async () => {
-    const [user, asker] = await Promise.all([registerAccount(), registerAccount()]);
+    const [user, asker, friend] = await Promise.all([
+      registerAccount(),
+      registerAccount(),
+      registerAccount(),
+    ]);
     const page = await newPage(browser());
     const findings = new Findings(page);
     try {
-      await tourBothThemes(page, findings, user, asker);
+      await tourBothThemes(page, findings, { user, asker, friend });
     } finally {
       // What was found before a step failed is worth seeing too.
       if (Object.keys(findings.found).length > 0) console.log(findings.found);

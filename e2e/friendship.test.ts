@@ -4,11 +4,6 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
-  acceptFriendshipRequest,
-  peekFriendshipRequest,
-  sendFriendshipRequest,
-} from '../src/app/core/protocol';
-import {
   UI_TIMEOUT_MS,
   alertTexts,
   dismissAlert,
@@ -20,10 +15,9 @@ import {
   waitForPath,
   type TestAccount,
 } from './support/harness';
-import { connectAs, noOverlays, signIn, textMessage, type Peer } from './support/session';
+import { befriend, connectAs, noOverlays, signIn, textMessage, type Peer } from './support/session';
 
 const FRIENDS_PATH = '/home/tabs/nubbit_friends';
-const PROFILE = { origAge: 30, origGender: 'female', origCountry: 'Canada' };
 
 const idOf = (account: TestAccount) => account.username.toLowerCase();
 const friendRow = (page: Page, id: string) =>
@@ -61,28 +55,6 @@ async function typeSearch(page: Page, text: string): Promise<void> {
   await field.click();
   await field.press('End');
   await field.pressSequentially(text);
-}
-
-/** A friendship made on the server side: `requester` asks, `accepter` accepts. Returns the room id. */
-async function befriend(requester: TestAccount, accepter: TestAccount): Promise<string> {
-  const [asker, answerer] = await Promise.all([connectAs(requester), connectAs(accepter)]);
-  try {
-    // The server addresses a connection once it has made a request.
-    const bound = answerer.next('friendship_with_contact_report');
-    answerer.send(peekFriendshipRequest(answerer.token, idOf(requester)));
-    await bound;
-    const arrived = answerer.next('incoming_friendship_request');
-    asker.send(sendFriendshipRequest(idOf(accepter), asker.token, PROFILE));
-    await arrived;
-    const roomId = `${idOf(requester)}_${idOf(accepter)}_${Date.now()}`;
-    const accepted = asker.next('accepted_friendship_request');
-    answerer.send(acceptFriendshipRequest(idOf(requester), answerer.token, roomId, PROFILE));
-    await accepted;
-    return roomId;
-  } finally {
-    asker.socket.disconnect();
-    answerer.socket.disconnect();
-  }
 }
 
 function sendMessage(

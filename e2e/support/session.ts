@@ -7,8 +7,11 @@ import type { Page } from 'playwright-core';
 import { io, type Socket } from 'socket.io-client';
 import {
   AUTHENTICATED_REQUEST_EVENT,
+  acceptFriendshipRequest,
   chatMessageRequest,
   encodeRequest,
+  peekFriendshipRequest,
+  sendFriendshipRequest,
   type ChatMessageRequest,
   type ClientRequest,
 } from '../../src/app/core/protocol';
@@ -295,4 +298,48 @@ export function liveMessage(
   msgId = String(Date.now()),
 ): ClientRequest {
   return textMessage(peer, to, content, { msgId });
+}
+
+/** The profile a server-side person sends with friendship requests and acceptances. */
+const FRIEND_PROFILE = { origAge: 30, origGender: 'female', origCountry: 'Canada' } as const;
+
+/**
+ * A friendship request from `requester` to `accepter`, made on the server side; `then` runs while
+ * both are still connected.
+ */
+async function withFriendshipRequest<T>(
+  requester: TestAccount,
+  accepter: TestAccount,
+  then: (asker: Peer, answerer: Peer) => Promise<T>,
+): Promise<T> {
+  const [asker, answerer] = await Promise.all([connectAs(requester), connectAs(accepter)]);
+  try {
+    // The server addresses a connection once it has made a request.
+    const bound = answerer.next('friendship_with_contact_report');
+    answerer.send(peekFriendshipRequest(answerer.token, asker.username));
+    await bound;
+    const arrived = answerer.next('incoming_friendship_request');
+    asker.send(sendFriendshipRequest(answerer.username, asker.token, FRIEND_PROFILE));
+    await arrived;
+    return await then(asker, answerer);
+  } finally {
+    asker.socket.disconnect();
+    answerer.socket.disconnect();
+  }
+}
+
+/** A friendship request from `requester` to `accepter`, asked on the server side and left pending. */
+export function askFriendship(requester: TestAccount, accepter: TestAccount): Promise<void> {
+  return withFriendshipRequest(requester, accepter, () => Promise.resolve());
+}
+
+/** A friendship made on the server side: `requester` asks, `accepter` accepts. Returns the room id. */
+export function befriend(requester: TestAccount, accepter: TestAccount): Promise<string> {
+  return withFriendshipRequest(requester, accepter, async (asker, answerer) => {
+    const roomId = `${asker.username}_${answerer.username}_${Date.now()}`;
+    const accepted = asker.next('accepted_friendship_request');
+    answerer.send(acceptFriendshipRequest(asker.username, answerer.token, roomId, FRIEND_PROFILE));
+    await accepted;
+    return roomId;
+  });
 }
