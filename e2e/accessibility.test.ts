@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { axeViolations } from './support/axe';
+import { animationsOver, axeViolations } from './support/axe';
 import {
   TEST_PASSWORD,
   UI_TIMEOUT_MS,
@@ -12,6 +12,7 @@ import {
   pageErrors,
   registerAccount,
   uniqueName,
+  readOutbox,
   useBrowser,
   waitForMail,
   waitForPath,
@@ -82,27 +83,6 @@ class Findings {
   }
 }
 
-/**
- * Waits until the screen has been still for a while: no page waiting to come in and no transition
- * or animation running (page transitions, overlay fades, the theme's colour transitions), since
- * colours measured in between are a blend of two states. An animation may start a little after
- * the step that causes it, and a busy machine makes any fixed pause too short.
- */
-async function animationsOver(page: Page): Promise<void> {
-  const deadline = Date.now() + UI_TIMEOUT_MS;
-  for (let stillChecks = 0; stillChecks < 3 && Date.now() < deadline;) {
-    await page.waitForTimeout(100);
-    const still = await page.evaluate(
-      () =>
-        document.querySelector('.ion-page-invisible') === null &&
-        document
-          .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-    );
-    stillChecks = still ? stillChecks + 1 : 0;
-  }
-}
-
 function slideButton(page: Page, label: string) {
   return page.locator(`${SHOWN_SLIDE} ion-button`, { hasText: new RegExp(`^\\s*${label}\\s*$`) });
 }
@@ -141,10 +121,16 @@ const SIGN_IN_DOCUMENTS: Record<string, string> = {
 };
 
 /**
- * The screens before sign-in: sign-in, its refusal and its documents, the temporary account,
- * password reset, and a registration through to its end, which leaves the new account signed in.
+ * The screens before sign-in: sign-in, its refusal and its documents, a temporary account, a
+ * password reset of `resetter`, and a registration through to its end, which leaves the new account
+ * signed in.
  */
-async function signedOutTour(page: Page, findings: Findings, theme: Theme): Promise<TestAccount> {
+async function signedOutTour(
+  page: Page,
+  findings: Findings,
+  theme: Theme,
+  resetter: TestAccount,
+): Promise<TestAccount> {
   await openSignIn(page);
   await findings.check(theme, 'sign-in');
   await typeInto(page, 'app-login app-username', 'nobody');
@@ -165,14 +151,32 @@ async function signedOutTour(page: Page, findings: Findings, theme: Theme): Prom
   await chooseCountry(page, 'Japan');
   await slideButton(page, 'Next').click();
   await findings.check(theme, 'temporary account: user name');
+  await temporaryAccountTour(page, findings, theme);
 
   await openSignIn(page);
   await page.locator('app-login ion-button', { hasText: 'Forgot Password?' }).click();
   await waitForPath(page, '/home/pass-reset');
   await findings.check(theme, 'password reset');
+  await passwordChange(page, findings, theme, resetter);
 
   await openSignIn(page);
   return registrationTour(page, findings, theme);
+}
+
+/** A temporary account from its user name on: its welcome, its side menu, friendships refused. */
+async function temporaryAccountTour(page: Page, findings: Findings, theme: Theme): Promise<void> {
+  await typeInto(page, `${SHOWN_SLIDE} app-username`, uniqueName('guest'));
+  await page.locator(`${SHOWN_SLIDE} app-registration-check-boxes ion-checkbox`).click();
+  await slideButton(page, 'Join Live Chat').click();
+  await waitForPath(page, LIVE_LIST);
+  await findings.checkAlert(theme, 'temporary account: welcome alert');
+  await noOverlays(page);
+  await page.locator('#friends_button').click();
+  await findings.checkAlert(theme, 'temporary account: friendships alert');
+  await openMenu(page);
+  await findings.check(theme, 'temporary account: side menu');
+  await page.keyboard.press('Escape');
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
 }
 
 /** Every step of registration from the sign-in screen, its alerts and toasts; ends signed in. */
@@ -239,6 +243,11 @@ async function signedInTour(
   await findings.check(theme, 'live list');
   await page.locator('#country_filter ion-select').click();
   await findings.checkAlert(theme, 'live list: country filter alert');
+  await filterByCountry(page, 'Iceland');
+  await page.locator('#live_empty_notice').waitFor();
+  await findings.check(theme, 'live list: nobody in the country');
+  await filterByCountry(page, 'All');
+  await page.locator('app-live-users [data-username]').first().waitFor({ timeout: UI_TIMEOUT_MS });
   await connectionNotices(page, findings, theme);
   await openMenu(page);
   await findings.check(theme, 'side menu');
@@ -329,6 +338,43 @@ async function signedInTour(
   await openMenuItem(page, 'Help Center', '/help');
   await findings.check(theme, 'help center');
   await showScreen(page, LIVE_LIST);
+}
+
+/** The live list's filter set to one country (or "All"). */
+async function filterByCountry(page: Page, country: string): Promise<void> {
+  await page.locator('#country_filter ion-select').click();
+  const alert = page.locator(OPEN_ALERT).last();
+  await alert.locator('button.alert-radio-button', { hasText: new RegExp(`^${country}$`) }).click();
+  await dismissAlert(page, 'OK');
+  await noOverlays(page);
+}
+
+/**
+ * The password reset screen through to its end for `account`: the temporary password is mailed,
+ * then traded for the same password as before (which signs the account out everywhere). Ends on
+ * the sign-in screen.
+ */
+async function passwordChange(
+  page: Page,
+  findings: Findings,
+  theme: Theme,
+  account: TestAccount,
+): Promise<void> {
+  const seen = (await readOutbox(account.email)).length;
+  await typeInto(page, `app-pass-reset ${SHOWN_SLIDE} app-email`, account.email);
+  await typeInto(page, `app-pass-reset ${SHOWN_SLIDE} app-email`, account.email, 1);
+  await page.locator('app-pass-reset ion-button', { hasText: 'Send Temporary Password' }).click();
+  await findings.checkAlert(theme, 'password reset: temporary password sent alert');
+  await findings.check(theme, 'password reset: new password');
+  const temporary = await waitForMail(account.email, 'temporary_password', seen);
+  const field = `app-pass-reset ${SHOWN_SLIDE} app-password`;
+  await typeInto(page, field, temporary);
+  await typeInto(page, field, account.password, 1);
+  await typeInto(page, field, account.password, 2);
+  await page.locator('app-pass-reset ion-button', { hasText: 'Apply New Password' }).click();
+  await findings.checkToast(theme, 'Password Changed');
+  await waitForPath(page, '/login');
+  await noOverlays(page);
 }
 
 /** The notice of a device gone offline, over the live list, until the network is back. */
@@ -513,7 +559,7 @@ async function tourBothThemes(
   findings: Findings,
   { user, asker, friend }: Record<'user' | 'asker' | 'friend', TestAccount>,
 ) {
-  const registered = await signedOutTour(page, findings, 'day');
+  const registered = await signedOutTour(page, findings, 'day', asker);
   // The app hears of a friendship it asked for, not of one accepted elsewhere.
   await befriend(registered, friend);
   await findings.checkToast('day', 'Accepted Friendship Request');
@@ -544,7 +590,7 @@ async function tourBothThemes(
   await closingTour(page, findings, 'night');
 
   assert.ok(await page.evaluate(() => document.documentElement.classList.contains('night')));
-  await signedOutTour(page, findings, 'night');
+  await signedOutTour(page, findings, 'night', asker);
 }
 
 describe('accessibility', () => {

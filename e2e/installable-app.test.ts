@@ -17,6 +17,7 @@ import {
   toastTexts,
   useBrowser,
 } from './support/harness';
+import { animationsOver, axeViolations } from './support/axe';
 import { serveStatic } from './support/static-server.mjs';
 
 const INSTALL_TIMEOUT_MS = 60_000;
@@ -127,6 +128,7 @@ describe('installed web app', () => {
         });
         // Nothing is swapped under the user before they ask.
         assert.equal(await page.locator('meta[name="app-build"]').count(), 0);
+        assert.deepEqual(await noticeViolations(page), {});
 
         await Promise.all([
           page.waitForEvent('load'),
@@ -139,6 +141,22 @@ describe('installed web app', () => {
     });
   }
 });
+
+/** What axe finds in the update notice, in the day theme and in the night theme, by theme. */
+async function noticeViolations(page: Page): Promise<Record<string, string[]>> {
+  const found: Record<string, string[]> = {};
+  for (const theme of ['day', 'night']) {
+    // The night theme is the page's classes that the side menu's switch sets.
+    await page.evaluate((night) => {
+      for (const name of ['ion-palette-dark', 'night'])
+        document.documentElement.classList.toggle(name, night);
+    }, theme === 'night');
+    await animationsOver(page);
+    const violations = await axeViolations(page, 'ion-toast');
+    if (violations.length > 0) found[theme] = violations;
+  }
+  return found;
+}
 
 /** Changes the index page of the hosted build and records its new hash in the worker's manifest. */
 function deployNewIndex(folder: string, headLine: string): void {

@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import type { AxeResults } from 'axe-core';
+import { UI_TIMEOUT_MS } from './harness';
 
 const AXE_SOURCE = readFileSync(
   createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
@@ -39,4 +40,25 @@ export async function axeViolations(page: Page, selector?: string): Promise<stri
     },
     { tags: WCAG_AA_TAGS, selector },
   );
+}
+
+/**
+ * Waits until the screen has been still for a while: no page waiting to come in and no transition
+ * or animation running (page transitions, overlay fades, the theme's colour transitions), since
+ * colours measured in between are a blend of two states. An animation may start a little after
+ * the step that causes it, and a busy machine makes any fixed pause too short.
+ */
+export async function animationsOver(page: Page): Promise<void> {
+  const deadline = Date.now() + UI_TIMEOUT_MS;
+  for (let stillChecks = 0; stillChecks < 3 && Date.now() < deadline;) {
+    await page.waitForTimeout(100);
+    const still = await page.evaluate(
+      () =>
+        document.querySelector('.ion-page-invisible') === null &&
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    );
+    stillChecks = still ? stillChecks + 1 : 0;
+  }
 }
