@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { NavController, ToastController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { arrowBack, eye, eyeOff } from 'ionicons/icons';
+import { arrowBack } from 'ionicons/icons';
 import { Observable, Subscription } from 'rxjs';
 
 import {
@@ -14,6 +14,7 @@ import { MessageService } from '../../core/hub/message.service';
 import { DbService } from '../../core/store/db.service';
 import { AccountAlerts } from '../account-alerts';
 import { ToastText, showToast } from '../account-toast';
+import { EntryField } from '../components/entry-field';
 import { ReplyOverlay } from '../reply-overlay';
 import {
   EMAIL_DOES_NOT_EXIST,
@@ -34,6 +35,18 @@ const PASSWORD_RESET_PURPOSE = '1';
 
 export const RESET_SLIDES = { email: 0, passwords: 1 } as const;
 
+const EMAIL_FIELDS: readonly EntryField<'email' | 'confirmingEmail'>[] = [
+  { entry: 'email', placeHolder: 'Email Address' },
+  { entry: 'confirmingEmail', placeHolder: 'Confirm Email Address' },
+];
+const PASSWORD_FIELDS: readonly EntryField<
+  'temporaryPassword' | 'newPassword' | 'confirmingNewPassword'
+>[] = [
+  { entry: 'temporaryPassword', placeHolder: 'Temporary Password' },
+  { entry: 'newPassword', placeHolder: 'New Password' },
+  { entry: 'confirmingNewPassword', placeHolder: 'Confirm New password' },
+];
+
 /** Replaces a forgotten password: a temporary one is mailed, then traded for a new one. */
 @Component({
   selector: 'app-pass-reset',
@@ -51,6 +64,8 @@ export class PassResetPage {
   private readonly navCtrl = inject(NavController);
 
   readonly slides = RESET_SLIDES;
+  readonly emailFields = EMAIL_FIELDS;
+  readonly passwordFields = PASSWORD_FIELDS;
   slide: number = RESET_SLIDES.email;
   passwordsShown = false;
   readonly entries: ResetEntries = {
@@ -64,7 +79,7 @@ export class PassResetPage {
   private pendingCall?: Subscription;
 
   constructor() {
-    addIcons({ arrowBack, eye, eyeOff });
+    addIcons({ arrowBack });
   }
 
   /** A reply that comes after the screen is left belongs to nobody. */

@@ -1,6 +1,4 @@
 import { Component } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { eye, eyeOff } from 'ionicons/icons';
 
 import { ACTION_PERFORMED, RegisterReply } from '../../core/auth/account-api';
 import {
@@ -19,10 +17,29 @@ import {
   WHY_GMAIL,
   WRONG_CONFIRMATION_CODE,
 } from '../account-alerts';
+import { EntryField } from '../components/entry-field';
 import { CompleteProfile, profileRecordText } from './registration-profile';
 import { PROFILE_SLIDE, RegistrationSteps } from './registration-steps';
 
 const SLIDE = { profile: PROFILE_SLIDE, email: 1, code: 2, credentials: 3 } as const;
+
+/** What the steps' fields last reported; null while a field holds nothing valid. */
+interface RegisterEntries {
+  email: string | null;
+  confirmingEmail: string | null;
+  code: string | null;
+  password: string | null;
+  confirmingPassword: string | null;
+}
+
+const EMAIL_FIELDS: readonly EntryField<'email' | 'confirmingEmail'>[] = [
+  { entry: 'email', placeHolder: 'Email Address' },
+  { entry: 'confirmingEmail', placeHolder: 'Confirm Email Address' },
+];
+const PASSWORD_FIELDS: readonly EntryField<'password' | 'confirmingPassword'>[] = [
+  { entry: 'password', placeHolder: 'Password' },
+  { entry: 'confirmingPassword', placeHolder: 'Confirm Password' },
+];
 
 /** Full registration in four steps: profile, e-mail, mailed code, credentials. */
 @Component({
@@ -36,31 +53,22 @@ export class RegisterPage extends RegistrationSteps {
   readonly whyAgeAndGender = WHY_AGE_GENDER;
   readonly whyEmail = WHY_EMAIL;
   readonly whyGmail = WHY_GMAIL;
+  readonly emailFields = EMAIL_FIELDS;
+  readonly passwordFields = PASSWORD_FIELDS;
 
-  email: string | null = null;
-  confirmingEmail: string | null = null;
-  code: string | null = null;
-  password: string | null = null;
-  confirmingPassword: string | null = null;
+  entries = noEntries();
   passwordsShown = false;
-
-  constructor() {
-    super();
-    addIcons({ eye, eyeOff });
-  }
 
   override ionViewWillEnter(): void {
     super.ionViewWillEnter();
-    this.email = this.confirmingEmail = this.code = null;
-    this.password = this.confirmingPassword = null;
+    this.entries = noEntries();
     this.passwordsShown = false;
   }
 
   sendCode(): void {
-    const email = this.email;
-    if (email === null || this.confirmingEmail === null)
-      return this.explain(INVALID_REGISTRATION_EMAIL);
-    if (email !== this.confirmingEmail) return this.explain(UNMATCHING_EMAILS);
+    const { email, confirmingEmail } = this.entries;
+    if (email === null || confirmingEmail === null) return this.explain(INVALID_REGISTRATION_EMAIL);
+    if (email !== confirmingEmail) return this.explain(UNMATCHING_EMAILS);
     // "true" says an account already holds the address; otherwise a code is on its way.
     this.call(this.auth.confirmEmail(email, '0'), (reply) => {
       if (reply.actionPerformedSuccessfully === ACTION_PERFORMED)
@@ -70,7 +78,7 @@ export class RegisterPage extends RegistrationSteps {
   }
 
   confirmCode(): void {
-    const { email, code } = this;
+    const { email, code } = this.entries;
     if (code === null) return this.explain(INVALID_CONFIRMATION_CODE);
     if (email === null) return;
     this.call(this.auth.verifyAccount(email, code), (reply) => {
@@ -84,15 +92,16 @@ export class RegisterPage extends RegistrationSteps {
   }
 
   finishRegistration(): void {
-    const { email, profile, username, password } = this;
-    if (password === null || this.confirmingPassword === null || username === null) {
+    const { profile, username } = this;
+    const { email, password, confirmingPassword } = this.entries;
+    if (password === null || confirmingPassword === null || username === null) {
       const invalid: AlertText[] = [];
-      if (password === null || this.confirmingPassword === null) invalid.push(INVALID_NEW_PASSWORD);
+      if (password === null || confirmingPassword === null) invalid.push(INVALID_NEW_PASSWORD);
       if (username === null) invalid.push(INVALID_USERNAME);
       void this.alerts.showInTurn(invalid);
       return;
     }
-    if (password !== this.confirmingPassword) return this.explain(UNMATCHING_PASSWORDS);
+    if (password !== confirmingPassword) return this.explain(UNMATCHING_PASSWORDS);
     if (!this.agreed) return this.explain(ACKNOWLEDGMENT_NEEDED);
     if (email === null || profile === null) return;
     this.call(this.auth.registerCredentials({ email, username, password, ...profile }), (reply) =>
@@ -119,4 +128,14 @@ export class RegisterPage extends RegistrationSteps {
       marksFirstArrival: true,
     }));
   }
+}
+
+function noEntries(): RegisterEntries {
+  return {
+    email: null,
+    confirmingEmail: null,
+    code: null,
+    password: null,
+    confirmingPassword: null,
+  };
 }
