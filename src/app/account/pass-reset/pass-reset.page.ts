@@ -2,7 +2,6 @@ import { Component, inject } from '@angular/core';
 import { NavController, ToastController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { Observable, Subscription } from 'rxjs';
 
 import {
   ACTION_PERFORMED,
@@ -13,6 +12,7 @@ import { AuthService } from '../../core/auth/auth.service';
 import { MessageService } from '../../core/hub/message.service';
 import { DbService } from '../../core/store/db.service';
 import { AccountAlerts } from '../account-alerts';
+import { AccountCall } from '../account-call';
 import { ToastText, showToast } from '../account-toast';
 import { EntryField } from '../components/entry-field';
 import { ReplyOverlay } from '../reply-overlay';
@@ -60,7 +60,7 @@ export class PassResetPage {
   private readonly db = inject(DbService);
   private readonly alerts = inject(AccountAlerts);
   private readonly toastController = inject(ToastController);
-  private readonly replyOverlay = inject(ReplyOverlay);
+  private readonly calls = new AccountCall(inject(ReplyOverlay));
   private readonly navCtrl = inject(NavController);
 
   readonly slides = RESET_SLIDES;
@@ -76,16 +76,13 @@ export class PassResetPage {
     confirmingNewPassword: null,
   };
 
-  private pendingCall?: Subscription;
-
   constructor() {
     addIcons({ arrowBack });
   }
 
   /** A reply that comes after the screen is left belongs to nobody. */
   ionViewWillLeave(): void {
-    this.pendingCall?.unsubscribe();
-    this.pendingCall = undefined;
+    this.calls.drop();
   }
 
   /** Where the caller asked to return: the sign-in screen or the live list. */
@@ -111,7 +108,7 @@ export class PassResetPage {
       void this.alerts.show(problem);
       return;
     }
-    this.call(this.auth.confirmEmail(this.entries.email!, PASSWORD_RESET_PURPOSE), (reply) =>
+    this.calls.run(this.auth.confirmEmail(this.entries.email!, PASSWORD_RESET_PURPOSE), (reply) =>
       this.onTemporaryPasswordReply(reply),
     );
   }
@@ -123,15 +120,10 @@ export class PassResetPage {
       return;
     }
     const { email, temporaryPassword, newPassword } = this.entries;
-    this.call(
+    this.calls.run(
       this.auth.resetPassword(email!, temporaryPassword!, newPassword!),
       (reply) => void this.onResetReply(reply, newPassword!),
     );
-  }
-
-  private call<T>(request: Observable<T>, onReply: (reply: T) => void): void {
-    this.pendingCall?.unsubscribe();
-    this.pendingCall = this.replyOverlay.run(request, onReply);
   }
 
   private onTemporaryPasswordReply(reply: ConfirmEmailReply): void {

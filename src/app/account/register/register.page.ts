@@ -70,7 +70,7 @@ export class RegisterPage extends RegistrationSteps {
     if (email === null || confirmingEmail === null) return this.explain(INVALID_REGISTRATION_EMAIL);
     if (email !== confirmingEmail) return this.explain(UNMATCHING_EMAILS);
     // "true" says an account already holds the address; otherwise a code is on its way.
-    this.call(this.auth.confirmEmail(email, '0'), (reply) => {
+    this.calls.run(this.auth.confirmEmail(email, '0'), (reply) => {
       if (reply.actionPerformedSuccessfully === ACTION_PERFORMED)
         this.explain(EMAIL_ALREADY_EXISTS);
       else this.slide = SLIDE.code;
@@ -81,7 +81,7 @@ export class RegisterPage extends RegistrationSteps {
     const { email, code } = this.entries;
     if (code === null) return this.explain(INVALID_CONFIRMATION_CODE);
     if (email === null) return;
-    this.call(this.auth.verifyAccount(email, code), (reply) => {
+    this.calls.run(this.auth.verifyAccount(email, code), (reply) => {
       if (reply.actionPerformedSuccessfully === ACTION_PERFORMED) this.slide = SLIDE.credentials;
       else this.explain(WRONG_CONFIRMATION_CODE);
     });
@@ -104,8 +104,9 @@ export class RegisterPage extends RegistrationSteps {
     if (password !== confirmingPassword) return this.explain(UNMATCHING_PASSWORDS);
     if (!this.agreed) return this.explain(ACKNOWLEDGMENT_NEEDED);
     if (email === null || profile === null) return;
-    this.call(this.auth.registerCredentials({ email, username, password, ...profile }), (reply) =>
-      this.onRegistered(reply, { email, username, password, profile }),
+    this.calls.run(
+      this.auth.registerCredentials({ email, username, password, ...profile }),
+      (reply) => this.onRegistered(reply, { email, username, password, profile }),
     );
   }
 
