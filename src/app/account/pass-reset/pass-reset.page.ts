@@ -14,7 +14,7 @@ import { DbService } from '../../core/store/db.service';
 import { AccountAlerts } from '../account-alerts';
 import { AccountCall } from '../account-call';
 import { ToastText, showToast } from '../account-toast';
-import { EntryField } from '../components/entry-field';
+import { CONFIRMED_EMAIL_FIELDS, EntryField } from '../components/entry-field';
 import { ReplyOverlay } from '../reply-overlay';
 import {
   EMAIL_DOES_NOT_EXIST,
@@ -35,10 +35,6 @@ const PASSWORD_RESET_PURPOSE = '1';
 
 export const RESET_SLIDES = { email: 0, passwords: 1 } as const;
 
-const EMAIL_FIELDS: readonly EntryField<'email' | 'confirmingEmail'>[] = [
-  { entry: 'email', placeHolder: 'Email Address' },
-  { entry: 'confirmingEmail', placeHolder: 'Confirm Email Address' },
-];
 const PASSWORD_FIELDS: readonly EntryField<
   'temporaryPassword' | 'newPassword' | 'confirmingNewPassword'
 >[] = [
@@ -64,7 +60,7 @@ export class PassResetPage {
   private readonly navCtrl = inject(NavController);
 
   readonly slides = RESET_SLIDES;
-  readonly emailFields = EMAIL_FIELDS;
+  readonly emailFields = CONFIRMED_EMAIL_FIELDS;
   readonly passwordFields = PASSWORD_FIELDS;
   slide: number = RESET_SLIDES.email;
   passwordsShown = false;

@@ -17,7 +17,7 @@ import {
   WHY_GMAIL,
   WRONG_CONFIRMATION_CODE,
 } from '../account-alerts';
-import { EntryField } from '../components/entry-field';
+import { CONFIRMED_EMAIL_FIELDS, EntryField } from '../components/entry-field';
 import { CompleteProfile, profileRecordText } from './registration-profile';
 import { PROFILE_SLIDE, RegistrationSteps } from './registration-steps';
 
@@ -32,10 +32,6 @@ interface RegisterEntries {
   confirmingPassword: string | null;
 }
 
-const EMAIL_FIELDS: readonly EntryField<'email' | 'confirmingEmail'>[] = [
-  { entry: 'email', placeHolder: 'Email Address' },
-  { entry: 'confirmingEmail', placeHolder: 'Confirm Email Address' },
-];
 const PASSWORD_FIELDS: readonly EntryField<'password' | 'confirmingPassword'>[] = [
   { entry: 'password', placeHolder: 'Password' },
   { entry: 'confirmingPassword', placeHolder: 'Confirm Password' },
@@ -53,7 +49,7 @@ export class RegisterPage extends RegistrationSteps {
   readonly whyAgeAndGender = WHY_AGE_GENDER;
   readonly whyEmail = WHY_EMAIL;
   readonly whyGmail = WHY_GMAIL;
-  readonly emailFields = EMAIL_FIELDS;
+  readonly emailFields = CONFIRMED_EMAIL_FIELDS;
   readonly passwordFields = PASSWORD_FIELDS;
 
   entries = noEntries();
