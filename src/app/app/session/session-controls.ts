@@ -22,8 +22,13 @@ export class SessionControls {
 
   async start(session: SessionStart): Promise<void> {
     this.connectionWanted = false;
-    this.machinery ??= await this.load();
-    await this.injector.get(this.machinery.SessionLifecycleService).start(session);
+    const machinery = (this.machinery ??= await this.load());
+    try {
+      await this.injector.get(machinery.SessionLifecycleService).start(session);
+    } finally {
+      // Taken over by the session's `init`; a start that failed before it leaves none open.
+      this.injector.get(machinery.SocketService).dropOpenedAhead();
+    }
   }
 
   /**
