@@ -219,6 +219,19 @@ describe('SocketService against a loopback Socket.IO server', () => {
       expect(serverSide.id).not.toBe(dropped.id);
     });
 
+    it('is replaced by a new one at init when the server has closed it meanwhile', async () => {
+      const closed = await openAhead();
+      closed.disconnect(true);
+      // Until the client has read the server's closing packet, the connection looks alive to it.
+      await new Promise<void>((resolve) => {
+        const check = () => (service['openedAhead']?.active ? setTimeout(check, 5) : resolve());
+        check();
+      });
+      const serverSide = await connect();
+      expect(serverSide.id).not.toBe(closed.id);
+      expect(service.connected).toBe(true);
+    });
+
     it('is announced by its own "connect" when init comes before the handshake is over', async () => {
       const serverSide = nextServerConnection();
       service.openAhead();

@@ -47,8 +47,7 @@ export class SocketService {
     this.destroySocketConnection();
     this.mySocketID = this.msgService.getMessage('signed_in_socket_id') ?? '';
     this.lastPageEvent = undefined;
-    const socket = this.openedAhead ?? this.open();
-    this.openedAhead = undefined;
+    const socket = this.takeOpenedAhead() ?? this.open();
     this.socket = socket;
     this.connectionState.set('connecting');
     socket.on('connect', () => this.onConnect());
@@ -104,6 +103,15 @@ export class SocketService {
     socket?.disconnect();
     this.socket = undefined;
     this.connectionState.set('closed');
+  }
+
+  /** The connection opened ahead, unless the server has closed it meanwhile: it never comes back. */
+  private takeOpenedAhead(): Socket | undefined {
+    const socket = this.openedAhead;
+    this.openedAhead = undefined;
+    if (socket?.active) return socket;
+    socket?.disconnect();
+    return undefined;
   }
 
   private open(): Socket {
