@@ -248,7 +248,6 @@ async function signedInTour(
   await findings.check(theme, 'live list: nobody in the country');
   await filterByCountry(page, 'All');
   await page.locator('app-live-users [data-username]').first().waitFor({ timeout: UI_TIMEOUT_MS });
-  await connectionNotices(page, findings, theme);
   await openMenu(page);
   await findings.check(theme, 'side menu');
   await page.locator('app-menu .ghost-mode-info').click();
@@ -338,6 +337,8 @@ async function signedInTour(
   await openMenuItem(page, 'Help Center', '/help');
   await findings.check(theme, 'help center');
   await showScreen(page, LIVE_LIST);
+  // Last: after a lost connection the user search currently goes unanswered.
+  await connectionNotices(page, findings, theme);
 }
 
 /** The live list's filter set to one country (or "All"). */
