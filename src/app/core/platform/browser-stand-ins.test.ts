@@ -10,8 +10,9 @@ import { SYSTEM_BROWSER } from './system-browser';
 /** Names under which the plug-ins register with Capacitor once their code is loaded. */
 const PHONE_PLUGINS = ['AdMob', 'PushNotifications', 'Keyboard', 'SplashScreen', 'Browser'];
 
+/** None while Capacitor's own code has not loaded either. */
 const registeredPlugins = () =>
-  Object.keys((window as unknown as { Capacitor: { Plugins: object } }).Capacitor.Plugins);
+  Object.keys((window as unknown as { Capacitor?: { Plugins: object } }).Capacitor?.Plugins ?? {});
 
 describe('platform layers in a browser', () => {
   afterEach(() => vi.restoreAllMocks());
