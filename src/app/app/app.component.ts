@@ -1,13 +1,13 @@
 import { Component, DOCUMENT, EnvironmentInjector, Type, inject } from '@angular/core';
 
-import { MenuStateService } from '../account/menu/menu-state.service';
+import type { MenuStateService } from '../account/menu/menu-state.service';
 import { installKeyboardAids } from '../core/overlay/keyboard-aids';
 import { whenIdle } from '../core/idle';
 
 /**
  * The shell. Its own code is the first load, so everything it starts comes as code of its own:
- * the start-up work and the connection notice at once, the service worker once the first screen
- * is drawn, the side menu from the first sign-in.
+ * the start-up work (with the side menu's state) and the connection notice at once, the service
+ * worker once the first screen is drawn, the side menu's view from the first sign-in.
  */
 @Component({
   selector: 'app-root',
@@ -18,7 +18,7 @@ import { whenIdle } from '../core/idle';
 export class AppComponent {
   private readonly injector = inject(EnvironmentInjector);
   /** Listens for the session from start-up on; the side menu is drawn from the first sign-in. */
-  readonly menuState = inject(MenuStateService);
+  menuState?: MenuStateService;
   connectionNotice?: Type<unknown>;
 
   constructor() {
@@ -31,7 +31,9 @@ export class AppComponent {
   /** The sign-in screen waits for the same start-up before looking for a remembered sign-in. */
   private async start(): Promise<void> {
     const { AppStartupService } = await import('./app-startup.service');
-    await this.injector.get(AppStartupService).start();
+    const startup = this.injector.get(AppStartupService);
+    this.menuState = startup.menuState;
+    await startup.start();
   }
 
   private async showConnectionNotice(): Promise<void> {
