@@ -3,6 +3,8 @@ import { Component, DOCUMENT, EnvironmentInjector, Type, inject } from '@angular
 import type { MenuStateService } from '../account/menu/menu-state.service';
 import { installKeyboardAids } from '../core/overlay/keyboard-aids';
 import { whenIdle } from '../core/idle';
+import { onPhoneOr } from '../core/platform/on-phone';
+import { environment } from '../../environments/environment';
 
 /**
  * The shell. Its own code is the first load, so everything it starts comes as code of its own:
@@ -44,6 +46,8 @@ export class AppComponent {
 
   /** The worker and its update offers are not needed to show the first screen. */
   private async startServiceWorker(): Promise<void> {
+    // The phone app ships inside its store package and is updated through the store.
+    if (!onPhoneOr(false, environment.serviceWorker)) return;
     await whenIdle();
     const { startServiceWorker } = await import('./updates/service-worker');
     startServiceWorker(this.injector);

@@ -6,8 +6,6 @@ import {
 } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
 
-import { onPhoneOr } from '../../core/platform/on-phone';
-import { environment } from '../../../environments/environment';
 import { AppUpdatesService } from './app-updates.service';
 
 /**
@@ -19,9 +17,7 @@ import { AppUpdatesService } from './app-updates.service';
 export function startServiceWorker(parent: EnvironmentInjector): void {
   const injector = createEnvironmentInjector(
     [
-      // The phone app ships inside its store package and is updated through the store.
       provideServiceWorker('ngsw-worker.js', {
-        enabled: onPhoneOr(false, environment.serviceWorker),
         registrationStrategy: 'registerWhenStable:30000',
       }),
       AppUpdatesService,
