@@ -9,6 +9,9 @@
 //
 //   node bench/sign-in-to-live.mjs              builds first (ng build --configuration bench)
 //   node bench/sign-in-to-live.mjs --no-build   reuses dist/bench
+//   --cpu-profile   also profiles one more click after the wait (a build with readable names:
+//                   NG_BUILD_MANGLE=0), writes the .cpuprofile and prints the heaviest functions
+//                   and the timeline of what reached the page from the click on
 import {
   cpSync,
   mkdirSync,
@@ -19,12 +22,13 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { io } from 'socket.io-client';
 import { serveStatic } from '../e2e/support/static-server.mjs';
 import { startChatServer } from './support/chat-server.mjs';
-import { ensureBenchBuild, launchBenchBrowser, summary } from './support/harness.mjs';
+import { ensureBenchBuild, launchBenchBrowser, profileEach, summary } from './support/harness.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const HOST = '127.0.0.1';
@@ -33,7 +37,8 @@ const HOST = '127.0.0.1';
 const COMPILED_SERVER = `${HOST}:3107`;
 const REQUEST_EVENT = 'user authenticated request';
 const PASSWORD = 'Bench#1234';
-const RUNS = 9;
+// `--runs N` for a quicker look; the recorded figures use 9.
+const RUNS = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 9;
 const FLOOR_RUNS = 15;
 const WAIT_ON_SIGN_IN_MS = 3000;
 const CARD = '.person_male, .person_female, .person_neutral';
@@ -152,14 +157,72 @@ async function floorOnce(serverUrl, username) {
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** Sign-in click to the end of the frame that paints the first live card, in a fresh app. */
-async function appOnce(browser, origin, username, waitMs) {
+/**
+ * Runs in the page before the app when profiling: records when each Socket.IO event arrives and
+ * when the screens' elements first appear, for the timeline printed beside the profile.
+ */
+function recordArrivals() {
+  const arrivals = [];
+  window.benchArrivals = arrivals;
+  const listen = EventTarget.prototype.addEventListener;
+  window.WebSocket = new Proxy(window.WebSocket, {
+    construct(NativeWebSocket, args) {
+      const socket = new NativeWebSocket(...args);
+      arrivals.push({ at: performance.now(), what: 'WebSocket created' });
+      listen.call(socket, 'open', () =>
+        arrivals.push({ at: performance.now(), what: 'WebSocket open' }),
+      );
+      listen.call(socket, 'message', (event) =>
+        arrivals.push({ at: performance.now(), what: `frame ${String(event.data).slice(0, 60)}` }),
+      );
+      return socket;
+    },
+  });
+  const seen = new Set();
+  new MutationObserver(() => {
+    for (const selector of ['app-home', 'app-live-users', 'ion-loading', '.person_card']) {
+      if (!seen.has(selector) && document.querySelector(selector)) {
+        seen.add(selector);
+        arrivals.push({ at: performance.now(), what: `${selector} in the document` });
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** What reached the page from `clickedAt` on, in order, as printable lines. */
+async function timeline(page) {
+  const lines = await page.evaluate(() => {
+    const clickedAt = window.benchClickedAt;
+    const items = [
+      ...window.benchArrivals.map(({ at, what }) => ({ at: at - clickedAt, what })),
+      ...performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime >= clickedAt)
+        .map((entry) => ({
+          at: entry.responseEnd - clickedAt,
+          what: `fetched ${entry.name.slice(entry.name.lastIndexOf('/') + 1)} (from ${(entry.startTime - clickedAt).toFixed(1)} ms)`,
+        })),
+    ];
+    return items
+      .filter((item) => item.at >= 0)
+      .sort((a, b) => a.at - b.at)
+      .map((item) => `${item.at.toFixed(1).padStart(8)} ms  ${item.what}`);
+  });
+  for (const line of lines) console.log(`    ${line}`);
+}
+
+/**
+ * Sign-in click to the end of the frame that paints the first live card, in a fresh app; with a
+ * `profiler` (from `profileEach`), the click to the card runs under the CPU profiler.
+ */
+async function appOnce(browser, origin, username, waitMs, profiling) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     baseURL: origin,
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  if (profiling) await page.addInitScript(recordArrivals);
   try {
     await page.goto('/login');
     await page.locator('app-login ion-button.hydrated:has-text("Sign In")').waitFor();
@@ -177,7 +240,7 @@ async function appOnce(browser, origin, username, waitMs) {
         new Promise((resolve) => {
           let clickedAt = 0;
           // Capturing, so it runs before the app's own handler.
-          addEventListener('click', () => (clickedAt = performance.now()), {
+          addEventListener('click', () => (clickedAt = window.benchClickedAt = performance.now()), {
             capture: true,
             once: true,
           });
@@ -197,8 +260,18 @@ async function appOnce(browser, origin, username, waitMs) {
         }),
       CARD,
     );
-    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-    return await painted;
+    const signIn = () =>
+      page
+        .getByRole('button', { name: 'Sign In', exact: true })
+        .click()
+        .then(() => painted);
+    if (!profiling) return await signIn();
+    const profiler = profileEach(await context.newCDPSession(page), profiling.dir, profiling.name);
+    const ms = await profiler.run(signIn);
+    console.log(`  profiled run: ${ms.toFixed(1)} ms`);
+    profiler.report();
+    await timeline(page);
+    return ms;
   } finally {
     await context.close();
   }
@@ -232,6 +305,13 @@ async function main() {
       for (let i = 0; i < RUNS; i++) times.push(await appOnce(browser, origin, username, waitMs));
       console.log(`sign-in click to the first painted live card, ${label}: ${summary(times)}`);
       console.log(`  ${(median(times) / floor).toFixed(2)}× the floor (aim 2×)`);
+    }
+    if (process.argv.includes('--cpu-profile')) {
+      const dir = mkdtempSync(join(tmpdir(), 'bench-'));
+      await appOnce(browser, origin, username, WAIT_ON_SIGN_IN_MS, {
+        dir,
+        name: 'sign-in-to-live',
+      });
     }
   } finally {
     await browser.close();

@@ -51,8 +51,20 @@ describe('sign-in screen', () => {
     await page.close();
   });
 
-  it('shows the refusal alert for a refused reply with null and boolean members', async () => {
+  it('shows the refusal alert for a refused reply with null and boolean members, and keeps no connection', async () => {
     const page = await newPage(browser());
+    await page.addInitScript(() => {
+      const open = new Set<WebSocket>();
+      Object.assign(window, { openWebSockets: open });
+      window.WebSocket = new Proxy(window.WebSocket, {
+        construct(NativeWebSocket, args: ConstructorParameters<typeof WebSocket>) {
+          const socket = new NativeWebSocket(...args);
+          open.add(socket);
+          socket.addEventListener('close', () => open.delete(socket));
+          return socket;
+        },
+      });
+    });
     await page.route(serverUrl('/api/login'), (route) =>
       route.fulfill({
         contentType: 'application/json',
@@ -67,6 +79,10 @@ describe('sign-in screen', () => {
     assert.equal((await alertTexts(page)).subHeader, 'Unauthorized Credentials');
     await dismissAlert(page);
     assert.equal(new URL(page.url()).pathname, '/login');
+    // No session started, so no realtime connection is left open for one.
+    await page.waitForFunction(
+      () => (window as unknown as { openWebSockets: Set<WebSocket> }).openWebSockets.size === 0,
+    );
     await page.close();
   });
 

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertButton, AlertController } from '@ionic/angular';
 
 import { SUPPORT_EMAIL } from '../core/app-settings';
 
@@ -126,6 +126,21 @@ export const WHY_GMAIL: AlertText = {
     '</b>',
 };
 
+export const NO_SELECTION: AlertText = {
+  subHeader: 'No selection made',
+  message: 'You must select a value in the age, gender, and country selection-fields',
+};
+export const SELECT_ACTION: AlertText = {
+  subHeader: 'Select Action',
+  message:
+    'Please note - Your account will be permanently erased within 30 days starting from the date on which you requested to delete it <br><br>During the 30 days period you may sign back in. And by doing so, your account deletion request will be dismissed and you may continue using the account as usual',
+};
+export const CONFIRM_DELETION: AlertText = {
+  subHeader: 'Confirm Account Deletion',
+  message:
+    'Note - If you do not sign in again, your data (i.e - contacts list, email address, messages, profile, preferences etc..) will be permanently erased within 30 days from today',
+};
+
 export const REGISTERED_SUCCESSFULLY = {
   header: 'Registered Successfully',
   message: 'You have registered successfully',
@@ -136,23 +151,30 @@ export const PRIVACY_TIP = {
   message: 'Avoid including your legal name in your username',
 };
 
-/** Account screens' alerts, each with one "OK" that dismisses it. */
+/** Account screens' alerts: with one "OK" that dismisses them, or with the user's choices. */
 @Injectable({ providedIn: 'root' })
 export class AccountAlerts {
   private readonly alertController = inject(AlertController);
 
   /** Resolves once the alert is closed. */
   async show(text: AlertText): Promise<void> {
-    const alert = await this.alertController.create({
-      ...text,
-      buttons: [{ text: 'OK', role: 'cancel' }],
-    });
-    await alert.present();
+    const alert = await this.present(text, [{ text: 'OK', role: 'cancel' }]);
     await alert.onDidDismiss();
   }
 
   /** One after the other, so that they are read in the order given rather than stacked. */
   async showInTurn(texts: readonly AlertText[]): Promise<void> {
     for (const text of texts) await this.show(text);
+  }
+
+  /** Resolves once the alert is on screen; its buttons' handlers act on the choice. */
+  async offer(text: AlertText, buttons: AlertButton[]): Promise<void> {
+    await this.present(text, buttons);
+  }
+
+  private async present(text: AlertText, buttons: AlertButton[]): Promise<HTMLIonAlertElement> {
+    const alert = await this.alertController.create({ ...text, buttons });
+    await alert.present();
+    return alert;
   }
 }

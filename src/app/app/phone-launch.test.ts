@@ -102,6 +102,8 @@ describe('launching the phone app with a remembered sign-in', () => {
             start: async (s: SessionStart) => void sessions.push(s),
             isRunning: () => false,
             shutDown: () => undefined,
+            openConnectionAhead: () => undefined,
+            dropConnectionAhead: () => undefined,
           },
         },
       ],

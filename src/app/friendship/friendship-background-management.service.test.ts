@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 
 import { PUSH_PLATFORM } from '../core/platform/push-platform';
 import { PushService } from '../app/push/push.service';
+import { ListEndEvent } from '../core/components/list-end/list-end-event';
 import { SocketService } from '../core/connection/socket.service';
 import { HubChannelKey } from '../core/hub/hub-keys';
 import { MessageService } from '../core/hub/message.service';
@@ -26,10 +27,7 @@ import {
   RecordedOverlay as Overlay,
   overlayRecorder as recordingController,
 } from '../../testing/overlay-recorder';
-import {
-  FriendshipBackgroundManagementService,
-  ListEndEvent,
-} from './friendship-background-management.service';
+import { FriendshipBackgroundManagementService } from './friendship-background-management.service';
 import { FriendshipStructuringService } from './friendship-structuring.service';
 
 const TOKEN = 'tok-7';

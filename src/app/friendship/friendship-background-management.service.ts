@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { AlertButton, AlertController, LoadingController } from '@ionic/angular';
 
 import { PushService } from '../app/push/push.service';
+import { ListEndEvent } from '../core/components/list-end/list-end-event';
 import { SocketService } from '../core/connection/socket.service';
 import { HubChannelKey } from '../core/hub/hub-keys';
 import { HubSubscription, MessageService } from '../core/hub/message.service';
@@ -32,10 +33,6 @@ import { overlayText } from '../core/text/overlay-text';
 import { FriendshipStructuringService } from './friendship-structuring.service';
 
 /** Completes a load-more list end so that its spinner stops and it may fire again. */
-export interface ListEndEvent {
-  target: { complete(): unknown };
-}
-
 export type PaginatedList = 'CONTACTS' | 'PENDING_REQS';
 
 export const FRIENDS_ROUTE = '/home/tabs/nubbit_friends';

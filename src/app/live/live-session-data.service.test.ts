@@ -8,6 +8,7 @@ import { Server as IoServer, Socket as ServerSocket } from 'socket.io';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AdvertisementManagementService } from '../app/advertisement/advertisement-management.service';
+import { ListEndEvent } from '../core/components/list-end/list-end-event';
 import { SocketService } from '../core/connection/socket.service';
 import { LoopbackIo, startLoopbackIo, until } from '../../testing/loopback-io';
 import { HubChannelKey } from '../core/hub/hub-keys';
@@ -21,7 +22,7 @@ import {
 } from '../core/protocol';
 import { SERVER_ENDPOINT } from '../core/server-endpoint';
 import { DbService } from '../core/store/db.service';
-import { LiveSessionDataService, LoadMoreEvent } from './live-session-data.service';
+import { LiveSessionDataService } from './live-session-data.service';
 
 const TOKEN = 'tok-1';
 const ME = 'me';
@@ -665,7 +666,7 @@ describe('LiveSessionDataService', () => {
       publish(contacts(39), 'live_contacts_list_report');
       expect(h.live.noMoreConversationContactsToLoad).toBe(true);
       sent = [];
-      const event: LoadMoreEvent = { target: { complete: vi.fn() } };
+      const event: ListEndEvent = { target: { complete: vi.fn() } };
       h.live.loadDataConversationContacts(event);
       expect(event.target.complete).toHaveBeenCalledTimes(1);
       expect(sent).toEqual([]);
@@ -700,7 +701,7 @@ describe('LiveSessionDataService', () => {
 
     it('an unusable reply to a load-more still stops its spinner', () => {
       publish(contacts(40), 'live_contacts_list_report');
-      const event: LoadMoreEvent = { target: { complete: vi.fn() } };
+      const event: ListEndEvent = { target: { complete: vi.fn() } };
       h.live.loadDataConversationContacts(event);
       publish('{"not a list": true}', 'live_contacts_list_report');
       expect(event.target.complete).toHaveBeenCalledTimes(1);

@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 
 import { AdvertisementManagementService } from '../app/advertisement/advertisement-management.service';
+import { ListEndEvent } from '../core/components/list-end/list-end-event';
 import { SocketService } from '../core/connection/socket.service';
 import { HubChannelKey } from '../core/hub/hub-keys';
 import { HubSubscription, MessageService } from '../core/hub/message.service';
@@ -26,10 +27,6 @@ import { ALL_COUNTRIES_FILTER_VALUE } from '../account/country/country-catalogue
 import { isIncomingUnread } from './person-card';
 
 /** Completes a load-more list end so that its spinner stops and it may fire again. */
-export interface LoadMoreEvent {
-  target: { complete(): unknown };
-}
-
 export type CardSource = 'live' | 'history';
 
 const SYNC_INTERVAL_MS = 300_000;
@@ -89,7 +86,7 @@ export class LiveSessionDataService {
   private subscriptions: HubSubscription[] = [];
   private syncTimer: ReturnType<typeof setInterval> | undefined;
   private goOnlineAdTimer: ReturnType<typeof setTimeout> | undefined;
-  private pendingLoadMore: LoadMoreEvent | undefined;
+  private pendingLoadMore: ListEndEvent | undefined;
   /** A page has been asked for in this session, so a reconnection asks for it again. */
   private pageRequested = false;
 
@@ -174,7 +171,7 @@ export class LiveSessionDataService {
     );
   }
 
-  loadDataConversationContacts(event: LoadMoreEvent): void {
+  loadDataConversationContacts(event: ListEndEvent): void {
     this.pendingLoadMore = event;
     if (this.noMoreConversationContactsToLoad) this.togglePaginationState();
     else this.askServerForLiveContactsList(false, this.conversationContacts.length);

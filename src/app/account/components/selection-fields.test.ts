@@ -40,6 +40,19 @@ async function shownChoice(fixture: ComponentFixture<unknown>): Promise<string> 
   return text();
 }
 
+/**
+ * What the user does before the list opens: a press, or the focus from the keyboard. No change
+ * detection follows here: the select opens at the click right after, before the app's next one.
+ */
+function reachFor(fixture: ComponentFixture<unknown>, how: 'pointerdown' | 'focusin'): void {
+  select(fixture).dispatchEvent(new Event(how, { bubbles: true }));
+}
+
+const drawnValues = (fixture: ComponentFixture<unknown>): unknown[] =>
+  [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-select-option')].map(
+    (o) => (o as HTMLIonSelectOptionElement).value,
+  );
+
 /** What the select fires when the user picks the option with this value. */
 function choose(fixture: ComponentFixture<unknown>, value: unknown): void {
   select(fixture).dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
@@ -106,6 +119,7 @@ describe('pick-list fields', () => {
     ['filter', 194, ['All', 'United States', 'Canada'], 'Zimbabwe'],
   ] as const)('%s field offers %i choices in order', (field, count, first, last) => {
     const { fixture } = create(field);
+    reachFor(fixture, 'pointerdown');
     const labels = [...fixture.nativeElement.querySelectorAll('ion-select-option')].map(
       (o: Element) => o.textContent?.trim(),
     );
@@ -114,8 +128,24 @@ describe('pick-list fields', () => {
     expect(labels.at(-1)).toBe(last);
   });
 
+  it.each([
+    ['pointerdown', 'filter', 'ALL', 194],
+    ['focusin', 'country', 'Japan', 193],
+    ['pointerdown', 'age', undefined, 83],
+  ] as const)(
+    'until a %s only the shown choice of the %s field is drawn, then all of them',
+    (how, field, value, count) => {
+      const { fixture } = create(field, value);
+      expect(drawnValues(fixture)).toEqual(value === undefined ? [] : [value]);
+      reachFor(fixture, how);
+      expect(drawnValues(fixture)).toHaveLength(count);
+      expect(drawnValues(fixture)).toContain(FIELDS[field].choices[count - 1].value);
+    },
+  );
+
   it('age field offers "Rather not say" as the number 0, never the text "0"', () => {
     const { fixture } = create('age');
+    reachFor(fixture, 'focusin');
     const first = fixture.nativeElement.querySelector(
       'ion-select-option',
     ) as HTMLIonSelectOptionElement;

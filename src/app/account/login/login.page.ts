@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { LoadingController, NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
+import { Subscription, tap } from 'rxjs';
 
 import { AppStartupService } from '../../app/app-startup.service';
 import { PushService } from '../../app/push/push.service';
@@ -80,8 +80,9 @@ export class LoginPage {
     this.session.prefetchWhenIdle();
   }
 
-  /** A reply that comes after the screen is left belongs to nobody. */
+  /** A reply that comes after the screen is left belongs to nobody, nor does its connection. */
   ionViewWillLeave(): void {
+    this.session.dropConnectionAhead();
     this.pendingSignIn?.unsubscribe();
     this.pendingSignIn = undefined;
   }
@@ -155,8 +156,12 @@ export class LoginPage {
   private sendSignIn(identifier: string, password: string, flag: LoginFlag): void {
     this.pendingSignIn?.unsubscribe();
     this.disabledLoginButton = true;
+    // The realtime handshake runs beside the sign-in call; only a session start sends on it.
+    this.session.openConnectionAhead();
     this.pendingSignIn = this.replyOverlay.run(
-      this.auth.verifyCredentials(identifier, password, flag),
+      this.auth
+        .verifyCredentials(identifier, password, flag)
+        .pipe(tap({ error: () => this.session.dropConnectionAhead() })),
       (reply) => this.onSignInReply(reply, password),
       () => (this.disabledLoginButton = false),
       startsSession,
@@ -164,20 +169,25 @@ export class LoginPage {
   }
 
   private onSignInReply(reply: LoginReply, password: string): void {
+    if (!this.startSessionOf(reply, password)) this.session.dropConnectionAhead();
+  }
+
+  /** Starts the session a reply opens, or shows why it opens none; whether one started. */
+  private startSessionOf(reply: LoginReply, password: string): boolean {
     if (reply.actionPerformedSuccessfully !== ACTION_PERFORMED) {
       this.disabledLoginButton = false;
       void this.alerts.show(UNAUTHORIZED_CREDENTIALS);
-      return;
+      return false;
     }
     if (reply.status === 'Suspended') {
       void this.alerts.show(SUSPENDED_ACCOUNT);
-      return;
+      return false;
     }
-    if (reply.status !== 'Active') return;
+    if (reply.status !== 'Active') return false;
     const { token, myUsername, socketID } = reply;
     if (!token || !myUsername || !socketID) {
       console.warn('Sign-in reply without its session values; ignored');
-      return;
+      return false;
     }
     void this.session.start({
       scope: 'regular',
@@ -192,6 +202,7 @@ export class LoginPage {
       destination: this.push.navigateToPathAtAppLaunch,
       marksFirstArrival: false,
     });
+    return true;
   }
 }
 

@@ -1,12 +1,12 @@
 import { Component, inject } from '@angular/core';
-import { AlertController, IonicModule, MenuController, NavController } from '@ionic/angular';
+import { IonicModule, MenuController, NavController } from '@ionic/angular';
 
 import { SessionControls } from '../../app/session/session-controls';
 import { MessageService } from '../../core/hub/message.service';
 import { WritableHubSlotKey } from '../../core/hub/hub-keys';
 import { ghostModeRequest } from '../../core/protocol/requests';
 import { DbService, PREFERRED_THEME } from '../../core/store/db.service';
-import { AlertText } from '../account-alerts';
+import { AccountAlerts, AlertText } from '../account-alerts';
 import { SettingsService } from '../settings/settings.service';
 import { MenuStateService } from './menu-state.service';
 
@@ -68,7 +68,7 @@ export class MenuComponent {
   private readonly session = inject(SessionControls);
   private readonly navCtrl = inject(NavController);
   private readonly menuCtrl = inject(MenuController);
-  private readonly alertController = inject(AlertController);
+  private readonly alerts = inject(AccountAlerts);
   private readonly state = inject(MenuStateService);
   readonly settings = inject(SettingsService);
 
@@ -104,12 +104,8 @@ export class MenuComponent {
     this.session.sendRequest(ghostModeRequest(token, this.ghostModeOn));
   }
 
-  async showGhostModeInfo(): Promise<void> {
-    const alert = await this.alertController.create({
-      ...GHOST_MODE_INFO,
-      buttons: [{ text: 'OK', role: 'cancel' }],
-    });
-    await alert.present();
+  showGhostModeInfo(): void {
+    void this.alerts.show(GHOST_MODE_INFO);
   }
 
   async open(name: MenuDestinationName): Promise<void> {

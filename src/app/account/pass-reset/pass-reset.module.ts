@@ -1,17 +1,17 @@
 import { NgModule } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 
+import { BackAndShowPasswordsComponent } from '../components/back-and-show-passwords/back-and-show-passwords.component';
 import { EmailComponent } from '../components/email/email.component';
 import { PasswordComponent } from '../components/password/password.component';
 import { PassResetPageRoutingModule } from './pass-reset-routing.module';
 import { PassResetPage } from './pass-reset.page';
-import { ReadyAriaLabelDirective } from '../../core/dom/ready-aria-label.directive';
 
 @NgModule({
   imports: [
-    ReadyAriaLabelDirective,
     IonicModule,
     PassResetPageRoutingModule,
+    BackAndShowPasswordsComponent,
     EmailComponent,
     PasswordComponent,
   ],

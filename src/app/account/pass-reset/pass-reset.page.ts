@@ -1,8 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { NavController, ToastController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { arrowBack, eye, eyeOff } from 'ionicons/icons';
-import { Observable, Subscription } from 'rxjs';
+import { arrowBack } from 'ionicons/icons';
 
 import {
   ACTION_PERFORMED,
@@ -13,7 +12,9 @@ import { AuthService } from '../../core/auth/auth.service';
 import { MessageService } from '../../core/hub/message.service';
 import { DbService } from '../../core/store/db.service';
 import { AccountAlerts } from '../account-alerts';
+import { AccountCall } from '../account-call';
 import { ToastText, showToast } from '../account-toast';
+import { CONFIRMED_EMAIL_FIELDS, EntryField } from '../components/entry-field';
 import { ReplyOverlay } from '../reply-overlay';
 import {
   EMAIL_DOES_NOT_EXIST,
@@ -34,6 +35,14 @@ const PASSWORD_RESET_PURPOSE = '1';
 
 export const RESET_SLIDES = { email: 0, passwords: 1 } as const;
 
+const PASSWORD_FIELDS: readonly EntryField<
+  'temporaryPassword' | 'newPassword' | 'confirmingNewPassword'
+>[] = [
+  { entry: 'temporaryPassword', placeHolder: 'Temporary Password' },
+  { entry: 'newPassword', placeHolder: 'New Password' },
+  { entry: 'confirmingNewPassword', placeHolder: 'Confirm New password' },
+];
+
 /** Replaces a forgotten password: a temporary one is mailed, then traded for a new one. */
 @Component({
   selector: 'app-pass-reset',
@@ -47,10 +56,12 @@ export class PassResetPage {
   private readonly db = inject(DbService);
   private readonly alerts = inject(AccountAlerts);
   private readonly toastController = inject(ToastController);
-  private readonly replyOverlay = inject(ReplyOverlay);
+  private readonly calls = new AccountCall(inject(ReplyOverlay));
   private readonly navCtrl = inject(NavController);
 
   readonly slides = RESET_SLIDES;
+  readonly emailFields = CONFIRMED_EMAIL_FIELDS;
+  readonly passwordFields = PASSWORD_FIELDS;
   slide: number = RESET_SLIDES.email;
   passwordsShown = false;
   readonly entries: ResetEntries = {
@@ -61,16 +72,13 @@ export class PassResetPage {
     confirmingNewPassword: null,
   };
 
-  private pendingCall?: Subscription;
-
   constructor() {
-    addIcons({ arrowBack, eye, eyeOff });
+    addIcons({ arrowBack });
   }
 
   /** A reply that comes after the screen is left belongs to nobody. */
   ionViewWillLeave(): void {
-    this.pendingCall?.unsubscribe();
-    this.pendingCall = undefined;
+    this.calls.drop();
   }
 
   /** Where the caller asked to return: the sign-in screen or the live list. */
@@ -96,7 +104,7 @@ export class PassResetPage {
       void this.alerts.show(problem);
       return;
     }
-    this.call(this.auth.confirmEmail(this.entries.email!, PASSWORD_RESET_PURPOSE), (reply) =>
+    this.calls.run(this.auth.confirmEmail(this.entries.email!, PASSWORD_RESET_PURPOSE), (reply) =>
       this.onTemporaryPasswordReply(reply),
     );
   }
@@ -108,15 +116,10 @@ export class PassResetPage {
       return;
     }
     const { email, temporaryPassword, newPassword } = this.entries;
-    this.call(
+    this.calls.run(
       this.auth.resetPassword(email!, temporaryPassword!, newPassword!),
       (reply) => void this.onResetReply(reply, newPassword!),
     );
-  }
-
-  private call<T>(request: Observable<T>, onReply: (reply: T) => void): void {
-    this.pendingCall?.unsubscribe();
-    this.pendingCall = this.replyOverlay.run(request, onReply);
   }
 
   private onTemporaryPasswordReply(reply: ConfirmEmailReply): void {

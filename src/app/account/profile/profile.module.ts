@@ -1,12 +1,12 @@
 import { NgModule } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 
-import { PickListComponent } from '../components/pick-list/pick-list.component';
+import { ProfilePicksComponent } from '../components/profile-picks/profile-picks.component';
 import { ProfilePageRoutingModule } from './profile-routing.module';
 import { ProfilePage } from './profile.page';
 
 @NgModule({
-  imports: [IonicModule, ProfilePageRoutingModule, PickListComponent],
+  imports: [IonicModule, ProfilePageRoutingModule, ProfilePicksComponent],
   declarations: [ProfilePage],
 })
 export class ProfilePageModule {}

@@ -27,7 +27,7 @@ export class RegisterTioPage extends RegistrationSteps {
     if (username === null) return this.explain(INVALID_TEMPORARY_USERNAME);
     if (!this.agreed) return this.explain(ACKNOWLEDGMENT_NEEDED);
     if (profile === null) return;
-    this.call(this.auth.registerCredentials_TIO({ username, ...profile }), (reply) =>
+    this.calls.run(this.auth.registerCredentials_TIO({ username, ...profile }), (reply) =>
       this.onRegistered(reply, username, profile),
     );
   }

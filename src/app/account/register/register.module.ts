@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 
+import { BackAndShowPasswordsComponent } from '../components/back-and-show-passwords/back-and-show-passwords.component';
 import { ConfirmationCodeComponent } from '../components/confirmation-code/confirmation-code.component';
 import { EmailComponent } from '../components/email/email.component';
 import { PasswordComponent } from '../components/password/password.component';
@@ -9,14 +10,13 @@ import { UsernameComponent } from '../components/username/username.component';
 import { RegistrationFrameComponent } from './registration-frame/registration-frame.component';
 import { RegisterPageRoutingModule } from './register-routing.module';
 import { RegisterPage } from './register.page';
-import { ReadyAriaLabelDirective } from '../../core/dom/ready-aria-label.directive';
 
 @NgModule({
   imports: [
-    ReadyAriaLabelDirective,
     IonicModule,
     RegisterPageRoutingModule,
     RegistrationFrameComponent,
+    BackAndShowPasswordsComponent,
     EmailComponent,
     ConfirmationCodeComponent,
     UsernameComponent,

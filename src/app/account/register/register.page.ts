@@ -1,6 +1,4 @@
 import { Component } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { eye, eyeOff } from 'ionicons/icons';
 
 import { ACTION_PERFORMED, RegisterReply } from '../../core/auth/account-api';
 import {
@@ -19,10 +17,25 @@ import {
   WHY_GMAIL,
   WRONG_CONFIRMATION_CODE,
 } from '../account-alerts';
+import { CONFIRMED_EMAIL_FIELDS, EntryField } from '../components/entry-field';
 import { CompleteProfile, profileRecordText } from './registration-profile';
 import { PROFILE_SLIDE, RegistrationSteps } from './registration-steps';
 
 const SLIDE = { profile: PROFILE_SLIDE, email: 1, code: 2, credentials: 3 } as const;
+
+/** What the steps' fields last reported; null while a field holds nothing valid. */
+interface RegisterEntries {
+  email: string | null;
+  confirmingEmail: string | null;
+  code: string | null;
+  password: string | null;
+  confirmingPassword: string | null;
+}
+
+const PASSWORD_FIELDS: readonly EntryField<'password' | 'confirmingPassword'>[] = [
+  { entry: 'password', placeHolder: 'Password' },
+  { entry: 'confirmingPassword', placeHolder: 'Confirm Password' },
+];
 
 /** Full registration in four steps: profile, e-mail, mailed code, credentials. */
 @Component({
@@ -36,33 +49,24 @@ export class RegisterPage extends RegistrationSteps {
   readonly whyAgeAndGender = WHY_AGE_GENDER;
   readonly whyEmail = WHY_EMAIL;
   readonly whyGmail = WHY_GMAIL;
+  readonly emailFields = CONFIRMED_EMAIL_FIELDS;
+  readonly passwordFields = PASSWORD_FIELDS;
 
-  email: string | null = null;
-  confirmingEmail: string | null = null;
-  code: string | null = null;
-  password: string | null = null;
-  confirmingPassword: string | null = null;
+  entries = noEntries();
   passwordsShown = false;
-
-  constructor() {
-    super();
-    addIcons({ eye, eyeOff });
-  }
 
   override ionViewWillEnter(): void {
     super.ionViewWillEnter();
-    this.email = this.confirmingEmail = this.code = null;
-    this.password = this.confirmingPassword = null;
+    this.entries = noEntries();
     this.passwordsShown = false;
   }
 
   sendCode(): void {
-    const email = this.email;
-    if (email === null || this.confirmingEmail === null)
-      return this.explain(INVALID_REGISTRATION_EMAIL);
-    if (email !== this.confirmingEmail) return this.explain(UNMATCHING_EMAILS);
+    const { email, confirmingEmail } = this.entries;
+    if (email === null || confirmingEmail === null) return this.explain(INVALID_REGISTRATION_EMAIL);
+    if (email !== confirmingEmail) return this.explain(UNMATCHING_EMAILS);
     // "true" says an account already holds the address; otherwise a code is on its way.
-    this.call(this.auth.confirmEmail(email, '0'), (reply) => {
+    this.calls.run(this.auth.confirmEmail(email, '0'), (reply) => {
       if (reply.actionPerformedSuccessfully === ACTION_PERFORMED)
         this.explain(EMAIL_ALREADY_EXISTS);
       else this.slide = SLIDE.code;
@@ -70,10 +74,10 @@ export class RegisterPage extends RegistrationSteps {
   }
 
   confirmCode(): void {
-    const { email, code } = this;
+    const { email, code } = this.entries;
     if (code === null) return this.explain(INVALID_CONFIRMATION_CODE);
     if (email === null) return;
-    this.call(this.auth.verifyAccount(email, code), (reply) => {
+    this.calls.run(this.auth.verifyAccount(email, code), (reply) => {
       if (reply.actionPerformedSuccessfully === ACTION_PERFORMED) this.slide = SLIDE.credentials;
       else this.explain(WRONG_CONFIRMATION_CODE);
     });
@@ -84,19 +88,21 @@ export class RegisterPage extends RegistrationSteps {
   }
 
   finishRegistration(): void {
-    const { email, profile, username, password } = this;
-    if (password === null || this.confirmingPassword === null || username === null) {
+    const { profile, username } = this;
+    const { email, password, confirmingPassword } = this.entries;
+    if (password === null || confirmingPassword === null || username === null) {
       const invalid: AlertText[] = [];
-      if (password === null || this.confirmingPassword === null) invalid.push(INVALID_NEW_PASSWORD);
+      if (password === null || confirmingPassword === null) invalid.push(INVALID_NEW_PASSWORD);
       if (username === null) invalid.push(INVALID_USERNAME);
       void this.alerts.showInTurn(invalid);
       return;
     }
-    if (password !== this.confirmingPassword) return this.explain(UNMATCHING_PASSWORDS);
+    if (password !== confirmingPassword) return this.explain(UNMATCHING_PASSWORDS);
     if (!this.agreed) return this.explain(ACKNOWLEDGMENT_NEEDED);
     if (email === null || profile === null) return;
-    this.call(this.auth.registerCredentials({ email, username, password, ...profile }), (reply) =>
-      this.onRegistered(reply, { email, username, password, profile }),
+    this.calls.run(
+      this.auth.registerCredentials({ email, username, password, ...profile }),
+      (reply) => this.onRegistered(reply, { email, username, password, profile }),
     );
   }
 
@@ -119,4 +125,14 @@ export class RegisterPage extends RegistrationSteps {
       marksFirstArrival: true,
     }));
   }
+}
+
+function noEntries(): RegisterEntries {
+  return {
+    email: null,
+    confirmingEmail: null,
+    code: null,
+    password: null,
+    confirmingPassword: null,
+  };
 }

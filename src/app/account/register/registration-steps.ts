@@ -1,12 +1,12 @@
 import { inject } from '@angular/core';
 import { ToastController } from '@ionic/angular';
-import { Observable, Subscription } from 'rxjs';
 
 import type { SessionStart } from '../../app/session/session-lifecycle.service';
 import { SessionControls } from '../../app/session/session-controls';
 import { ACTION_PERFORMED, RegisterReply } from '../../core/auth/account-api';
 import { AuthService } from '../../core/auth/auth.service';
 import { AccountAlerts, AlertText, USERNAME_ALREADY_EXISTS } from '../account-alerts';
+import { AccountCall } from '../account-call';
 import { ReplyOverlay } from '../reply-overlay';
 import { PrivacyTip } from './privacy-tip';
 import { CompleteProfile, ProfileChoices } from './registration-profile';
@@ -23,7 +23,7 @@ export abstract class RegistrationSteps {
   protected readonly auth = inject(AuthService);
   protected readonly alerts = inject(AccountAlerts);
   private readonly session = inject(SessionControls);
-  private readonly replyOverlay = inject(ReplyOverlay);
+  protected readonly calls = new AccountCall(inject(ReplyOverlay));
   private readonly privacyTip = new PrivacyTip(inject(ToastController));
 
   /** What the steps' fields show; a fresh set at every showing empties them all. */
@@ -33,8 +33,6 @@ export abstract class RegistrationSteps {
   profile: CompleteProfile | null = null;
   username: string | null = null;
   agreed = false;
-
-  private pendingCall?: Subscription;
 
   ionViewWillEnter(): void {
     this.shown = emptyFields();
@@ -47,8 +45,7 @@ export abstract class RegistrationSteps {
   }
 
   ionViewWillLeave(): void {
-    this.pendingCall?.unsubscribe();
-    this.pendingCall = undefined;
+    this.calls.drop();
   }
 
   back(): void {
@@ -67,11 +64,6 @@ export abstract class RegistrationSteps {
 
   explain(text: AlertText): void {
     void this.alerts.show(text);
-  }
-
-  protected call<T>(request: Observable<T>, onReply: (reply: T) => void): void {
-    this.pendingCall?.unsubscribe();
-    this.pendingCall = this.replyOverlay.run(request, onReply);
   }
 
   /** A refused registration means the user name is taken; a reply without its session values is dropped. */

@@ -17,18 +17,47 @@ export class SessionControls {
   private readonly injector = inject(EnvironmentInjector);
   private machinery?: SessionMachinery;
   private loading?: Promise<SessionMachinery>;
+  /** A connection opened ahead is still wanted: no session has started and none was refused. */
+  private connectionWanted = false;
 
   async start(session: SessionStart): Promise<void> {
-    this.machinery ??= await this.load();
-    await this.injector.get(this.machinery.SessionLifecycleService).start(session);
+    this.connectionWanted = false;
+    const machinery = (this.machinery ??= await this.load());
+    try {
+      await this.injector.get(machinery.SessionLifecycleService).start(session);
+    } finally {
+      // Taken over by the session's `init`; a start that failed before it leaves none open.
+      this.injector.get(machinery.SocketService).dropOpenedAhead();
+    }
   }
 
   /**
-   * Fetches what a session runs on while the sign-in screen waits for the user, once the browser
-   * is idle, so that the sign-in does not wait for it. Nothing starts and nothing connects.
+   * Fetches what a session runs on and the code of the first screen's Ionic components while the
+   * sign-in screen waits for the user, once the browser is idle, so that the sign-in does not wait
+   * for them. Nothing starts and nothing connects.
    */
   prefetchWhenIdle(): void {
-    void whenIdle().then(() => this.load());
+    void whenIdle()
+      .then(() => this.load())
+      .then((machinery) => machinery.prewarmLiveScreenComponents());
+  }
+
+  /**
+   * Opens the realtime connection while a sign-in call is under way, so that the session it may
+   * start finds it open; nothing is sent on it until then. Dropped unless the reply starts one.
+   */
+  openConnectionAhead(): void {
+    this.connectionWanted = true;
+    void this.load().then((machinery) => {
+      if (this.connectionWanted) this.injector.get(machinery.SocketService).openAhead();
+    });
+  }
+
+  dropConnectionAhead(): void {
+    this.connectionWanted = false;
+    void this.loading?.then((machinery) =>
+      this.injector.get(machinery.SocketService).dropOpenedAhead(),
+    );
   }
 
   private load(): Promise<SessionMachinery> {

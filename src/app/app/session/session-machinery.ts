@@ -2,3 +2,4 @@
 export { SocketService } from '../../core/connection/socket.service';
 export { PlatformService } from '../platform/platform.service';
 export { SessionLifecycleService } from './session-lifecycle.service';
+export { prewarmLiveScreenComponents } from '../../live/live-users/live-users-components';

@@ -10,6 +10,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, checkmarkDone, time } from 'ionicons/icons';
 
 import { AdvertisementManagementService } from '../../app/advertisement/advertisement-management.service';
+import { ListEndEvent } from '../../core/components/list-end/list-end-event';
 import { SocketService } from '../../core/connection/socket.service';
 import { HubChannelKey } from '../../core/hub/hub-keys';
 import { HubSubscription, MessageService } from '../../core/hub/message.service';
@@ -32,7 +33,7 @@ import { isRecord } from '../../core/protocol/shape';
 import { DbService } from '../../core/store/db.service';
 import { FriendshipBackgroundManagementService } from '../../friendship/friendship-background-management.service';
 import { FriendshipStructuringService } from '../../friendship/friendship-structuring.service';
-import { LiveSessionDataService, LoadMoreEvent } from '../../live/live-session-data.service';
+import { LiveSessionDataService } from '../../live/live-session-data.service';
 import { parseComposerPayload } from '../components/chat-message-box/composer-payload';
 import { MessageVisibilityChange } from '../components/chat-message-options/chat-message-options.component';
 import { ImagePickerComponent } from '../components/image-picker/image-picker.component';
@@ -126,7 +127,7 @@ export class ChatPage {
   chatMessages: ChatRoomEntry[] = [];
   offset = 0;
   loadDataEventDisabled = true;
-  loadDataEvent: LoadMoreEvent | undefined;
+  loadDataEvent: ListEndEvent | undefined;
   farFromBottom = false;
   newMessagesWhileFarFromBottom = 0;
   newMessageNotificationStyle = NEW_MESSAGES_STYLE;
@@ -212,7 +213,7 @@ export class ChatPage {
   }
 
   loadData(event: Event): void {
-    this.loadDataEvent = event as unknown as LoadMoreEvent;
+    this.loadDataEvent = event as unknown as ListEndEvent;
     this.askServerForMessagePortion();
   }
 

@@ -15,29 +15,23 @@ export const ACCOUNT_API_PATHS = {
 
 export type AccountApiPath = (typeof ACCOUNT_API_PATHS)[keyof typeof ACCOUNT_API_PATHS];
 
+/** Both kinds of account are registered with the same form. */
+const REGISTRATION_FIELDS = [
+  'email',
+  'username',
+  'password',
+  'age',
+  'gender',
+  'sexualIdSelected',
+  'country',
+  'topic',
+] as const;
+
 /** Form fields of each call, in the order they are encoded. */
 export const ACCOUNT_API_FIELDS = {
   [ACCOUNT_API_PATHS.login]: ['usernameOrEmail', 'password', 'flag'],
-  [ACCOUNT_API_PATHS.register]: [
-    'email',
-    'username',
-    'password',
-    'age',
-    'gender',
-    'sexualIdSelected',
-    'country',
-    'topic',
-  ],
-  [ACCOUNT_API_PATHS.registerTio]: [
-    'email',
-    'username',
-    'password',
-    'age',
-    'gender',
-    'sexualIdSelected',
-    'country',
-    'topic',
-  ],
+  [ACCOUNT_API_PATHS.register]: REGISTRATION_FIELDS,
+  [ACCOUNT_API_PATHS.registerTio]: REGISTRATION_FIELDS,
   [ACCOUNT_API_PATHS.confirmEmail]: ['email', 'rp'],
   [ACCOUNT_API_PATHS.verifyAccount]: ['email', 'confirmationCode'],
   [ACCOUNT_API_PATHS.resetPassword]: ['email', 'tempPassword', 'newPassword'],

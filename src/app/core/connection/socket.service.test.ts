@@ -50,6 +50,7 @@ describe('SocketService against a loopback Socket.IO server', () => {
 
   afterEach(() => {
     service.destroySocketConnection();
+    service.dropOpenedAhead();
     io.disconnectSockets(true);
     logged.mockRestore();
     warned.mockRestore();
@@ -160,6 +161,86 @@ describe('SocketService against a loopback Socket.IO server', () => {
       service.destroySocketConnection();
       hub.updateDynamicMessage('ALL_1', 'country_page');
       expect(service.lastPageEvent).toBe('ALL_0');
+    });
+  });
+
+  describe('a connection opened ahead of the session', () => {
+    /** Opens one ahead and waits until the server holds it open. */
+    async function openAhead(): Promise<ServerSocket> {
+      const serverSide = nextServerConnection();
+      service.openAhead();
+      const opened = await serverSide;
+      await new Promise<void>((resolve) => {
+        const check = () => (service['openedAhead']?.connected ? resolve() : setTimeout(check, 5));
+        check();
+      });
+      return opened;
+    }
+
+    it('is taken over by init: no second connection, announced once after the listeners that follow init', async () => {
+      const serverSide = await openAhead();
+      const connections = vi.fn();
+      io.on('connection', connections);
+      const order: string[] = [];
+      hub.getDynamicMessage(SYNC).subscribe((v) => order.push(`sync:${v}`));
+      const first = nextPublication(FIRST);
+      service.init();
+      // What the session start installs right after init, in the same turn.
+      hub.getDynamicMessage(FIRST).subscribe((v) => order.push(`first:${v}`));
+      expect(order).toEqual([]);
+      await first;
+      expect(order).toEqual(['sync:', 'first:']);
+      expect(service.appLaunch).toBe(false);
+
+      const messages = collect('chat_message');
+      serverSide.emit(`${MY_ID}.chat_message`, '"on the connection opened ahead"');
+      await flush(serverSide);
+      expect(messages).toEqual(['"on the connection opened ahead"']);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      io.off('connection', connections);
+      expect(connections).not.toHaveBeenCalled();
+    });
+
+    it('sends nothing of its own before init', async () => {
+      const serverSide = await openAhead();
+      const received = vi.fn();
+      serverSide.onAny(received);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(received).not.toHaveBeenCalled();
+      expect(service.socket).toBeUndefined();
+    });
+
+    it('is closed when dropped, and the next init opens a new one', async () => {
+      const dropped = await openAhead();
+      const gone = new Promise((resolve) => dropped.once('disconnect', resolve));
+      service.dropOpenedAhead();
+      await gone;
+      const serverSide = await connect();
+      expect(serverSide.id).not.toBe(dropped.id);
+    });
+
+    it('is replaced by a new one at init when the server has closed it meanwhile', async () => {
+      const closed = await openAhead();
+      closed.disconnect(true);
+      // Until the client has read the server's closing packet, the connection looks alive to it.
+      await new Promise<void>((resolve) => {
+        const check = () => (service['openedAhead']?.active ? setTimeout(check, 5) : resolve());
+        check();
+      });
+      const serverSide = await connect();
+      expect(serverSide.id).not.toBe(closed.id);
+      expect(service.connected).toBe(true);
+    });
+
+    it('is announced by its own "connect" when init comes before the handshake is over', async () => {
+      const serverSide = nextServerConnection();
+      service.openAhead();
+      const firsts = collect(FIRST);
+      const first = nextPublication(FIRST);
+      service.init();
+      await first;
+      await flush(await serverSide);
+      expect(firsts).toEqual(['']);
     });
   });
 

@@ -27,6 +27,8 @@ export class SocketService {
   private readonly endpoint = inject(SERVER_ENDPOINT);
   private countryPageSubscription: HubSubscription | undefined;
   private readonly connectionState = inject(RealtimeConnectionState);
+  /** Opened while the sign-in call is under way, for the session it starts; see `openAhead`. */
+  private openedAhead: Socket | undefined;
 
   // A getter, not a field set to the import: the test runner's module transform copies an import
   // used as a bare field value once, too early when bundled chunks import each other.
@@ -45,12 +47,7 @@ export class SocketService {
     this.destroySocketConnection();
     this.mySocketID = this.msgService.getMessage('signed_in_socket_id') ?? '';
     this.lastPageEvent = undefined;
-    // A WebSocket first: one connection, where starting on long-polling takes a handshake, a
-    // connect and an upgrade before the first event. Long-polling remains where it cannot open.
-    const socket = io(this.endpoint, {
-      transports: ['websocket', 'polling'],
-      tryAllTransports: true,
-    });
+    const socket = this.takeOpenedAhead() ?? this.open();
     this.socket = socket;
     this.connectionState.set('connecting');
     socket.on('connect', () => this.onConnect());
@@ -63,6 +60,24 @@ export class SocketService {
       );
     }
     this.startAllListeners();
+    // A connection opened ahead may be open already; its first connection is announced once the
+    // session start has put the listeners that follow `init` in place, as a fresh one would be.
+    if (socket.connected) void Promise.resolve().then(() => this.announceOpen(socket));
+  }
+
+  /**
+   * Opens the connection of the session a sign-in call under way may start, so that its handshake
+   * is over by the reply. Nothing is sent or listened to on it before `init` takes it over, and the
+   * server ties a connection to a user only at its first request; `dropOpenedAhead` closes it when
+   * no session follows.
+   */
+  openAhead(): void {
+    this.openedAhead ??= this.open();
+  }
+
+  dropOpenedAhead(): void {
+    this.openedAhead?.disconnect();
+    this.openedAhead = undefined;
   }
 
   /** The one way a request leaves the app. After teardown there is no connection and it is dropped. */
@@ -88,6 +103,31 @@ export class SocketService {
     socket?.disconnect();
     this.socket = undefined;
     this.connectionState.set('closed');
+  }
+
+  /** The connection opened ahead, unless the server has closed it meanwhile: it never comes back. */
+  private takeOpenedAhead(): Socket | undefined {
+    const socket = this.openedAhead;
+    this.openedAhead = undefined;
+    if (socket?.active) return socket;
+    socket?.disconnect();
+    return undefined;
+  }
+
+  private open(): Socket {
+    // A WebSocket first: one connection, where starting on long-polling takes a handshake, a
+    // connect and an upgrade before the first event. Long-polling remains where it cannot open.
+    return io(this.endpoint, {
+      transports: ['websocket', 'polling'],
+      tryAllTransports: true,
+      // Its own engine connection, never one shared with another session's socket.
+      forceNew: true,
+    });
+  }
+
+  /** Unless the session has ended meanwhile or the connection was lost and is announced again. */
+  private announceOpen(socket: Socket): void {
+    if (this.socket === socket && socket.connected) this.onConnect();
   }
 
   /** A connection the server itself closed is not retried: there is none until the next `init`. */

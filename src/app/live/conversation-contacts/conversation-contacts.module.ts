@@ -1,6 +1,8 @@
 import { NgModule } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 
+import { ListEndComponent } from '../../core/components/list-end/list-end.component';
+import { CountBadgeComponent } from '../../core/components/count-badge/count-badge.component';
 import { CountryFlagComponent } from '../../account/components/country-flag/country-flag.component';
 import { AgeGenderComponent } from '../components/age-gender/age-gender.component';
 import { ConversationContactsPageRoutingModule } from './conversation-contacts-routing.module';
@@ -9,6 +11,8 @@ import { ConversationContactsPage } from './conversation-contacts.page';
 @NgModule({
   imports: [
     IonicModule,
+    ListEndComponent,
+    CountBadgeComponent,
     ConversationContactsPageRoutingModule,
     CountryFlagComponent,
     AgeGenderComponent,

@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 
+import { CountBadgeComponent } from '../../core/components/count-badge/count-badge.component';
 import { PickListComponent } from '../../account/components/pick-list/pick-list.component';
 import { CountryFlagComponent } from '../../account/components/country-flag/country-flag.component';
 import { AgeGenderComponent } from '../components/age-gender/age-gender.component';
@@ -12,6 +13,7 @@ import { ReadyAriaLabelDirective } from '../../core/dom/ready-aria-label.directi
   imports: [
     ReadyAriaLabelDirective,
     IonicModule,
+    CountBadgeComponent,
     LiveUsersPageRoutingModule,
     PickListComponent,
     CountryFlagComponent,

@@ -2,14 +2,13 @@ import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 
 import { AccountAlerts, AlertText, MISSING_SELECTION } from '../../account-alerts';
-import { PickListComponent } from '../../components/pick-list/pick-list.component';
-import { PROFILE_FIELDS } from '../../components/pick-list/pick-list-fields';
+import { ProfilePicksComponent } from '../../components/profile-picks/profile-picks.component';
 import { CompleteProfile, ProfileChoices, completeProfile } from '../registration-profile';
 
 /** The first step of both registrations: country (required), age and gender. */
 @Component({
   selector: 'app-profile-step',
-  imports: [IonicModule, PickListComponent],
+  imports: [IonicModule, ProfilePicksComponent],
   templateUrl: './profile-step.component.html',
   styleUrls: ['./profile-step.component.scss'],
 })
@@ -18,11 +17,9 @@ export class ProfileStepComponent {
 
   /** Where the user can fill the profile in later differs between the two kinds of account. */
   @Input({ required: true }) whyAgeAndGender!: AlertText;
-  /** The host's choices, replaced by a fresh set when its screen starts over. */
+  /** The host's fresh set when its screen starts over; each pick replaces it here. */
   @Input({ required: true }) choices!: ProfileChoices;
   @Output() completed = new EventEmitter<CompleteProfile>();
-
-  readonly fields = PROFILE_FIELDS;
 
   explainAgeAndGender(): void {
     void this.alerts.show(this.whyAgeAndGender);

@@ -1,0 +1,55 @@
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+
+import { provideIonicForTests } from '../../testing/ionic-providers';
+import { AccountCall } from './account-call';
+import { stubMatchMedia, waitUntil } from './components/field-harness';
+import { ReplyOverlay } from './reply-overlay';
+
+describe('AccountCall', () => {
+  beforeAll(stubMatchMedia);
+
+  afterEach(() => document.querySelectorAll('ion-loading').forEach((loading) => loading.remove()));
+
+  function setUp() {
+    TestBed.configureTestingModule({ providers: [provideIonicForTests()] });
+    const calls = new AccountCall(TestBed.inject(ReplyOverlay));
+    const first = new Subject<string>();
+    const second = new Subject<string>();
+    const seen: string[] = [];
+    return { calls, first, second, seen };
+  }
+
+  const overlays = () => document.querySelectorAll('ion-loading:not(.overlay-hidden)').length;
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+
+  it('hands a reply over, and drops the reply of a call a newer one replaced', async () => {
+    const { calls, first, second, seen } = setUp();
+    calls.run(first, (reply) => seen.push(`first: ${reply}`));
+    await waitUntil(() => overlays() === 1, 'the first overlay is up');
+    calls.run(second, (reply) => seen.push(`second: ${reply}`));
+    first.next('late');
+    second.next('ok');
+    await waitUntil(() => seen.length > 0, 'a reply is handled');
+    await settle();
+    expect(seen).toEqual(['second: ok']);
+    expect(first.observed).toBe(false);
+  });
+
+  it('drops the reply still owed once dropped, and may call again afterwards', async () => {
+    const { calls, first, second, seen } = setUp();
+    calls.run(first, (reply) => seen.push(`first: ${reply}`));
+    await waitUntil(() => overlays() === 1, 'the overlay is up');
+    calls.drop();
+    first.next('after leaving');
+    await settle();
+    expect(seen).toEqual([]);
+
+    calls.drop();
+    calls.run(second, (reply) => seen.push(`second: ${reply}`));
+    second.next('back again');
+    await waitUntil(() => seen.length === 1, 'the new call is answered');
+    expect(seen).toEqual(['second: back again']);
+  });
+});
