@@ -1,28 +1,21 @@
-// In a browser the app runs without any phone plug-in: no ads, no push registration, no keyboard
-// or splash screen calls, and nothing logged as an error on the way through the main screens.
+// In a browser the app runs without any Capacitor plug-in: no ads, no push registration, no
+// keyboard or splash screen calls, and nothing logged as an error on the way through the main
+// screens.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { newPage, pageErrors, registerAccount, useBrowser, waitForPath } from './support/harness';
 import { signIn } from './support/session';
 
-/** Plug-ins only a phone has; loading one registers it with Capacitor. */
-const PHONE_PLUGINS = [
-  'AdMob',
-  'PushNotifications',
-  'Keyboard',
-  'SplashScreen',
-  'Browser',
-  'CapacitorSQLite',
-  'SecureStorage',
-];
-
 interface PluginUse {
   registered: string[];
   permissionRequests: number;
 }
 
-/** Records every plug-in Capacitor registers, and every notification permission asked for. */
+/**
+ * Records every plug-in Capacitor registers (loading a plug-in's code registers it), and every
+ * notification permission asked for.
+ */
 async function watchPlugins(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const use: PluginUse = { registered: [], permissionRequests: 0 };
@@ -34,7 +27,14 @@ async function watchPlugins(page: Page): Promise<void> {
         return true;
       },
     });
-    (window as unknown as { Capacitor: unknown }).Capacitor = { Plugins: plugins };
+    // Capacitor's code, once loaded, keeps these plug-ins; Ionic asks the global what the device
+    // has, and a browser has nothing.
+    (window as unknown as { Capacitor: unknown }).Capacitor = {
+      Plugins: plugins,
+      isPluginAvailable() {
+        return false;
+      },
+    };
     if ('Notification' in window) {
       Notification.requestPermission = async () => {
         use.permissionRequests++;
@@ -77,10 +77,10 @@ describe('the app in a browser', () => {
     });
 
     const use = await pluginUse(page);
-    // The watch sees registrations: the pause and resume notices use the App plug-in's web side.
-    assert.ok(use.registered.includes('App'), `registered: ${use.registered.join(', ')}`);
-    const phoneOnly = use.registered.filter((name) => PHONE_PLUGINS.includes(name));
-    assert.deepEqual(phoneOnly, [], `loaded in a browser: ${use.registered.join(', ')}`);
+    // Not even a plug-in's web side: pause and resume come from the page's visibility. Capacitor's
+    // own code registers CapacitorCookies and CapacitorHttp as it loads, so an empty list also
+    // says that it never loaded.
+    assert.deepEqual(use.registered, [], `loaded in a browser: ${use.registered.join(', ')}`);
     assert.equal(use.permissionRequests, 0);
     assert.deepEqual(pageErrors(page), []);
     await page.close();

@@ -46,11 +46,18 @@ describe('side menu', () => {
     assert.ok((await htmlClasses(page)).includes('night'));
     assert.ok((await htmlClasses(page)).includes('ion-palette-dark'));
     assert.equal(await menuBackground(page), '#121212');
-    const pageBackground = await page.evaluate(() =>
-      getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim(),
+    // Ionic's dark palette is a style sheet of its own, fetched with the first switch to night.
+    const pageBackground = () =>
+      page.evaluate(() =>
+        getComputedStyle(document.documentElement)
+          .getPropertyValue('--ion-background-color')
+          .trim()
+          .toLowerCase(),
+      );
+    await until(
+      async () => !['', '#ffffff', '#fff'].includes(await pageBackground()),
+      'the page background is dark',
     );
-    assert.notEqual(pageBackground.toLowerCase(), '#ffffff');
-    assert.notEqual(pageBackground, '');
 
     await menuSwitch(page, 'dark-mode').click();
     assert.deepEqual(

@@ -3,7 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { MenuStateService } from '../account/menu/menu-state.service';
 import { SettingsService } from '../account/settings/settings.service';
+import { MessageService } from '../core/hub/message.service';
 import { AD_NETWORK } from '../core/platform/ad-network';
 import { DEVICE_PLATFORM, DevicePlatformName } from '../core/platform/device-platform';
 import { PUSH_PLATFORM } from '../core/platform/push-platform';
@@ -93,5 +95,14 @@ describe('AppStartupService', () => {
       expect(settings.currentTheme).toBe(theme);
       expect(document.documentElement.classList.contains('ion-palette-dark')).toBe(dark);
     });
+  });
+
+  it('has the side menu follow the session from the start of the run', async () => {
+    await startOn('web');
+    const hub = TestBed.inject(MessageService);
+    hub.updateDynamicMessage('anna', 'signed_in_username_subscription');
+    hub.updateDynamicMessage('true', 'signed_in_ghostMode_subscription');
+    expect(hub.getMessage('is_ghost_mode_on')).toBe('true');
+    await vi.waitFor(() => expect(TestBed.inject(MenuStateService).username).toBe('anna'));
   });
 });

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
+import { MenuStateService } from '../account/menu/menu-state.service';
 import { SettingsService } from '../account/settings/settings.service';
 import { DbService, PREFERRED_THEME } from '../core/store/db.service';
 import { AdvertisementService } from './advertisement/advertisement.service';
@@ -7,7 +8,8 @@ import { PushService } from './push/push.service';
 
 /**
  * Start-up of the run, once: the local store with the saved theme and, on phones, push
- * registration; and the ad network.
+ * registration; and the ad network. Whatever starts the run (the shell, the screens that sign in)
+ * has the side menu's state listening for the session.
  */
 @Injectable({ providedIn: 'root' })
 export class AppStartupService {
@@ -15,6 +17,7 @@ export class AppStartupService {
   private readonly settings = inject(SettingsService);
   private readonly push = inject(PushService);
   private readonly advertisement = inject(AdvertisementService);
+  readonly menuState = inject(MenuStateService);
   private started?: Promise<void>;
 
   /** Resolves once the store is ready; the sign-in screen waits for it before looking for a remembered sign-in. */

@@ -1,9 +1,16 @@
-import { Component, DOCUMENT, EnvironmentInjector, inject } from '@angular/core';
+import { Component, DOCUMENT, EnvironmentInjector, Type, inject } from '@angular/core';
 
-import { MenuStateService } from '../account/menu/menu-state.service';
+import type { MenuStateService } from '../account/menu/menu-state.service';
 import { installKeyboardAids } from '../core/overlay/keyboard-aids';
-import { AppStartupService } from './app-startup.service';
+import { whenIdle } from '../core/idle';
+import { onPhoneOr } from '../core/platform/on-phone';
+import { environment } from '../../environments/environment';
 
+/**
+ * The shell. Its own code is the first load, so everything it starts comes as code of its own:
+ * the start-up work (with the side menu's state) and the connection notice at once, the service
+ * worker once the first screen is drawn, the side menu's view from the first sign-in.
+ */
 @Component({
   selector: 'app-root',
   templateUrl: 'app.component.html',
@@ -13,17 +20,36 @@ import { AppStartupService } from './app-startup.service';
 export class AppComponent {
   private readonly injector = inject(EnvironmentInjector);
   /** Listens for the session from start-up on; the side menu is drawn from the first sign-in. */
-  readonly menuState = inject(MenuStateService);
+  menuState?: MenuStateService;
+  connectionNotice?: Type<unknown>;
 
   constructor() {
-    void inject(AppStartupService).start();
     installKeyboardAids(inject(DOCUMENT));
-    void this.offerUpdates();
+    void this.start();
+    void this.showConnectionNotice();
+    void this.startServiceWorker();
   }
 
-  /** Loaded on its own: the update notice and its toast are not needed to show the first screen. */
-  private async offerUpdates(): Promise<void> {
-    const { AppUpdatesService } = await import('./updates/app-updates.service');
-    this.injector.get(AppUpdatesService).start();
+  /** The sign-in screen waits for the same start-up before looking for a remembered sign-in. */
+  private async start(): Promise<void> {
+    const { AppStartupService } = await import('./app-startup.service');
+    const startup = this.injector.get(AppStartupService);
+    this.menuState = startup.menuState;
+    await startup.start();
+  }
+
+  private async showConnectionNotice(): Promise<void> {
+    const { ConnectionNoticeComponent } =
+      await import('./components/connection-notice/connection-notice.component');
+    this.connectionNotice = ConnectionNoticeComponent;
+  }
+
+  /** The worker and its update offers are not needed to show the first screen. */
+  private async startServiceWorker(): Promise<void> {
+    // The phone app ships inside its store package and is updated through the store.
+    if (!onPhoneOr(false, environment.serviceWorker)) return;
+    await whenIdle();
+    const { startServiceWorker } = await import('./updates/service-worker');
+    startServiceWorker(this.injector);
   }
 }

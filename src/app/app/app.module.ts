@@ -1,3 +1,4 @@
+import { NgComponentOutlet } from '@angular/common';
 import {
   NgModule,
   provideBrowserGlobalErrorListeners,
@@ -5,15 +6,10 @@ import {
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 
-import { MenuComponent } from '../account/menu/menu.component';
-import { onPhoneOr } from '../core/platform/on-phone';
-import { environment } from '../../environments/environment';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
-import { ConnectionNoticeComponent } from './components/connection-notice/connection-notice.component';
 
 @NgModule({
   declarations: [AppComponent],
@@ -29,18 +25,12 @@ import { ConnectionNoticeComponent } from './components/connection-notice/connec
       focusManagerPriority: ['banner'],
     }),
     AppRoutingModule,
-    MenuComponent,
-    ConnectionNoticeComponent,
+    NgComponentOutlet,
   ],
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    // The phone app ships inside its store package and is updated through the store.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: onPhoneOr(false, environment.serviceWorker),
-      registrationStrategy: 'registerWhenStable:30000',
-    }),
   ],
   bootstrap: [AppComponent],
 })

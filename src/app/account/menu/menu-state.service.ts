@@ -1,29 +1,30 @@
-import { Injectable, inject } from '@angular/core';
-import { addIcons } from 'ionicons';
+import { Injectable, Injector, Type, inject } from '@angular/core';
 
 import { MessageService } from '../../core/hub/message.service';
 import { whenIdle } from '../../core/idle';
-import { DbService, PREFERRED_THEME } from '../../core/store/db.service';
 
 export type GhostState = 'true' | 'false';
 
 /**
  * What the side menu shows about the session: the user name, the account kind, the switches and
- * the ghost state. It listens from start-up on, while the menu itself is drawn only from the first
- * sign-in of the run (the app shell asks `drawn`), so that the sign-in screen loads neither the
- * menu's components nor its pictures; the values last across sign-outs until the next sign-in
- * publishes new ones.
+ * the ghost state. It listens from start-up on, while the menu itself is loaded and drawn only from
+ * the first sign-in of the run (the app shell draws `view` once there is one), so that the first
+ * load holds neither the menu's code nor its components nor its pictures; the values last across
+ * sign-outs until the next sign-in publishes new ones.
  */
 @Injectable({ providedIn: 'root' })
 export class MenuStateService {
   private readonly hub = inject(MessageService);
-  private readonly db = inject(DbService);
+  private readonly injector = inject(Injector);
+  /** The store's code is the sign-in screen's; asked for at once, so it is at hand at sign-in. */
+  private readonly store = import('../../core/store/db.service');
 
   username = '';
   tioScope = false;
   darkModeOn = false;
   ghostState: GhostState = 'false';
-  drawn = false;
+  /** The menu's view, once loaded. */
+  view?: Type<unknown>;
 
   constructor() {
     // Never unsubscribed: the menu lasts as long as the app.
@@ -41,12 +42,14 @@ export class MenuStateService {
   }
 
   private async onSignedIn(name: string): Promise<void> {
+    const { DbService, PREFERRED_THEME } = await this.store;
+    const db = this.injector.get(DbService);
     this.username = name;
-    this.tioScope = this.db.userScope === 'tio';
-    const stored = await this.db.retrieveDataTypeValue(this.db.sudoUser, PREFERRED_THEME);
+    this.tioScope = db.userScope === 'tio';
+    const stored = await db.retrieveDataTypeValue(db.sudoUser, PREFERRED_THEME);
     // The store applied the theme at start; here only the switch follows it.
     if (JSON.parse(stored) === 'night') this.darkModeOn = true;
-    if (!this.drawn) await this.draw();
+    if (!this.view) await this.draw();
   }
 
   /**
@@ -55,7 +58,12 @@ export class MenuStateService {
    */
   private async draw(): Promise<void> {
     await whenIdle();
-    addIcons((await import('./menu-icons')).MENU_ICONS);
-    this.drawn = true;
+    const [{ addIcons }, { MENU_ICONS }, { MenuComponent }] = await Promise.all([
+      import('ionicons'),
+      import('./menu-icons'),
+      import('./menu.component'),
+    ]);
+    addIcons(MENU_ICONS);
+    this.view = MenuComponent;
   }
 }

@@ -74,6 +74,8 @@ describe('MenuComponent', () => {
   async function signIn(username: string, ghostMode: string): Promise<void> {
     hub.updateDynamicMessage(username, 'signed_in_username_subscription');
     hub.updateDynamicMessage(ghostMode, 'signed_in_ghostMode_subscription');
+    // The menu's state takes a sign-in once it has the store, whose code it loads on its own.
+    await vi.waitFor(() => expect(menu.username).toBe(username));
     await fixture.whenStable();
     fixture.detectChanges();
   }

@@ -1,10 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { SettingsService } from './settings.service';
+import { NIGHT_PALETTE_HREF, SettingsService } from './settings.service';
 
 describe('SettingsService', () => {
-  afterEach(() => document.documentElement.classList.remove('ion-palette-dark', 'night'));
+  afterEach(() => {
+    document.documentElement.classList.remove('ion-palette-dark', 'night');
+    document.head.querySelectorAll(`link[href="${NIGHT_PALETTE_HREF}"]`).forEach((l) => l.remove());
+  });
 
   it('starts in day and flips theme, document palette and every style together', () => {
     const settings = TestBed.inject(SettingsService);
@@ -28,5 +31,16 @@ describe('SettingsService', () => {
     expect(root.contains('ion-palette-dark')).toBe(false);
     expect(root.contains('night')).toBe(false);
     expect(settings.bodyItemsStyles).toEqual(dayStyles);
+  });
+
+  it("adds Ionic's dark palette with the first switch to night, once", () => {
+    const settings = TestBed.inject(SettingsService);
+    const palettes = () => document.head.querySelectorAll(`link[href="${NIGHT_PALETTE_HREF}"]`);
+    expect(palettes().length).toBe(0);
+
+    for (let i = 0; i < 4; i++) settings.toggleTheme();
+
+    expect(palettes().length).toBe(1);
+    expect((palettes()[0] as HTMLLinkElement).rel).toBe('stylesheet');
   });
 });

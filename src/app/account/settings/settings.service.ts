@@ -31,6 +31,8 @@ const THEME_STYLES: Readonly<Record<Theme, BodyItemsStyles>> = {
 
 /** `ion-palette-dark` turns on Ionic's dark palette; `night` is the app's own hook for its overrides. */
 const NIGHT_DOCUMENT_CLASSES = ['ion-palette-dark', 'night'];
+/** Ionic's dark palette, a style sheet of its own (angular.json) that the first load leaves out. */
+export const NIGHT_PALETTE_HREF = 'night-palette.css';
 
 /** The day or night theme of the whole app. Storing the choice is the caller's concern. */
 @Injectable({ providedIn: 'root' })
@@ -44,7 +46,18 @@ export class SettingsService {
     this.currentTheme = this.currentTheme === 'day' ? 'night' : 'day';
     this.bodyItemsStyles = THEME_STYLES[this.currentTheme];
     const night = this.currentTheme === 'night';
+    if (night) this.addNightPalette();
     for (const name of NIGHT_DOCUMENT_CLASSES)
       this.document.documentElement.classList.toggle(name, night);
+  }
+
+  /** Once per run: later switches find it in place. */
+  private addNightPalette(): void {
+    const head = this.document.head;
+    if (head.querySelector(`link[href="${NIGHT_PALETTE_HREF}"]`)) return;
+    const link = this.document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = NIGHT_PALETTE_HREF;
+    head.appendChild(link);
   }
 }

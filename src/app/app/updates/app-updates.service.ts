@@ -26,7 +26,7 @@ const BROKEN_VERSION: ReloadOffer = {
  * so that the running screens are never swapped under the user. The worker looks for one at every
  * page load; a page left open looks again whenever it comes back to the front.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class AppUpdatesService {
   private readonly updates = inject(SwUpdate);
   private readonly toasts = inject(ToastController);

@@ -1,5 +1,6 @@
-import { InjectionToken, NgZone, inject } from '@angular/core';
-import { App } from '@capacitor/app';
+import { DOCUMENT, InjectionToken, NgZone, inject } from '@angular/core';
+
+import { onPhoneOr } from './on-phone';
 
 export type AppStateNotice = 'pause' | 'resume';
 
@@ -8,8 +9,8 @@ export interface AppStateListener {
 }
 
 /**
- * The platform's pause and resume notices. On phones they come from the OS; in a browser the
- * Capacitor App plug-in derives them from the page's visibility.
+ * The platform's pause and resume notices. On phones they come from the OS through the Capacitor
+ * App plug-in; in a browser from the page's visibility, as that plug-in's web version would.
  */
 export interface AppStateNotices {
   listen(notice: AppStateNotice, handler: () => void): AppStateListener;
@@ -23,8 +24,9 @@ function capacitorNotices(zone: NgZone): AppStateNotices {
       const guarded = () => {
         if (!removed) zone.run(handler);
       };
-      const registration =
-        notice === 'pause' ? App.addListener('pause', guarded) : App.addListener('resume', guarded);
+      const registration = import('@capacitor/app').then(({ App }) =>
+        notice === 'pause' ? App.addListener('pause', guarded) : App.addListener('resume', guarded),
+      );
       return {
         remove: () => {
           if (removed) return;
@@ -37,7 +39,20 @@ function capacitorNotices(zone: NgZone): AppStateNotices {
   };
 }
 
+/** A page going to the background is hidden; coming back to the front, visible again. */
+function visibilityNotices(doc: Document): AppStateNotices {
+  return {
+    listen(notice, handler) {
+      const listener = () => {
+        if (doc.hidden === (notice === 'pause')) handler();
+      };
+      doc.addEventListener('visibilitychange', listener);
+      return { remove: () => doc.removeEventListener('visibilitychange', listener) };
+    },
+  };
+}
+
 export const APP_STATE_NOTICES = new InjectionToken<AppStateNotices>('APP_STATE_NOTICES', {
   providedIn: 'root',
-  factory: () => capacitorNotices(inject(NgZone)),
+  factory: () => onPhoneOr(capacitorNotices(inject(NgZone)), visibilityNotices(inject(DOCUMENT))),
 });

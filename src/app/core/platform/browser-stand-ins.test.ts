@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { AD_NETWORK } from './ad-network';
+import { APP_STATE_NOTICES } from './app-state-notices';
 import { KEYBOARD_PLATFORM } from './keyboard-platform';
 import { PUSH_PLATFORM } from './push-platform';
 import { SPLASH_SCREEN_PLATFORM } from './splash-screen-platform';
@@ -10,8 +11,9 @@ import { SYSTEM_BROWSER } from './system-browser';
 /** Names under which the plug-ins register with Capacitor once their code is loaded. */
 const PHONE_PLUGINS = ['AdMob', 'PushNotifications', 'Keyboard', 'SplashScreen', 'Browser'];
 
+/** None while Capacitor's own code has not loaded either. */
 const registeredPlugins = () =>
-  Object.keys((window as unknown as { Capacitor: { Plugins: object } }).Capacitor.Plugins);
+  Object.keys((window as unknown as { Capacitor?: { Plugins: object } }).Capacitor?.Plugins ?? {});
 
 describe('platform layers in a browser', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -56,5 +58,30 @@ describe('platform layers in a browser', () => {
       'noopener',
     );
     expect(registeredPlugins()).not.toContain('Browser');
+  });
+
+  it('tell a page going to the background and back from its visibility', () => {
+    let hidden = false;
+    vi.spyOn(document, 'hidden', 'get').mockImplementation(() => hidden);
+    const heard: string[] = [];
+    const notices = TestBed.inject(APP_STATE_NOTICES);
+    const pause = notices.listen('pause', () => heard.push('pause'));
+    const resume = notices.listen('resume', () => heard.push('resume'));
+    const turn = (toHidden: boolean) => {
+      hidden = toHidden;
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+
+    turn(true);
+    turn(false);
+    pause.remove();
+    turn(true);
+    turn(false);
+    resume.remove();
+    turn(true);
+    turn(false);
+
+    expect(heard).toEqual(['pause', 'resume', 'resume']);
+    expect(registeredPlugins()).not.toContain('App');
   });
 });

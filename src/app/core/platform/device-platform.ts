@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+
+import { capacitorBridge, onPhone } from './on-phone';
 
 export type DevicePlatformName = 'ios' | 'android' | 'web';
 
@@ -18,8 +19,8 @@ function documentReady(): Promise<void> {
 const capacitorPlatform: DevicePlatform = {
   async ready() {
     await documentReady();
-    const name = Capacitor.getPlatform();
-    return Capacitor.isNativePlatform() && (name === 'ios' || name === 'android') ? name : 'web';
+    const name = capacitorBridge()?.getPlatform?.();
+    return onPhone() && (name === 'ios' || name === 'android') ? name : 'web';
   },
 };
 

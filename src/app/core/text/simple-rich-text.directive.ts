@@ -1,5 +1,4 @@
 import { Directive, ElementRef, Input, inject } from '@angular/core';
-import { DomSanitizer } from '@angular/platform-browser';
 
 import { simpleRichText } from './simple-rich-text';
 
@@ -7,9 +6,8 @@ import { simpleRichText } from './simple-rich-text';
 @Directive({ selector: '[appSimpleRichText]' })
 export class SimpleRichTextDirective {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
-  private readonly sanitizer = inject(DomSanitizer);
 
   @Input({ required: true }) set appSimpleRichText(text: string) {
-    this.host.replaceChildren(simpleRichText(this.sanitizer, text, this.host.ownerDocument));
+    this.host.replaceChildren(simpleRichText(text, this.host.ownerDocument));
   }
 }

@@ -1,6 +1,4 @@
-import { TestBed } from '@angular/core/testing';
-import { DomSanitizer } from '@angular/platform-browser';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { simpleRichText } from './simple-rich-text';
 
@@ -23,10 +21,8 @@ describe('simpleRichText', () => {
     ['an attribute hiding a bracket', '<b title="x>y">z</b>', '<b>y"&gt;z</b>'],
     ['a comment', 'a<!-- <img src onerror=alert(1)> -->b', 'ab'],
   ])('%s', (_, text, shown) => {
-    // The sanitiser notes in the console what it removed.
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const shownIn = document.createElement('div');
-    shownIn.append(simpleRichText(TestBed.inject(DomSanitizer), text, document));
+    shownIn.append(simpleRichText(text, document));
     expect(shownIn.innerHTML).toBe(shown);
   });
 });

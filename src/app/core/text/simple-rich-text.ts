@@ -1,6 +1,3 @@
-import { SecurityContext } from '@angular/core';
-import { DomSanitizer } from '@angular/platform-browser';
-
 /** Formatting other people may use in a nickname or a message preview; everything else goes. */
 const KEPT_ELEMENTS: ReadonlySet<string> = new Set([
   'B',
@@ -28,20 +25,16 @@ const KEPT_TAG = /^<(\/?)(b|strong|i|em|u|br|span|p|div)(?:[\s/][^<>]*)?>$/i;
  * Other people's text drawn as rich text, as nodes made in `target`. The markup is first cut down
  * to the kept tags, bare, so that no parser ever sees an attribute of theirs (the page's
  * Content-Security-Policy reports an inline handler even in a document that cannot run it); then
- * Angular's sanitiser; then only simple formatting is copied, element by element, so no style and
- * no remote picture or link reaches the page. Text of removed elements stays as text.
+ * only simple formatting is copied, element by element, so no style and no remote picture or link
+ * reaches the page. Text of removed elements stays as text.
  *
  * The result is built node by node rather than handed over as markup: markup parsed again in the
- * page can turn into other elements than the ones checked (mutation payloads), nodes cannot.
+ * page can turn into other elements than the ones checked (mutation payloads), nodes cannot. So
+ * Angular's HTML sanitiser has nothing left to remove, and its code stays out of the first load.
  */
-export function simpleRichText(
-  sanitizer: DomSanitizer,
-  text: string,
-  target: Document,
-): DocumentFragment {
-  const sanitized = sanitizer.sanitize(SecurityContext.HTML, keptMarkup(text)) ?? '';
+export function simpleRichText(text: string, target: Document): DocumentFragment {
   // A parsed document has no window: nothing in it loads or runs.
-  const inert = new DOMParser().parseFromString(`<body>${sanitized}</body>`, 'text/html');
+  const inert = new DOMParser().parseFromString(`<body>${keptMarkup(text)}</body>`, 'text/html');
   const fragment = target.createDocumentFragment();
   copySimpleFormatting(inert.body, fragment, target);
   return fragment;
