@@ -337,7 +337,6 @@ async function signedInTour(
   await openMenuItem(page, 'Help Center', '/help');
   await findings.check(theme, 'help center');
   await showScreen(page, LIVE_LIST);
-  // Last: after a lost connection the user search currently goes unanswered.
   await connectionNotices(page, findings, theme);
 }
 

@@ -67,6 +67,28 @@ describe('connection notice', () => {
     await benPage.close();
   });
 
+  it('shows the answers to requests once the device is back online', async () => {
+    const account = await registerAccount();
+    const page = await newPage(browser());
+    await signIn(page, account);
+    await page.locator('#friends_button').click();
+    await waitForPath(page, '/home/tabs/nubbit_friends');
+    await page.getByText('Loading your').waitFor({ state: 'detached' });
+    // The browser's own "offline" event, not a cut connection: the protocol client reconnects
+    // from its listener for it.
+    await page.context().setOffline(true);
+    await notice(page).waitFor();
+    await page.context().setOffline(false);
+    await notice(page).waitFor({ state: 'detached', timeout: RECONNECT_TIMEOUT_MS });
+    await page.locator('#search_toggle').click();
+    await page.locator('#username_search input').pressSequentially('a');
+    await page
+      .locator('app-contacts .search_rows [data-user]')
+      .first()
+      .waitFor({ timeout: RECONNECT_TIMEOUT_MS });
+    await page.close();
+  });
+
   it('goes with the session when the user signs out while the channel is down', async () => {
     const account = await registerAccount();
     const page = await newPage(browser());

@@ -1,4 +1,5 @@
 /// <reference types="node" />
+import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Server as HttpServer, createServer } from 'node:http';
 import { AddressInfo } from 'node:net';
@@ -295,6 +296,29 @@ describe('SocketService against a loopback Socket.IO server', () => {
         expect(line).not.toContain('tok-secret');
       }
     });
+  });
+
+  it("republishes in Angular's zone after a reconnection the protocol client began outside it", async () => {
+    // As on the browser's "offline" event: the client's own listener, added wherever its code
+    // first ran, drops the transport, and the reconnection it schedules runs outside the zone.
+    const zone = TestBed.inject(NgZone);
+    const serverSide = zone.run(() => connect());
+    await serverSide;
+    // Read as the value is published: a promise's callback runs in the zone that awaited it.
+    const inZone = (key: HubChannelKey) =>
+      new Promise<boolean>((resolve) => {
+        const handle = hub.getDynamicMessage(key).subscribe(() => {
+          handle.unsubscribe();
+          resolve(NgZone.isInAngularZone());
+        });
+      });
+    const reconnected = nextServerConnection();
+    const announced = inZone(SYNC);
+    zone.runOutsideAngular(() => service.socket?.io.engine.close());
+    const again = await reconnected;
+    const message = inZone('chat_message');
+    again.emit(`${MY_ID}.chat_message`, '"after"');
+    expect(await Promise.all([announced, message])).toEqual([true, true]);
   });
 
   describe('following one country page', () => {

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 import { Socket, io } from 'socket.io-client';
 import { HubChannelKey } from '../hub/hub-keys';
 import { HubSubscription, MessageService } from '../hub/message.service';
@@ -27,6 +27,7 @@ export class SocketService {
   private readonly endpoint = inject(SERVER_ENDPOINT);
   private countryPageSubscription: HubSubscription | undefined;
   private readonly connectionState = inject(RealtimeConnectionState);
+  private readonly zone = inject(NgZone);
   /** Opened while the sign-in call is under way, for the session it starts; see `openAhead`. */
   private openedAhead: Socket | undefined;
 
@@ -50,12 +51,12 @@ export class SocketService {
     const socket = this.takeOpenedAhead() ?? this.open();
     this.socket = socket;
     this.connectionState.set('connecting');
-    socket.on('connect', () => this.onConnect());
+    this.listen(socket, 'connect', () => this.onConnect());
     // The protocol client retries a lost connection, and a first one that fails, by itself.
-    socket.on('disconnect', () => this.onLost(socket));
-    socket.on('connect_error', () => this.onLost(socket));
+    this.listen(socket, 'disconnect', () => this.onLost(socket));
+    this.listen(socket, 'connect_error', () => this.onLost(socket));
     for (const [event, channel] of PER_USER_EVENTS) {
-      socket.on(perUserEventName(this.mySocketID, event), (payload: unknown) =>
+      this.listen(socket, perUserEventName(this.mySocketID, event), (payload) =>
         this.republish(payload, channel),
       );
     }
@@ -150,9 +151,19 @@ export class SocketService {
     console.log('listening at: ' + pageEvent);
     if (this.lastPageEvent !== undefined) this.socket?.off(this.lastPageEvent);
     this.lastPageEvent = pageEvent;
-    this.socket?.on(pageEvent, (payload: unknown) =>
-      this.republish(payload, 'country_page_server_response'),
-    );
+    if (this.socket)
+      this.listen(this.socket, pageEvent, (payload) =>
+        this.republish(payload, 'country_page_server_response'),
+      );
+  }
+
+  /**
+   * Handlers run in Angular's zone whatever zone the protocol client calls from: a reconnection it
+   * starts on the browser's "offline" event (a listener it adds once, when its code first runs, in
+   * whatever zone that was) would otherwise bring events no screen redraws for.
+   */
+  private listen(socket: Socket, event: string, handler: (payload: unknown) => void): void {
+    socket.on(event, (payload: unknown) => this.zone.run(() => handler(payload)));
   }
 
   /** Payloads are JSON texts; anything else is not what the server speaks and is dropped here. */
