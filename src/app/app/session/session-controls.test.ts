@@ -1,14 +1,13 @@
 /// <reference types="node" />
 import { TestBed } from '@angular/core/testing';
-import { Server as HttpServer, createServer } from 'node:http';
-import { AddressInfo } from 'node:net';
-import { Server as IoServer, Socket as ServerSocket } from 'socket.io';
+import { Socket as ServerSocket } from 'socket.io';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { SocketService } from '../../core/connection/socket.service';
 import { SERVER_ENDPOINT } from '../../core/server-endpoint';
 import { SessionControls } from './session-controls';
 import { SessionLifecycleService, SessionStart } from './session-lifecycle.service';
+import { LoopbackIo, startLoopbackIo } from '../../../testing/loopback-io';
 
 const START: SessionStart = {
   scope: 'regular',
@@ -23,29 +22,24 @@ const START: SessionStart = {
 };
 
 describe('SessionControls and the connection opened during the sign-in call', () => {
-  let http: HttpServer;
-  let io: IoServer;
-  let endpoint: string;
+  let server: LoopbackIo;
   let controls: SessionControls;
   /** What the session start does once the session code has loaded; replaced per test. */
   let lifecycleStart: (session: SessionStart) => Promise<void>;
 
   beforeAll(async () => {
-    http = createServer();
-    io = new IoServer(http, { cors: { origin: true } });
-    await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
-    endpoint = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+    server = await startLoopbackIo();
   });
 
   afterAll(async () => {
-    await new Promise<void>((resolve) => io.close(() => resolve()));
+    await server.close();
   });
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
-        { provide: SERVER_ENDPOINT, useValue: endpoint },
+        { provide: SERVER_ENDPOINT, useValue: server.endpoint },
         {
           provide: SessionLifecycleService,
           useValue: { start: (session: SessionStart) => lifecycleStart(session) },
@@ -58,12 +52,12 @@ describe('SessionControls and the connection opened during the sign-in call', ()
 
   afterEach(() => {
     TestBed.inject(SocketService).destroySocketConnection();
-    io.disconnectSockets(true);
+    server.io.disconnectSockets(true);
     vi.restoreAllMocks();
   });
 
   const nextConnection = () =>
-    new Promise<ServerSocket>((resolve) => io.once('connection', resolve));
+    new Promise<ServerSocket>((resolve) => server.io.once('connection', resolve));
   const gone = (socket: ServerSocket) =>
     socket.connected
       ? new Promise<void>((resolve) => socket.once('disconnect', () => resolve()))
@@ -77,7 +71,7 @@ describe('SessionControls and the connection opened during the sign-in call', ()
     const socket = TestBed.inject(SocketService);
     while (!socket.connected) await new Promise((resolve) => setTimeout(resolve, 5));
     expect(socket.socket?.id).toBe(serverSide.id);
-    expect(io.engine.clientsCount).toBe(1);
+    expect(server.io.engine.clientsCount).toBe(1);
   });
 
   it.each([
@@ -98,16 +92,16 @@ describe('SessionControls and the connection opened during the sign-in call', ()
     const serverSide = await opened;
     await afterReply(controls);
     await gone(serverSide);
-    expect(io.engine.clientsCount).toBe(0);
+    expect(server.io.engine.clientsCount).toBe(0);
   });
 
   it('opens nothing when the reply refuses the sign-in before the session code has loaded', async () => {
     const connections = vi.fn();
-    io.on('connection', connections);
+    server.io.on('connection', connections);
     controls.openConnectionAhead();
     controls.dropConnectionAhead();
     await new Promise((resolve) => setTimeout(resolve, 200));
-    io.off('connection', connections);
+    server.io.off('connection', connections);
     expect(connections).not.toHaveBeenCalled();
   });
 });
