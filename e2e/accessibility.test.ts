@@ -19,6 +19,7 @@ import {
   type TestAccount,
 } from './support/harness';
 import {
+  FRIENDS_PATH,
   LIVE_LIST,
   askFriendship,
   befriend,
@@ -38,7 +39,6 @@ type Theme = 'day' | 'night';
 
 const OPEN_ALERT = 'ion-alert:not(.overlay-hidden)';
 const SHOWN_SLIDE = '.slide:not([inert])';
-const FRIENDS_PATH = '/home/tabs/nubbit_friends';
 const ONE_PIXEL_PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 

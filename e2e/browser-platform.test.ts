@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { newPage, pageErrors, registerAccount, useBrowser, waitForPath } from './support/harness';
-import { signIn } from './support/session';
+import { FRIENDS_PATH, signIn } from './support/session';
 
 interface PluginUse {
   registered: string[];
@@ -59,7 +59,7 @@ describe('the app in a browser', () => {
 
     // The friends screen, where a phone shows the banner, and back.
     await page.locator('#friends_button').click();
-    await waitForPath(page, '/home/tabs/nubbit_friends');
+    await waitForPath(page, FRIENDS_PATH);
     await page.goBack();
     await waitForPath(page, '/home/tabs/live_nubbits');
 

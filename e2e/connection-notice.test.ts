@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page, WebSocketRoute } from 'playwright-core';
 import { newPage, pageErrors, registerAccount, useBrowser, waitForPath } from './support/harness';
-import { logOut, noOverlays, signIn } from './support/session';
+import { FRIENDS_PATH, logOut, noOverlays, signIn } from './support/session';
 
 /** Lets the test cut the page's realtime connections, and keep new ones from being made. */
 async function cuttableConnection(page: Page) {
@@ -72,7 +72,7 @@ describe('connection notice', () => {
     const page = await newPage(browser());
     await signIn(page, account);
     await page.locator('#friends_button').click();
-    await waitForPath(page, '/home/tabs/nubbit_friends');
+    await waitForPath(page, FRIENDS_PATH);
     await page.getByText('Loading your').waitFor({ state: 'detached' });
     // The browser's own "offline" event, not a cut connection: the protocol client reconnects
     // from its listener for it.

@@ -15,9 +15,15 @@ import {
   waitForPath,
   type TestAccount,
 } from './support/harness';
-import { befriend, connectAs, noOverlays, signIn, textMessage, type Peer } from './support/session';
-
-const FRIENDS_PATH = '/home/tabs/nubbit_friends';
+import {
+  befriend,
+  FRIENDS_PATH,
+  connectAs,
+  noOverlays,
+  signIn,
+  textMessage,
+  type Peer,
+} from './support/session';
 
 const idOf = (account: TestAccount) => account.username.toLowerCase();
 const friendRow = (page: Page, id: string) =>

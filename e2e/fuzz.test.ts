@@ -21,11 +21,18 @@ import {
   waitForPath,
 } from './support/harness';
 import { Random, emitBatchToUser, malformedBatch, type Json } from './support/fuzz';
-import { LIVE_LIST, connectAs, noOverlays, signIn, until, type Peer } from './support/session';
+import {
+  LIVE_LIST,
+  FRIENDS_PATH,
+  connectAs,
+  noOverlays,
+  signIn,
+  until,
+  type Peer,
+} from './support/session';
 
 const SEED = Number(process.env['FUZZ_SEED'] ?? Date.now() % 2 ** 32);
 const PER_CHANNEL = 1_000;
-const FRIENDS_PATH = '/home/tabs/nubbit_friends';
 /** The pushed page event stands beside the per-user events under the channel it is republished on. */
 const PAGE_PUSH = 'country page push';
 

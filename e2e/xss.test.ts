@@ -24,6 +24,7 @@ import {
 } from './support/harness';
 import {
   LIVE_LIST,
+  FRIENDS_PATH,
   connectAs,
   menuItem,
   noOverlays,
@@ -34,7 +35,6 @@ import {
 } from './support/session';
 import { XSS_PAYLOADS, payloadsUpTo } from './support/xss-payloads';
 
-const FRIENDS_PATH = '/home/tabs/nubbit_friends';
 const PROFILE = { origAge: 30, origGender: 'female', origCountry: 'Canada' };
 const GENDERS = ['female', 'male', 'other', 'NA'] as const;
 /** What the server takes for a nickname, and what a friend's notice shows of a message. */

@@ -29,6 +29,7 @@ import {
 } from './harness';
 
 export const LIVE_LIST = '/home/tabs/live_nubbits';
+export const FRIENDS_PATH = '/home/tabs/nubbit_friends';
 
 /** Opens the app on the sign-in screen, once its entry overlay has gone. */
 export async function openSignIn(page: Page): Promise<void> {
