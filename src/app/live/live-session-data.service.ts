@@ -24,7 +24,7 @@ import {
 } from '../core/protocol';
 import { DbService } from '../core/store/db.service';
 import { ALL_COUNTRIES_FILTER_VALUE } from '../account/country/country-catalogue';
-import { isIncomingUnread } from './person-card';
+import { isIncomingUnread } from '../core/components/person-card/person-card';
 
 /** Completes a load-more list end so that its spinner stops and it may fire again. */
 export type CardSource = 'live' | 'history';

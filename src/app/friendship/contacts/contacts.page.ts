@@ -7,10 +7,17 @@ import { SettingsService } from '../../account/settings/settings.service';
 import { AdvertisementManagementService } from '../../app/advertisement/advertisement-management.service';
 import { UserSearchResult } from '../../core/protocol';
 import { countedLabel } from '../../core/text/counted-label';
-import { messageCountBadgeClass, showsInfinity } from '../../live/count-badges';
-import { PersonCardKind, isIncomingUnread, personCardKind } from '../../live/person-card';
+import {
+  messageCountBadgeClass,
+  showsInfinity,
+} from '../../core/components/count-badge/count-badges';
+import {
+  PersonCardKind,
+  isIncomingUnread,
+  personCardKind,
+} from '../../core/components/person-card/person-card';
 import { FriendshipBackgroundManagementService } from '../friendship-background-management.service';
-import { friendshipBadgeShowsInfinity } from '../friendship-badge';
+import { friendshipBadgeShowsInfinity } from '../../core/components/count-badge/friendship-badge';
 import { FriendshipStructuringService } from '../friendship-structuring.service';
 
 addIcons({ arrowBack, close, image, personAdd, personCircle, search });

@@ -9,12 +9,15 @@ import { AdvertisementManagementService } from '../../app/advertisement/advertis
 import { LiveUserEntry } from '../../core/protocol';
 import { countedLabel } from '../../core/text/counted-label';
 import { FriendshipBackgroundManagementService } from '../../friendship/friendship-background-management.service';
-import { friendshipBadgeShowsInfinity } from '../../friendship/friendship-badge';
+import { friendshipBadgeShowsInfinity } from '../../core/components/count-badge/friendship-badge';
 import { FriendshipStructuringService } from '../../friendship/friendship-structuring.service';
-import { chatHistoryBadgeClass, showsInfinity } from '../count-badges';
+import {
+  chatHistoryBadgeClass,
+  showsInfinity,
+} from '../../core/components/count-badge/count-badges';
 import { LiveSessionDataService } from '../live-session-data.service';
 import { IncrementalList } from '../incremental-list';
-import { LiveCard, PERSON_ROW_MIN_HEIGHT, canPageForward, liveCards } from '../person-card';
+import { LiveCard, PERSON_ROW_MIN_HEIGHT, canPageForward, liveCards } from '../live-cards';
 
 addIcons({ chatbubbles, people, arrowUndo, arrowRedo });
 

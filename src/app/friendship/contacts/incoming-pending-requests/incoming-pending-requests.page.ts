@@ -3,7 +3,7 @@ import { AlertController, NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
-import { personCardKind } from '../../../live/person-card';
+import { personCardKind } from '../../../core/components/person-card/person-card';
 import {
   FRIENDS_ROUTE,
   FriendshipBackgroundManagementService,
