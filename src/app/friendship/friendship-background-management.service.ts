@@ -7,6 +7,7 @@ import { ListEndEvent } from '../core/components/list-end/list-end-event';
 import { SocketService } from '../core/connection/socket.service';
 import { HubChannelKey } from '../core/hub/hub-keys';
 import { HubSubscription, MessageService } from '../core/hub/message.service';
+import { readSignedInProfile } from '../core/hub/signed-in-profile';
 import { WaitingOverlay } from '../core/overlay/waiting-overlay';
 import {
   ClientRequest,
@@ -27,7 +28,6 @@ import {
   unfriendRequest,
   userSearchRequest,
 } from '../core/protocol';
-import { isRecord } from '../core/protocol/shape';
 import { DbService } from '../core/store/db.service';
 import { overlayText } from '../core/text/overlay-text';
 import { FriendshipStructuringService } from './friendship-structuring.service';
@@ -124,7 +124,7 @@ export class FriendshipBackgroundManagementService {
     this.loadingDataStage = -1;
     this.signedInUsername = this.msgService.getMessage('signed_in_username') ?? '';
     this.signedInToken = this.msgService.getMessage('signed_in_token') ?? '';
-    this.signedInProfile = parseProfile(this.msgService.getMessage('signed_in_profile'));
+    this.signedInProfile = { ...emptyProfile(), ...readSignedInProfile(this.msgService) };
     this.listen(this.startUpSubscriptions, 'server_report_incoming_friendship_requests', (text) =>
       this.onPendingReqsPortion(text),
     );
@@ -624,22 +624,4 @@ export class FriendshipBackgroundManagementService {
 
 function emptyProfile(): ProfileRecord {
   return { age: 0, gender: '', sexuality: '', country: '', description: '', interest: '' };
-}
-
-/** The signed-in profile as the session start wrote it; a member unreadable or missing counts as not given. */
-function parseProfile(text: string | undefined): ProfileRecord {
-  const profile = emptyProfile();
-  let value: unknown;
-  try {
-    value = JSON.parse(text ?? '');
-  } catch {
-    console.warn('Signed-in profile is not JSON');
-    return profile;
-  }
-  if (!isRecord(value)) return profile;
-  for (const key of Object.keys(profile) as (keyof ProfileRecord)[]) {
-    if (typeof value[key] === typeof profile[key])
-      (profile as unknown as Record<string, unknown>)[key] = value[key];
-  }
-  return profile;
 }

@@ -14,6 +14,7 @@ import { ListEndEvent } from '../../core/components/list-end/list-end-event';
 import { SocketService } from '../../core/connection/socket.service';
 import { HubChannelKey } from '../../core/hub/hub-keys';
 import { HubSubscription, MessageService } from '../../core/hub/message.service';
+import { readSignedInProfile } from '../../core/hub/signed-in-profile';
 import {
   ChatMessageEntry,
   ChatMessageEvent,
@@ -142,7 +143,7 @@ export class ChatPage {
   announcements: MessageAnnouncement[] = [];
   backButtonDestinationPath = '/home';
   signedInUsername = '';
-  signedInProfile: ProfileRecord | undefined;
+  signedInProfile: Partial<ProfileRecord> | undefined;
   tioScope = false;
 
   /** No older message is left to load: the load-older control stays off for this visit. */
@@ -416,7 +417,7 @@ export class ChatPage {
     this.contactDetails = contact;
     this.chatMetadata = metadata;
     this.signedInUsername = this.hub.getMessage('signed_in_username') ?? '';
-    this.signedInProfile = readSlot(this.hub.getMessage('signed_in_profile'), isProfile);
+    this.signedInProfile = readSignedInProfile(this.hub);
     this.backButtonDestinationPath = this.hub.getMessage('back_button_destination_path') ?? '/home';
     this.msgEmit = this.sendRecord();
     this.currentContactNickname = this.isFriendConversation
@@ -811,8 +812,4 @@ function isContactMetadata(value: unknown): value is ContactMetadata {
   return (
     isRecord(value) && (value['origEventRole'] === 'live' || value['origEventRole'] === 'friend')
   );
-}
-
-function isProfile(value: unknown): value is ProfileRecord {
-  return isRecord(value) && typeof value['age'] === 'number';
 }
