@@ -2,7 +2,7 @@ import { Injectable, NgZone, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertButton, AlertController, LoadingController } from '@ionic/angular';
 
-import { PushService } from '../app/push/push.service';
+import { PushService } from '../app/push';
 import { ListEndEvent } from '../core/components/list-end/list-end-event';
 import { SocketService } from '../core/connection/socket.service';
 import { HubChannelKey } from '../core/hub/hub-keys';

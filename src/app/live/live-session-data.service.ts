@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 
-import { AdvertisementManagementService } from '../app/advertisement/advertisement-management.service';
+import { AdvertisementManagementService } from '../app/advertisement';
 import { ListEndEvent } from '../core/components/list-end/list-end-event';
 import { SocketService } from '../core/connection/socket.service';
 import { HubChannelKey } from '../core/hub/hub-keys';

@@ -3,7 +3,7 @@ import { NavController, ToastController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
-import { SessionControls } from '../../app/session/session-controls';
+import { SessionControls } from '../../app/session';
 import { MessageService } from '../../core/hub/message.service';
 import { showToast } from '../account-toast';
 import { ContactForm, MESSAGE_MAX_LENGTH, contactFormOf, holdsText } from './contact-forms';

@@ -4,9 +4,8 @@ import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 import { Subscription, tap } from 'rxjs';
 
-import { AppStartupService } from '../../app/app-startup.service';
-import { PushService } from '../../app/push/push.service';
-import { SessionControls } from '../../app/session/session-controls';
+import { PushService } from '../../app/push';
+import { AppStartupService, SessionControls } from '../../app/session';
 import { ACTION_PERFORMED, LoginFlag, LoginReply } from '../../core/auth/account-api';
 import { AuthService } from '../../core/auth/auth.service';
 import { MessageService } from '../../core/hub/message.service';

@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { IonicModule, MenuController, NavController } from '@ionic/angular';
 
-import { SessionControls } from '../../app/session/session-controls';
+import { SessionControls } from '../../app/session';
 import { MessageService } from '../../core/hub/message.service';
 import { WritableHubSlotKey } from '../../core/hub/hub-keys';
 import { ghostModeRequest } from '../../core/protocol/requests';

@@ -3,8 +3,8 @@ import { LoadingController, NavController, ToastController } from '@ionic/angula
 import { addIcons } from 'ionicons';
 import { arrowBack, ellipsisVertical } from 'ionicons/icons';
 
-import { AdvertisementManagementService } from '../../app/advertisement/advertisement-management.service';
-import { SessionControls } from '../../app/session/session-controls';
+import { AdvertisementManagementService } from '../../app/advertisement';
+import { SessionControls } from '../../app/session';
 import { MessageService } from '../../core/hub/message.service';
 import { accountDeletionRequest, profileUpdateRequest } from '../../core/protocol';
 import { DbService } from '../../core/store/db.service';

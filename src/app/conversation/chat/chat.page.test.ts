@@ -11,7 +11,7 @@ import {
 import { Socket as ServerSocket } from 'socket.io';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { AdvertisementManagementService } from '../../app/advertisement/advertisement-management.service';
+import { AdvertisementManagementService } from '../../app/advertisement';
 import { SocketService } from '../../core/connection/socket.service';
 import { HubChannelKey } from '../../core/hub/hub-keys';
 import { MessageService } from '../../core/hub/message.service';

@@ -9,7 +9,7 @@ import {
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmarkDone, time } from 'ionicons/icons';
 
-import { AdvertisementManagementService } from '../../app/advertisement/advertisement-management.service';
+import { AdvertisementManagementService } from '../../app/advertisement';
 import { ListEndEvent } from '../../core/components/list-end/list-end-event';
 import { SocketService } from '../../core/connection/socket.service';
 import { HubChannelKey } from '../../core/hub/hub-keys';

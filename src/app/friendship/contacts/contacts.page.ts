@@ -4,7 +4,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, close, image, personAdd, personCircle, search } from 'ionicons/icons';
 
 import { SettingsService } from '../../account/settings/settings.service';
-import { AdvertisementManagementService } from '../../app/advertisement/advertisement-management.service';
+import { AdvertisementManagementService } from '../../app/advertisement';
 import { UserSearchResult } from '../../core/protocol';
 import { countedLabel } from '../../core/text/counted-label';
 import {

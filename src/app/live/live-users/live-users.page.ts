@@ -5,7 +5,7 @@ import { arrowRedo, arrowUndo, chatbubbles, people } from 'ionicons/icons';
 
 import { COUNTRY_FILTER_FIELD } from '../../account/components/pick-list/pick-list-fields';
 import { SettingsService } from '../../account/settings/settings.service';
-import { AdvertisementManagementService } from '../../app/advertisement/advertisement-management.service';
+import { AdvertisementManagementService } from '../../app/advertisement';
 import { LiveUserEntry } from '../../core/protocol';
 import { countedLabel } from '../../core/text/counted-label';
 import { FriendshipBackgroundManagementService } from '../../friendship/friendship-background-management.service';
