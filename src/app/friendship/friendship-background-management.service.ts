@@ -28,16 +28,13 @@ import {
   unfriendRequest,
   userSearchRequest,
 } from '../core/protocol';
+import { CHAT_ROUTE, FRIENDS_ROUTE, INCOMING_REQUESTS_ROUTE } from '../core/screen-routes';
 import { DbService } from '../core/store/db.service';
 import { overlayText } from '../core/text/overlay-text';
 import { FriendshipStructuringService } from './friendship-structuring.service';
 
 /** Completes a load-more list end so that its spinner stops and it may fire again. */
 export type PaginatedList = 'CONTACTS' | 'PENDING_REQS';
-
-export const FRIENDS_ROUTE = '/home/tabs/nubbit_friends';
-export const INCOMING_REQUESTS_ROUTE = '/home/tabs/nubbit_friends/incoming-pending-requests';
-const CHAT_ROUTE = '/home/chat';
 
 /** Search results are held back this long, so the searching notice never just flickers. */
 export const SEARCH_RESULT_PAUSE_MS = 1200;

@@ -25,13 +25,13 @@ import {
 import { DbService } from '../core/store/db.service';
 import { ALL_COUNTRIES_FILTER_VALUE } from '../account/country/country-catalogue';
 import { isIncomingUnread } from '../core/components/person-card/person-card';
+import { CHAT_HISTORY_ROUTE, CHAT_ROUTE, HOME_ROUTE } from '../core/screen-routes';
 
 /** Completes a load-more list end so that its spinner stops and it may fire again. */
 export type CardSource = 'live' | 'history';
 
 const SYNC_INTERVAL_MS = 300_000;
 const GO_ONLINE_AD_DELAY_MS = 30_000;
-const CHAT_ROUTE = '/home/chat';
 
 const NO_LIVE_NUBBITS = {
   header: 'No live nubbits around at the moment',
@@ -394,7 +394,7 @@ export class LiveSessionDataService {
     if (listed !== -1) this.sendResetUnreadMessagesRequest(listed);
     const contact =
       listed !== -1 ? this.conversationContacts[listed] : contactOfLiveUserEntry(user);
-    return { contact, backPath: '/home' };
+    return { contact, backPath: HOME_ROUTE };
   }
 
   private contactOfHistoryRow(
@@ -403,7 +403,7 @@ export class LiveSessionDataService {
     const contact = this.conversationContacts[index];
     if (!contact) return undefined;
     this.sendResetUnreadMessagesRequest(index);
-    return { contact, backPath: '/conversation-contacts' };
+    return { contact, backPath: CHAT_HISTORY_ROUTE };
   }
 
   private async presentLoading(duration: number): Promise<void> {

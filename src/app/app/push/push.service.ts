@@ -1,15 +1,16 @@
 import { Injectable, inject } from '@angular/core';
 
 import { PUSH_PLATFORM } from '../../core/platform/push-platform';
+import { FRIENDS_ROUTE, HOME_ROUTE, LIVE_LIST_ROUTE } from '../../core/screen-routes';
 
 /** Push registration on phones, and the first path to open after sign-in. */
 @Injectable({ providedIn: 'root' })
 export class PushService {
-  readonly NUBBIT_FRIENDS_PATH = '/home/tabs/nubbit_friends';
-  readonly LIVE_CHAT_PATH = '/home/tabs/live_nubbits';
+  readonly NUBBIT_FRIENDS_PATH = FRIENDS_ROUTE;
+  readonly LIVE_CHAT_PATH = LIVE_LIST_ROUTE;
 
   /** Becomes the live chat tab once the user has opened the app from a notification. */
-  navigateToPathAtAppLaunch = '/home';
+  navigateToPathAtAppLaunch = HOME_ROUTE;
   receivedFcmToken?: string;
   /** True until the first session of this run has reached the home route. */
   didNotLogInYet = true;

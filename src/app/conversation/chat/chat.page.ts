@@ -31,6 +31,7 @@ import {
   receivedLength,
 } from '../../core/protocol';
 import { isRecord } from '../../core/protocol/shape';
+import { HOME_ROUTE } from '../../core/screen-routes';
 import { DbService } from '../../core/store/db.service';
 import { FriendshipBackgroundManagementService } from '../../friendship/friendship-background-management.service';
 import { FriendshipStructuringService } from '../../friendship/friendship-structuring.service';
@@ -141,7 +142,7 @@ export class ChatPage {
   currentContactNickname = '';
   /** The latest message of the contact for the page's polite live region; only the latest. */
   announcements: MessageAnnouncement[] = [];
-  backButtonDestinationPath = '/home';
+  backButtonDestinationPath = HOME_ROUTE;
   signedInUsername = '';
   signedInProfile: Partial<ProfileRecord> | undefined;
   tioScope = false;
@@ -183,7 +184,7 @@ export class ChatPage {
   /** Starts the visit; a resume starts it again on the listeners it already has. */
   initializeData(withListeners: boolean): void {
     if (!this.initializeFields()) {
-      void this.navController.navigateRoot('/home');
+      void this.navController.navigateRoot(HOME_ROUTE);
       return;
     }
     if (withListeners)
@@ -418,7 +419,8 @@ export class ChatPage {
     this.chatMetadata = metadata;
     this.signedInUsername = this.hub.getMessage('signed_in_username') ?? '';
     this.signedInProfile = readSignedInProfile(this.hub);
-    this.backButtonDestinationPath = this.hub.getMessage('back_button_destination_path') ?? '/home';
+    this.backButtonDestinationPath =
+      this.hub.getMessage('back_button_destination_path') ?? HOME_ROUTE;
     this.msgEmit = this.sendRecord();
     this.currentContactNickname = this.isFriendConversation
       ? contact.contact_nickname

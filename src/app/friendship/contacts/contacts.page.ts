@@ -18,6 +18,7 @@ import {
 } from '../../core/components/person-card/person-card';
 import { FriendshipBackgroundManagementService } from '../friendship-background-management.service';
 import { friendshipBadgeShowsInfinity } from '../../core/components/count-badge/friendship-badge';
+import { LIVE_LIST_ROUTE } from '../../core/screen-routes';
 import { FriendshipStructuringService } from '../friendship-structuring.service';
 
 addIcons({ arrowBack, close, image, personAdd, personCircle, search });
@@ -101,7 +102,7 @@ export class ContactsPage implements OnDestroy {
   }
 
   backButtonClicked(): void {
-    void this.navController.navigateBack('/home/tabs/live_nubbits');
+    void this.navController.navigateBack(LIVE_LIST_ROUTE);
   }
 
   onSearchFocus(): void {

@@ -11,6 +11,7 @@ import {
 import { LiveSessionDataService } from '../live-session-data.service';
 import { IncrementalList } from '../incremental-list';
 import { isIncomingUnread, personCardKind } from '../../core/components/person-card/person-card';
+import { HOME_ROUTE } from '../../core/screen-routes';
 import { PERSON_ROW_MIN_HEIGHT } from '../live-cards';
 
 addIcons({ arrowBack });
@@ -41,6 +42,6 @@ export class ConversationContactsPage {
   }
 
   backButtonClicked(): void {
-    void this.navController.navigateBack('/home');
+    void this.navController.navigateBack(HOME_ROUTE);
   }
 }

@@ -15,6 +15,7 @@ import {
   chatHistoryBadgeClass,
   showsInfinity,
 } from '../../core/components/count-badge/count-badges';
+import { CHAT_HISTORY_ROUTE } from '../../core/screen-routes';
 import { LiveSessionDataService } from '../live-session-data.service';
 import { IncrementalList } from '../incremental-list';
 import { LiveCard, PERSON_ROW_MIN_HEIGHT, canPageForward, liveCards } from '../live-cards';
@@ -93,7 +94,7 @@ export class LiveUsersPage {
 
   onChatHistoryButtonClicked(): void {
     this.live.askServerForLiveContactsList(true, 0);
-    void this.navController.navigateForward('/conversation-contacts');
+    void this.navController.navigateForward(CHAT_HISTORY_ROUTE);
   }
 
   onFriendshipsButtonClicked(): void {

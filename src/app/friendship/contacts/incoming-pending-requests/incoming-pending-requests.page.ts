@@ -4,10 +4,8 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
 import { personCardKind } from '../../../core/components/person-card/person-card';
-import {
-  FRIENDS_ROUTE,
-  FriendshipBackgroundManagementService,
-} from '../../friendship-background-management.service';
+import { FRIENDS_ROUTE } from '../../../core/screen-routes';
+import { FriendshipBackgroundManagementService } from '../../friendship-background-management.service';
 import { FriendshipStructuringService } from '../../friendship-structuring.service';
 
 addIcons({ arrowBack });
