@@ -12,10 +12,14 @@ import { WaitingOverlay } from '../core/overlay/waiting-overlay';
 import {
   ClientRequest,
   ContactMetadata,
+  DELETED_ALL_PREVIEW,
+  DELETED_ONE_PREVIEW,
   FriendshipWithContactReport,
   OriginProfile,
   ProfileRecord,
   UserSearchResult,
+  VISIBLE_TO_EVERYONE,
+  VISIBLE_TO_SENDER,
   acceptFriendshipRequest,
   contactNicknameRequest,
   offsetRequest,
@@ -75,8 +79,8 @@ export class FriendshipBackgroundManagementService {
   private readonly waiting = new WaitingOverlay(inject(LoadingController));
 
   readonly DATA_LOAD_LIMIT = 40;
-  readonly VISIBLE_TO_EVERYONE = 'VISIBLE TO EVERYONE';
-  readonly VISIBLE_TO_SENDER = 'VISIBLE TO SENDER';
+  readonly VISIBLE_TO_EVERYONE = VISIBLE_TO_EVERYONE;
+  readonly VISIBLE_TO_SENDER = VISIBLE_TO_SENDER;
 
   signedInUsername = '';
   signedInToken = '';
@@ -469,12 +473,12 @@ export class FriendshipBackgroundManagementService {
 
   private onDeletedMessage(text: string): void {
     const event = parseServerPayload('user_deleted_message', text);
-    if (event) this.recordDeletion(event.origEvent, '[User deleted a message]');
+    if (event) this.recordDeletion(event.origEvent, DELETED_ONE_PREVIEW);
   }
 
   private onDeletedAllMessages(text: string): void {
     const event = parseServerPayload('user_deleted_all_messages', text);
-    if (event) this.recordDeletion(event.origEvent, '[User deleted all messages]');
+    if (event) this.recordDeletion(event.origEvent, DELETED_ALL_PREVIEW);
   }
 
   private recordDeletion(contactId: string, notice: string): void {

@@ -22,8 +22,16 @@ import {
   ChatroomMessagesPortion,
   ContactMetadata,
   ConversationContactEntry,
+  DELETED,
+  DELETED_ALL_PREVIEW,
+  DELETED_CONTENT,
+  DELETED_ONE_PREVIEW,
   MessageType,
   ProfileRecord,
+  READ,
+  SENT,
+  VISIBLE_TO_EVERYONE,
+  VISIBLE_TO_SENDER,
   chatMessageRequest,
   chatroomPortionRequest,
   markAsReadRequest,
@@ -40,19 +48,7 @@ import { parseComposerPayload } from '../components/chat-message-box/composer-pa
 import { MessageVisibilityChange } from '../components/chat-message-options/chat-message-options.component';
 import { ImagePickerComponent } from '../components/image-picker/image-picker.component';
 import { pictureForMessage } from '../images/image-scaling';
-import {
-  ChatRoomEntry,
-  DELETED,
-  DELETED_CONTENT,
-  READ,
-  SENT,
-  ShownMessage,
-  VISIBLE_TO_EVERYONE,
-  VISIBLE_TO_SENDER,
-  isDivider,
-  isMessage,
-  toShownMessage,
-} from './chat-entries';
+import { ChatRoomEntry, ShownMessage, isDivider, isMessage, toShownMessage } from './chat-entries';
 import { MessageAnnouncement, announcementText } from './message-announcement';
 import { utcToLocal } from './message-dates';
 import { insertOlderMessage, labelOldestDay, messageCount } from './message-timeline';
@@ -76,8 +72,6 @@ const SCROLL_MS = 1000;
 const BEYOND_BOTTOM_PX = 1_000_000;
 const FAR_FROM_BOTTOM_PX = 200;
 const NEAR_TOP_PX = 100;
-const DELETED_ONE_PREVIEW = '[User deleted a message]';
-const DELETED_ALL_PREVIEW = '[User deleted all messages]';
 
 /**
  * One private conversation: its history loaded in portions of twenty from the newest, day labels
