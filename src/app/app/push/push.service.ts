@@ -11,19 +11,15 @@ export class PushService {
 
   /** Becomes the live chat tab once the user has opened the app from a notification. */
   navigateToPathAtAppLaunch = HOME_ROUTE;
+  /**
+   * The device's push token, sent with the push token request after each sign-in; undefined in a
+   * browser, when permission was refused or before the push service has answered.
+   */
   receivedFcmToken?: string;
   /** True until the first session of this run has reached the home route. */
   didNotLogInYet = true;
 
   private readonly push = inject(PUSH_PLATFORM);
-
-  /**
-   * The device's push token for the push token request sent after each sign-in; undefined in a
-   * browser, when permission was refused or before the push service has answered.
-   */
-  get pushToken(): string | undefined {
-    return this.receivedFcmToken;
-  }
 
   /**
    * Called once on phones. A failed registration leaves the device without a token, and
