@@ -79,8 +79,13 @@ export class FriendshipBackgroundManagementService {
   private readonly waiting = new WaitingOverlay(inject(LoadingController));
 
   readonly DATA_LOAD_LIMIT = 40;
-  readonly VISIBLE_TO_EVERYONE = VISIBLE_TO_EVERYONE;
-  readonly VISIBLE_TO_SENDER = VISIBLE_TO_SENDER;
+  // Getters: the unit tests' bundle has given field initializers undefined for these constants.
+  get VISIBLE_TO_EVERYONE(): typeof VISIBLE_TO_EVERYONE {
+    return VISIBLE_TO_EVERYONE;
+  }
+  get VISIBLE_TO_SENDER(): typeof VISIBLE_TO_SENDER {
+    return VISIBLE_TO_SENDER;
+  }
 
   signedInUsername = '';
   signedInToken = '';

@@ -6,11 +6,15 @@ import { FRIENDS_ROUTE, HOME_ROUTE, LIVE_LIST_ROUTE } from '../../core/screen-ro
 /** Push registration on phones, and the first path to open after sign-in. */
 @Injectable({ providedIn: 'root' })
 export class PushService {
-  readonly NUBBIT_FRIENDS_PATH = FRIENDS_ROUTE;
-  readonly LIVE_CHAT_PATH = LIVE_LIST_ROUTE;
+  get NUBBIT_FRIENDS_PATH(): string {
+    return FRIENDS_ROUTE;
+  }
+  get LIVE_CHAT_PATH(): string {
+    return LIVE_LIST_ROUTE;
+  }
 
   /** Becomes the live chat tab once the user has opened the app from a notification. */
-  navigateToPathAtAppLaunch = HOME_ROUTE;
+  navigateToPathAtAppLaunch: string;
   /**
    * The device's push token, sent with the push token request after each sign-in; undefined in a
    * browser, when permission was refused or before the push service has answered.
@@ -20,6 +24,12 @@ export class PushService {
   didNotLogInYet = true;
 
   private readonly push = inject(PUSH_PLATFORM);
+
+  // Route constants are read in the constructor and in getters, not in field initializers: the
+  // unit tests' bundle has given such initializers undefined for them.
+  constructor() {
+    this.navigateToPathAtAppLaunch = HOME_ROUTE;
+  }
 
   /**
    * Called once on phones. A failed registration leaves the device without a token, and
