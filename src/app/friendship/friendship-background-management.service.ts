@@ -5,12 +5,12 @@ import { AlertButton, AlertController, LoadingController } from '@ionic/angular'
 import { PushService } from '../app/push/push.service';
 import { ListEndEvent } from '../core/components/list-end/list-end-event';
 import { SocketService } from '../core/connection/socket.service';
+import { handOverConversation } from '../core/hub/conversation-hand-over';
 import { HubChannelKey } from '../core/hub/hub-keys';
 import { HubSubscription, MessageService } from '../core/hub/message.service';
 import { WaitingOverlay } from '../core/overlay/waiting-overlay';
 import {
   ClientRequest,
-  ContactMetadata,
   FriendshipWithContactReport,
   OriginProfile,
   ProfileRecord,
@@ -334,15 +334,12 @@ export class FriendshipBackgroundManagementService {
     if (!friend) return;
     if (friend.unread_msg_count > 0 && friend.last_msg_sender === friend.contact_id)
       friend.unread_msg_count = 0;
-    this.msgService.updateMessage(FRIENDS_ROUTE, 'back_button_destination_path');
-    this.msgService.updateDynamicMessage(friend.room_id, 'current_room_id');
-    this.msgService.updateMessage(JSON.stringify(friend), 'contact_details');
-    const metadata: ContactMetadata = {
-      origEventRole: 'friend',
-      origNickname: this.msgService.getMessage('signed_in_nickname'),
-      isThisContactBlocked: false,
-    };
-    this.msgService.updateMessage(JSON.stringify(metadata), 'contact_metadata');
+    handOverConversation(this.msgService, {
+      contact: friend,
+      role: 'friend',
+      blocked: false,
+      backPath: FRIENDS_ROUTE,
+    });
     void this.router.navigateByUrl(CHAT_ROUTE);
     this.store.updateTotalUnreadMsgCount();
   }
