@@ -15,6 +15,7 @@ import {
   entry,
 } from '../../../testing/chat-room-loopback';
 import { LoopbackIo, startLoopbackIo, until } from '../../../testing/loopback-io';
+import { useTimeZone } from '../../../testing/time-zone';
 import { FriendshipBackgroundManagementService } from '../../friendship/friendship-background-management.service';
 import { FriendshipStructuringService } from '../../friendship/friendship-structuring.service';
 import { LiveSessionDataService } from '../../live/live-session-data.service';
@@ -364,6 +365,42 @@ describe('ChatRoom against a loopback Socket.IO server', () => {
       ],
     });
     expect(shownIds()).toEqual(good.map((m) => m.msg_id));
+  });
+
+  describe('a later portion', () => {
+    useTimeZone('Europe/Berlin');
+
+    it('goes on top after a 1000 ms wait, completing the load-older event first', async () => {
+      const newest = Array.from({ length: 20 }, () => entry(CONTACT));
+      await open(newest);
+      room.openingShown(true);
+      expect(room.loadDataEventDisabled).toBe(false);
+      const order: string[] = [];
+      room.loadData({ target: { complete: () => order.push(`complete ${shownIds().length}`) } });
+      await until(() => loop.received.length === 1, 'the load-older request');
+      expect(loop.received[0]).toMatchObject({ offset: 20, roomId: ROOM, destEvent: CONTACT });
+      const older = entry(ME, { msg_date: '2024-02-01T12:00:00.000Z' });
+      const answeredAt = Date.now();
+      await serverSends('requested_portion_of_chatroom_messages', {
+        room_id: ROOM,
+        msgList: [older],
+      });
+      expect(shownIds()).toHaveLength(20);
+      await until(() => shownIds().length === 21, 'the older portion shown', 2000);
+      expect(Date.now() - answeredAt).toBeGreaterThanOrEqual(950);
+      expect(order).toEqual(['complete 20']);
+      expect(shownIds()[0]).toBe(older.msg_id);
+      // The short portion ends the history: its day is labelled above it, the newer day below it, and
+      // the newer day's first divider stays invisible.
+      expect(room.chatMessages.filter(isDivider).map((d) => [d.msg_date, d.visible])).toEqual([
+        ['Thu, Feb 01 2024', true],
+        ['Fri, Feb 02 2024', true],
+        ['Fri, Feb 02 2024', false],
+      ]);
+      expect([room.showNoOrNoMoreMessagesFlag, room.loadDataEventDisabled]).toEqual([1, true]);
+      room.offerOlderMessages();
+      expect(room.loadDataEventDisabled).toBe(true);
+    });
   });
 
   it('keeps older messages loadable after a full portion that had one malformed entry', async () => {
