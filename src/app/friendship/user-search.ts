@@ -9,7 +9,7 @@ const SEARCH_ICON = 'search';
 const CLOSE_SEARCH_ICON = 'close';
 
 /** The signed-in user, as the session start left it. */
-export interface SearchingUser {
+interface SearchingUser {
   token: string;
   userId: string;
 }

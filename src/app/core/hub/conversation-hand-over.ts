@@ -3,7 +3,7 @@ import { isRecord } from '../protocol/shape';
 import { MessageService } from './message.service';
 
 /** What the opener of a conversation leaves in the hub for the chat room, right before navigating. */
-export interface ConversationHandOver {
+interface ConversationHandOver {
   /** A chat history or live list entry for a live conversation, a friends list entry for a friend's. */
   contact: ConversationContactEntry;
   metadata: ContactMetadata;
@@ -12,7 +12,7 @@ export interface ConversationHandOver {
 }
 
 /** What an opener decides; the rest of the hand-over is the same for every opener. */
-export interface ConversationOpening {
+interface ConversationOpening {
   contact: ConversationContactEntry;
   role: ConversationRole;
   blocked: boolean;
