@@ -117,7 +117,7 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': restrictedImports(undefined, { test: true }) },
   },
   {
-    // Shared by the tests of every folder, so built on core alone.
+    // Shared by the tests of every folder, so built on core and the shell's front doors alone.
     files: ['src/testing/**/*.ts'],
     rules: {
       'no-restricted-imports': [
@@ -125,8 +125,13 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: [...FEATURES.map((feature) => `**/${feature}/**`), '**/app/app/**'],
-              message: "Test helpers use core alone: see the README's import directions.",
+              group: [
+                ...FEATURES.map((feature) => `**/${feature}/**`),
+                '**/app/app/**',
+                ...FRONT_DOORS.map((door) => `!**/app/app/${door}`),
+              ],
+              message:
+                "Test helpers use core and the front doors: see the README's import directions.",
             },
           ],
         },
