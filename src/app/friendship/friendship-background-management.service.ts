@@ -73,7 +73,8 @@ export class FriendshipBackgroundManagementService {
   private readonly waiting = new WaitingOverlay(inject(LoadingController));
 
   readonly DATA_LOAD_LIMIT = 40;
-  // Getters: the unit tests' bundle has given field initializers undefined for these constants.
+  // Getters, not fields set to the imports: the test runner's module transform copies an import
+  // used as a bare field value too early when bundled chunks import each other.
   get VISIBLE_TO_EVERYONE(): typeof VISIBLE_TO_EVERYONE {
     return VISIBLE_TO_EVERYONE;
   }

@@ -25,8 +25,8 @@ export class PushService {
 
   private readonly push = inject(PUSH_PLATFORM);
 
-  // Route constants are read in the constructor and in getters, not in field initializers: the
-  // unit tests' bundle has given such initializers undefined for them.
+  // The route constants are read in getters and here, not as bare field values: the test runner's
+  // module transform copies such an import too early when bundled chunks import each other.
   constructor() {
     this.navigateToPathAtAppLaunch = HOME_ROUTE;
   }
