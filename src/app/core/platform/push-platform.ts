@@ -1,4 +1,4 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 
 import { onPhoneOr } from './on-phone';
 
@@ -40,7 +40,20 @@ const noPush: PushPlatform = {
   onNotificationTapped: async () => undefined,
 };
 
+// Set by the phone build when the native project carries the push provider's file
+// (scripts/phone.mjs); absent from every other build.
+declare const PUSH_PROVIDER_FILE: boolean | undefined;
+
+/**
+ * Whether the phone app may register for push: without the push provider's file, registering
+ * stops the Android app, so such a build stays unregistered like a browser.
+ */
+export const PUSH_PROVIDER_CONFIGURED = new InjectionToken<boolean>('PUSH_PROVIDER_CONFIGURED', {
+  providedIn: 'root',
+  factory: () => typeof PUSH_PROVIDER_FILE === 'boolean' && PUSH_PROVIDER_FILE,
+});
+
 export const PUSH_PLATFORM = new InjectionToken<PushPlatform>('PUSH_PLATFORM', {
   providedIn: 'root',
-  factory: () => onPhoneOr(capacitorPush, noPush),
+  factory: () => onPhoneOr(inject(PUSH_PROVIDER_CONFIGURED) ? capacitorPush : noPush, noPush),
 });
