@@ -3,7 +3,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { PUSH_PLATFORM, PUSH_PROVIDER_CONFIGURED } from './push-platform';
 
-type Bridge = { isNativePlatform(): boolean; getPlatform(): string; Plugins?: object };
+interface Bridge {
+  isNativePlatform(): boolean;
+  getPlatform(): string;
+  Plugins?: object;
+}
 const global = globalThis as { Capacitor?: Bridge };
 
 /** Whether the push plug-in's code has loaded and registered with Capacitor. */
