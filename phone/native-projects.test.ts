@@ -226,6 +226,21 @@ describe('npm run phone:ios', () => {
     assert.equal(await cornerColour(splashOf(true)), '#000000');
   });
 
+  it('has the push capability and hands the device token to the push plug-in', () => {
+    const delegate = readFileSync(app('AppDelegate.swift'), 'utf8');
+
+    assert.equal(
+      plistValue(readFileSync(app('App.entitlements'), 'utf8'), 'aps-environment'),
+      'development',
+    );
+    for (const notice of ['Register', 'FailToRegister'])
+      assert.equal(
+        delegate.split(`.capacitorDid${notice}ForRemoteNotifications,`).length,
+        2,
+        notice,
+      );
+  });
+
   it('changes nothing on a second run', () => {
     phoneCommand(dir, 'ios');
     assert.deepEqual(changedFiles(made, snapshot(dir, 'ios')), []);

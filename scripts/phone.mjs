@@ -6,7 +6,7 @@
 // it once for both platforms).
 // Run with tsx, which lets this script read capacitor.config.ts directly.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -56,6 +56,26 @@ function placePushFile({ pushFile, pushDir }) {
   return false;
 }
 
+/** The AppDelegate methods through which iOS hands the push plug-in the token or the failure. */
+const PUSH_DELEGATE = `
+    func application(_ application: UIApplication, didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data) {
+        NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)
+    }
+
+    func application(_ application: UIApplication, didFailToRegisterForRemoteNotificationsWithError error: Error) {
+        NotificationCenter.default.post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: error)
+    }
+`;
+
+/** Adds them to the template's AppDelegate, once: it has no place for a setting of Trapeze's. */
+function handPushToCapacitor() {
+  const path = join(root, 'ios/App/App/AppDelegate.swift');
+  const source = readFileSync(path, 'utf8');
+  if (source.includes('.capacitorDidRegisterForRemoteNotifications')) return;
+  const classEnd = source.lastIndexOf('\n}');
+  writeFileSync(path, source.slice(0, classEnd) + PUSH_DELEGATE + source.slice(classEnd));
+}
+
 async function main([platform, ...options]) {
   const paths = PLATFORMS[platform];
   if (!paths) {
@@ -92,6 +112,7 @@ async function main([platform, ...options]) {
     ADMOB_APP_ID_ANDROID: config.plugins.AdMob.appIdAndroid,
     ADMOB_APP_ID_IOS: config.plugins.AdMob.appIdIos,
   });
+  if (platform === 'ios') handPushToCapacitor();
   console.log(`[phone] ${paths.project}/ is ready`);
 }
 
