@@ -43,17 +43,13 @@ function run(command, args, env = {}) {
 /**
  * Puts the push provider's file from phone/ into the native project, or takes a stale copy out:
  * the app registers for push only when the build carries the file, since registering without it
- * stops the Android app. Returns whether the file is there.
+ * stops the Android app.
  */
 function placePushFile({ pushFile, pushDir }) {
   const source = join(root, 'phone', pushFile);
   const target = join(root, pushDir, pushFile);
-  if (existsSync(source)) {
-    copyFileSync(source, target);
-    return true;
-  }
-  rmSync(target, { force: true });
-  return false;
+  if (existsSync(source)) copyFileSync(source, target);
+  else rmSync(target, { force: true });
 }
 
 /** The AppDelegate methods through which iOS hands the push plug-in the token or the failure. */
