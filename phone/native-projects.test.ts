@@ -69,6 +69,9 @@ function changedFiles(before: Map<string, string>, after: Map<string, string>): 
   return [...paths].filter((path) => before.get(path) !== after.get(path)).sort();
 }
 
+/** The plug-in settings that the sync wrote into a native project, as the app reads them there. */
+const syncedPlugins = (path: string) => JSON.parse(readFileSync(path, 'utf8')).plugins;
+
 /** The colour of a picture's top-left pixel as #rrggbb. */
 async function cornerColour(path: string): Promise<string> {
   const { data } = await sharp(path)
@@ -128,6 +131,10 @@ describe('npm run phone:android', () => {
     assert.ok(
       existsSync(join(dir, 'android/app/src/main/assets/public/index.html')),
       'web build copied',
+    );
+    assert.deepEqual(
+      syncedPlugins(join(dir, 'android/app/src/main/assets/capacitor.config.json')),
+      config.plugins,
     );
   });
 
@@ -199,6 +206,7 @@ describe('npm run phone:ios', () => {
       assert.match(plistValue(plist, key) ?? '', /^Chat Nubbit .+ picture/, key);
     assert.match(xcodeProject, new RegExp(`PRODUCT_BUNDLE_IDENTIFIER = ${appId};`));
     assert.ok(existsSync(app('public/index.html')), 'web build copied');
+    assert.deepEqual(syncedPlugins(app('capacitor.config.json')), config.plugins);
   });
 
   it('has an icon and light and dark splash screens drawn from the one picture', async () => {
