@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 
 import { PUSH_PLATFORM, PUSH_PROVIDER_CONFIGURED } from './push-platform';
 
@@ -43,9 +43,8 @@ describe('push on the phone app', () => {
   it('with the file goes to the push plug-in', async () => {
     const push = onAndroid(true);
 
-    // Outside a phone the plug-in's answer never comes; reaching it is the point.
-    void push.requestPermission().catch(() => undefined);
-
-    await vi.waitFor(() => expect(pluginLoaded()).toBe(true));
+    // Outside a phone, Capacitor's core has the plug-in refuse: it has no web version.
+    await expect(push.requestPermission()).rejects.toThrow(/not implemented on web/);
+    expect(pluginLoaded()).toBe(true);
   });
 });

@@ -14,20 +14,27 @@ export interface PushPlatform {
 }
 
 // Loaded on first use: only phones register for push.
-const plugin = () => import('@capacitor/push-notifications').then((m) => m.PushNotifications);
+// The module, not the plug-in: a plug-in answers even `then`, so no promise settles with it.
+const plugin = () => import('@capacitor/push-notifications');
 
 const capacitorPush: PushPlatform = {
   requestPermission: async () =>
-    (await (await plugin()).requestPermissions()).receive === 'granted',
-  register: async () => (await plugin()).register(),
+    (await (await plugin()).PushNotifications.requestPermissions()).receive === 'granted',
+  register: async () => (await plugin()).PushNotifications.register(),
   onToken: async (listener) => {
-    await (await plugin()).addListener('registration', (token) => listener(token.value));
+    await (
+      await plugin()
+    ).PushNotifications.addListener('registration', (token) => listener(token.value));
   },
   onRegistrationFailed: async (listener) => {
-    await (await plugin()).addListener('registrationError', (error) => listener(error.error));
+    await (
+      await plugin()
+    ).PushNotifications.addListener('registrationError', (error) => listener(error.error));
   },
   onNotificationTapped: async (listener) => {
-    await (await plugin()).addListener('pushNotificationActionPerformed', () => listener());
+    await (
+      await plugin()
+    ).PushNotifications.addListener('pushNotificationActionPerformed', () => listener());
   },
 };
 
