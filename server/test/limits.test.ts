@@ -18,6 +18,9 @@ import {
 } from './harness';
 
 const MINUTE = 60_000;
+/** Client addresses on loopback, for rules that tell addresses apart. */
+const OWNER = '127.0.0.2';
+const STRANGER = '127.0.0.3';
 
 /** A server whose clock the test moves. */
 let clock = 0;
@@ -42,40 +45,54 @@ describe('mailed codes', () => {
       kind: 'confirmation code',
       purpose: 'confirmation_code',
       prepare: async () => undefined,
-      ask: (email: string) => post(server, '/api/confirm_email', { email, rp: '0' }),
-      check: (email: string, code: string) =>
-        post(server, '/api/verify_account', { email, confirmationCode: code }),
+      ask: (email: string, from?: string) =>
+        post(server, '/api/confirm_email', { email, rp: '0' }, from),
+      check: (email: string, code: string, from?: string) =>
+        post(server, '/api/verify_account', { email, confirmationCode: code }, from),
     },
     {
       kind: 'temporary password',
       purpose: 'temporary_password',
       prepare: (name: string) => register(server, name),
-      ask: (email: string) => post(server, '/api/confirm_email', { email, rp: '1' }),
-      check: (email: string, code: string) =>
-        post(server, '/api/reset_password', {
-          email,
-          tempPassword: code,
-          newPassword: 'Another#456',
-        }),
+      ask: (email: string, from?: string) =>
+        post(server, '/api/confirm_email', { email, rp: '1' }, from),
+      check: (email: string, code: string, from?: string) =>
+        post(
+          server,
+          '/api/reset_password',
+          { email, tempPassword: code, newPassword: 'Another#456' },
+          from,
+        ),
     },
   ];
 
   it.each(FLOWS)(
-    'asking for a new $kind gives no new guesses within the window',
+    'tries of a $kind from one address stop at the limit, until one is mailed at its request',
     async ({ prepare, ask, check }) => {
-      await serverWith({ codeFailuresPerEmail: 4, accountWindowMs: 10 * MINUTE });
+      await serverWith({ codeFailuresPerAddress: 3 });
       const email = 'guess@example.com';
       await prepare('guess');
-      for (let round = 0; round < 2; round++) {
-        await ask(email);
-        for (let i = 0; i < 2; i++) expect(succeeded(await check(email, 'wrong1'))).toBe(false);
-      }
-      await ask(email);
-      expect(succeeded(await check(email, await lastMailed(server, email)))).toBe(false);
+      await ask(email, STRANGER);
+      for (let i = 0; i < 3; i++)
+        expect(succeeded(await check(email, 'wrong1', STRANGER))).toBe(false);
+      expect(succeeded(await check(email, await lastMailed(server, email), STRANGER))).toBe(false);
+      await ask(email, STRANGER);
+      expect(succeeded(await check(email, await lastMailed(server, email), STRANGER))).toBe(true);
+    },
+  );
 
-      clock += 10 * MINUTE;
-      await ask(email);
-      expect(succeeded(await check(email, await lastMailed(server, email)))).toBe(true);
+  it.each(FLOWS)(
+    "a stranger's wrong tries of a $kind leave the owner's own working",
+    async ({ prepare, ask, check }) => {
+      await serverWith({});
+      const email = 'owner@example.com';
+      await prepare('owner');
+      await ask(email, OWNER);
+      for (let round = 0; round < 2; round++) {
+        await ask(email, STRANGER);
+        for (let i = 0; i < 5; i++) await check(email, 'wrong1', STRANGER);
+      }
+      expect(succeeded(await check(email, await lastMailed(server, email), OWNER))).toBe(true);
     },
   );
 
