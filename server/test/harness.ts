@@ -144,8 +144,14 @@ export function registerTemporary(
   server: Reachable,
   username: string,
   profile: Profile = {},
+  from?: string,
 ): Promise<Reply> {
-  return post(server, '/api/register_tio', { ...registrationFields(username, '', '', profile) });
+  return post(
+    server,
+    '/api/register_tio',
+    { ...registrationFields(username, '', '', profile) },
+    from,
+  );
 }
 
 export function signIn(

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { userSearchRequest } from '../../src/app/core/protocol';
 import { DevOutbox } from '../src/dev-outbox';
@@ -185,6 +186,34 @@ describe('failed sign-ins', () => {
     expect(succeeded(await right())).toBe(true);
   });
 
+  it("from a stranger's address never refuse the owner's right password from another", async () => {
+    await serverWith({ signInFailuresFree: 2, signInAddressFailuresFree: 5 });
+    await register(server, 'victim');
+    await register(server, 'other');
+    for (let i = 0; i < 11; i++) await signIn(server, 'victim', 'Wrong#pass1', 'U', STRANGER);
+    expect(succeeded(await signIn(server, 'victim', PASSWORD, 'U', OWNER))).toBe(true);
+    // An address that fails on many names waits, whichever account it tries next.
+    for (let i = 0; i < 5; i++) await signIn(server, `guess${i}`, 'Wrong#pass1', 'U', STRANGER);
+    expect(succeeded(await signIn(server, 'other', PASSWORD, 'U', STRANGER))).toBe(false);
+    expect(succeeded(await signIn(server, 'other', PASSWORD, 'U', OWNER))).toBe(true);
+  });
+
+  it('wait no longer once the owner has reset the password', async () => {
+    await serverWith({ signInFailuresFree: 2 });
+    await register(server, 'victim');
+    for (let i = 0; i < 4; i++) await signIn(server, 'victim', 'Wrong#pass1', 'U', OWNER);
+    const email = 'victim@example.com';
+    await post(server, '/api/confirm_email', { email, rp: '1' }, OWNER);
+    const reset = await post(
+      server,
+      '/api/reset_password',
+      { email, tempPassword: await lastMailed(server, email), newPassword: 'Another#456' },
+      OWNER,
+    );
+    expect(succeeded(reset)).toBe(true);
+    expect(succeeded(await signIn(server, 'victim', 'Another#456', 'U', OWNER))).toBe(true);
+  });
+
   it('of an unknown name wait the same way, so probing names is no faster', async () => {
     await serverWith({ signInFailuresFree: 0, signInDelayMs: 5000 });
     await signIn(server, 'nobody');
@@ -299,6 +328,27 @@ describe('the development mailbox', () => {
     expect(server.logs.some((l) => l.includes('not delivered'))).toBe(true);
     expect(server.logs.filter((l) => /\d{6}/.test(l))).toEqual([]);
     expect((await fetch(`${server.url}/dev/outbox?email=${email}`)).status).toBe(404);
+  });
+
+  it('answers only a request addressed to one of its own names', async () => {
+    server = await startServer();
+    const { port } = new URL(server.url);
+    const status = (host: string) =>
+      new Promise<number>((resolve, reject) => {
+        const req = request(
+          { host: '127.0.0.1', port, path: '/dev/outbox?email=a%40x.co', headers: { host } },
+          (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          },
+        );
+        req.on('error', reject);
+        req.end();
+      });
+    for (const own of [`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`])
+      expect(await status(own)).toBe(200);
+    for (const other of [`attacker.example:${port}`, `127.0.0.1.nip.io:${port}`])
+      expect([other, await status(other)]).toEqual([other, 404]);
   });
 
   it('keeps only the newest entries of the addresses mailed last', () => {
