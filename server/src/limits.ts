@@ -55,7 +55,7 @@ export interface Limits {
   /** Image bytes of the history portions one user may ask for per read window. */
   imageBytesReadPerUser: number;
   imageReadWindowMs: number;
-  /** Bytes of text messages, reports, contact and feedback messages stored per window. */
+  /** Bytes of text messages and of contact and feedback messages stored per window. */
   storedBytesPerUser: number;
   storedBytesPerAddress: number;
   storageWindowMs: number;
