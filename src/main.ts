@@ -1,6 +1,3 @@
-import { platformBrowser } from '@angular/platform-browser';
-
-import { AppModule } from './app/app/app.module';
 import { onPhone } from './app/core/platform/on-phone';
 
 /**
@@ -11,6 +8,25 @@ async function loadPhoneRuntime(): Promise<void> {
   if (onPhone()) await import('@capacitor/core');
 }
 
-loadPhoneRuntime()
-  .then(() => platformBrowser().bootstrapModule(AppModule))
-  .catch((err) => console.error(err));
+/**
+ * index.html draws the sign-in screen by itself; the app's code is fetched once that is on screen,
+ * so that the first paint waits for none of it. A hidden page paints nothing and need not wait.
+ */
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (document.visibilityState === 'hidden') resolve();
+    else requestAnimationFrame(() => setTimeout(resolve));
+  });
+}
+
+async function bootstrap(): Promise<void> {
+  await afterFirstPaint();
+  await loadPhoneRuntime();
+  const [{ platformBrowser }, { AppModule }] = await Promise.all([
+    import('@angular/platform-browser'),
+    import('./app/app/app.module'),
+  ]);
+  await platformBrowser().bootstrapModule(AppModule);
+}
+
+bootstrap().catch((err) => console.error(err));
