@@ -11,9 +11,10 @@
 //   node bench/lighthouse.mjs            3 runs of each
 //   node bench/lighthouse.mjs --runs 5   more runs
 //   node bench/lighthouse.mjs --keep     leaves the builds in tmp/lighthouse-run-* for a look
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
+import { promisify } from 'node:util';
 import { dirname, join } from 'node:path';
 import { serveStatic } from '../e2e/support/static-server.mjs';
 import { chromiumPath } from './support/harness.mjs';
@@ -39,13 +40,16 @@ function lighthouseCli() {
   return cli;
 }
 
-const chromeFlags = ['--headless=new', '--disable-gpu', '--no-first-run'];
+const chromeFlags = ['--headless=new'];
 // Chromium refuses to run as root with its sandbox on.
 if (process.getuid?.() === 0) chromeFlags.push('--no-sandbox');
 
-/** One Lighthouse run of `url` in the mobile preset (its default), the report as an object. */
-function audit(cli, url, categories, reportFile) {
-  execFileSync(
+/**
+ * One Lighthouse run of `url` in the mobile preset (its default), the report as an object. Run
+ * asynchronously: the app's file servers live in this process.
+ */
+async function audit(cli, url, categories, reportFile) {
+  await promisify(execFile)(
     process.execPath,
     [
       cli,
@@ -56,7 +60,7 @@ function audit(cli, url, categories, reportFile) {
       `--output-path=${reportFile}`,
       '--quiet',
     ],
-    { env: { ...process.env, CHROME_PATH: chromiumPath() }, stdio: 'inherit' },
+    { env: { ...process.env, CHROME_PATH: chromiumPath() } },
   );
   return JSON.parse(readFileSync(reportFile, 'utf8'));
 }
@@ -87,11 +91,11 @@ const median = (values) => {
 };
 
 /** Audits the app and the bare app in turn, `RUNS` times; each one's runs as figure objects. */
-function auditInTurn(cli, urls, categories, reportFile) {
+async function auditInTurn(cli, urls, categories, reportFile) {
   const runs = { app: [], bare: [] };
   for (let run = 1; run <= RUNS; run += 1)
     for (const [name, url] of Object.entries(urls)) {
-      const figures = figuresOf(audit(cli, url, categories, reportFile));
+      const figures = figuresOf(await audit(cli, url, categories, reportFile));
       runs[name].push(figures);
       console.log(`  ${categories}, run ${run}, ${name}: ${JSON.stringify(rounded(figures))}`);
     }
@@ -145,8 +149,8 @@ async function compare({ bareOut, appOut }) {
         .map((n) => n.toFixed(2))
         .join(', ');
     console.log(`load average before: ${load()}`);
-    const performance = auditInTurn(cli, urls, 'performance', reportFile);
-    const others = auditInTurn(cli, urls, 'accessibility,best-practices', reportFile);
+    const performance = await auditInTurn(cli, urls, 'performance', reportFile);
+    const others = await auditInTurn(cli, urls, 'accessibility,best-practices', reportFile);
     console.log(`load average after: ${load()}`);
     const merge = (name) => performance[name].map((f, i) => ({ ...f, ...others[name][i] }));
     printTable({ app: merge('app'), bare: merge('bare') });
