@@ -22,11 +22,8 @@ function afterFirstPaint(): Promise<void> {
 async function bootstrap(): Promise<void> {
   await afterFirstPaint();
   await loadPhoneRuntime();
-  const [{ platformBrowser }, { AppModule }] = await Promise.all([
-    import('@angular/platform-browser'),
-    import('./app/app/app.module'),
-  ]);
-  await platformBrowser().bootstrapModule(AppModule);
+  const { startApp } = await import('./app/app/start-app');
+  await startApp();
 }
 
 bootstrap().catch((err) => console.error(err));
