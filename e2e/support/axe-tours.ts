@@ -45,7 +45,15 @@ class Findings {
   readonly checked: string[] = [];
   readonly found: Record<string, string[]> = {};
 
-  constructor(private readonly page: Page) {}
+  /** Requests of the realtime channel the chat server refused; see assertNothingFound(). */
+  refusedRealtimeRequests = 0;
+
+  constructor(private readonly page: Page) {
+    page.on('response', (response) => {
+      if (response.status() === 400 && new URL(response.url()).pathname.startsWith('/socket.io/'))
+        this.refusedRealtimeRequests += 1;
+    });
+  }
 
   async check(theme: Theme, screen: string): Promise<void> {
     // A passing toast is checked on its own (checkToast), and would blend into what it covers as
@@ -61,16 +69,21 @@ class Findings {
     if (violations.length > 0) this.found[name] = violations;
   }
 
-  /** A toast stays a second: it is checked as soon as it shows, the rest of the page left out. */
+  /**
+   * A toast stays a second, less than a check takes on a busy machine: it is held on screen from
+   * the end of its fade-in until checked, the rest of the page left out, and then let go.
+   */
   async checkToast(theme: Theme, header: string): Promise<void> {
     const toast = this.page.locator('ion-toast:not(.overlay-hidden)', { hasText: header }).last();
     await toast.waitFor({ timeout: UI_TIMEOUT_MS });
+    await toast.evaluate(holdToast);
     // Past its fade-in, whose blend of colours is not what it shows.
     await animationsOver(this.page);
     const name = `${theme}: toast "${header}"`;
     this.checked.push(name);
     const violations = await axeViolations(this.page, 'ion-toast');
     if (violations.length > 0) this.found[name] = violations;
+    await toast.evaluate((el) => (el as ShownToast).dismiss(undefined, 'timeout'));
   }
 
   /** Checks the alert on top and closes it with its cancel button. */
@@ -79,6 +92,27 @@ class Findings {
     await this.check(theme, screen);
     await dismissAlert(this.page);
   }
+}
+
+/** An ion-toast as Ionic keeps it: the timer of its dismissal is set once its fade-in ends. */
+type ShownToast = HTMLElement & {
+  duration: number;
+  durationTimeout?: ReturnType<typeof setTimeout>;
+  dismiss(data: unknown, role: string): Promise<boolean>;
+};
+
+/** Resolves once the toast's fade-in is over, its dismissal timer (if it has one) cleared. */
+function holdToast(el: Element): Promise<void> {
+  const toast = el as ShownToast;
+  return new Promise((resolve) => {
+    const poll = () => {
+      if (toast.duration <= 0) return resolve();
+      if (toast.durationTimeout === undefined) return void requestAnimationFrame(poll);
+      clearTimeout(toast.durationTimeout);
+      resolve();
+    };
+    poll();
+  });
 }
 
 function slideButton(page: Page, label: string) {
@@ -456,17 +490,24 @@ async function closingTour(page: Page, findings: Findings, theme: Theme): Promis
 }
 
 /**
- * A reconnection attempt that falls into the offline spell of connectionNotices() fails in the
- * browser's console; how many do depends on how long the check there takes.
+ * The offline spell of connectionNotices() leaves traces in the console that depend on how long
+ * the check there takes: reconnection attempts made while offline fail, and a request of the
+ * connection cut by it may reach the chat server after the server has dropped that connection,
+ * which refuses it (Socket.IO's 400). Those are left out; any other error is a fault.
  */
 const OFFLINE_ATTEMPT = /net::ERR_INTERNET_DISCONNECTED/;
+const REFUSED_REQUEST = /the server responded with a status of 400 \(Bad Request\)/;
 
 function assertNothingFound(findings: Findings, page: Page): void {
   assert.deepEqual(findings.found, {}, `checked: ${findings.checked.join('; ')}`);
-  assert.deepEqual(
-    pageErrors(page).filter((line) => !OFFLINE_ATTEMPT.test(line)),
-    [],
-  );
+  let refusals = findings.refusedRealtimeRequests;
+  const errors = pageErrors(page).filter((line) => {
+    if (OFFLINE_ATTEMPT.test(line)) return false;
+    if (!REFUSED_REQUEST.test(line) || refusals === 0) return true;
+    refusals -= 1;
+    return false;
+  });
+  assert.deepEqual(errors, []);
 }
 
 /**
