@@ -5,12 +5,16 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { startChild } from '../../scripts/processes.mjs';
 
-/** How many files run at once: E2E_JOBS, else one per core. */
+/**
+ * How many files run at once: E2E_JOBS, else one per two cores. A file keeps a page of Chromium,
+ * its test runner and its share of the chat server busy; with more, a busy machine's waits
+ * outgrow the tests' timeouts.
+ */
 export function jobCount(cores, env = process.env) {
   const asked = Number(env.E2E_JOBS);
   if (env.E2E_JOBS !== undefined && (!Number.isInteger(asked) || asked < 1))
     throw new Error(`E2E_JOBS=${env.E2E_JOBS} is not a whole number of at least 1`);
-  return env.E2E_JOBS !== undefined ? asked : Math.max(1, cores);
+  return env.E2E_JOBS !== undefined ? asked : Math.max(1, Math.ceil(cores / 2));
 }
 
 /** The files, longest first by the times of the last run; files without a time go first. */
