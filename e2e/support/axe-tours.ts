@@ -101,18 +101,16 @@ type ShownToast = HTMLElement & {
   dismiss(data: unknown, role: string): Promise<boolean>;
 };
 
-/** Resolves once the toast's fade-in is over, its dismissal timer (if it has one) cleared. */
-function holdToast(el: Element): Promise<void> {
+/**
+ * Resolves once the toast's fade-in is over, its dismissal timer (if it has one) cleared. Runs in
+ * the page, so it names no inner functions (the test's compiler would wrap them in a helper the
+ * page lacks).
+ */
+async function holdToast(el: Element): Promise<void> {
   const toast = el as ShownToast;
-  return new Promise((resolve) => {
-    const poll = () => {
-      if (toast.duration <= 0) return resolve();
-      if (toast.durationTimeout === undefined) return void requestAnimationFrame(poll);
-      clearTimeout(toast.durationTimeout);
-      resolve();
-    };
-    poll();
-  });
+  while (toast.duration > 0 && toast.durationTimeout === undefined)
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  clearTimeout(toast.durationTimeout);
 }
 
 function slideButton(page: Page, label: string) {
