@@ -48,11 +48,17 @@ class Findings {
   /** Requests of the realtime channel the chat server refused; see assertNothingFound(). */
   refusedRealtimeRequests = 0;
 
-  constructor(private readonly page: Page) {
+  private constructor(private readonly page: Page) {
     page.on('response', (response) => {
       if (response.status() === 400 && new URL(response.url()).pathname.startsWith('/socket.io/'))
         this.refusedRealtimeRequests += 1;
     });
+  }
+
+  /** Findings of a page about to be toured, its toasts held while checked (holdToasts). */
+  static async of(page: Page): Promise<Findings> {
+    await page.addInitScript(holdToasts);
+    return new Findings(page);
   }
 
   async check(theme: Theme, screen: string): Promise<void> {
@@ -70,20 +76,20 @@ class Findings {
   }
 
   /**
-   * A toast stays a second, less than a check takes on a busy machine: it is held on screen from
-   * the end of its fade-in until checked, the rest of the page left out, and then let go.
+   * A toast stays a second, less than a check takes on a busy machine: it is held on screen while
+   * checked (holdToasts), the rest of the page left out, and then let go.
    */
   async checkToast(theme: Theme, header: string): Promise<void> {
     const toast = this.page.locator('ion-toast:not(.overlay-hidden)', { hasText: header }).last();
     await toast.waitFor({ timeout: UI_TIMEOUT_MS });
-    await toast.evaluate(holdToast);
+    await toast.evaluate((el) => ((el as Toast).dataset['checking'] = ''));
     // Past its fade-in, whose blend of colours is not what it shows.
     await animationsOver(this.page);
     const name = `${theme}: toast "${header}"`;
     this.checked.push(name);
     const violations = await axeViolations(this.page, 'ion-toast');
     if (violations.length > 0) this.found[name] = violations;
-    await toast.evaluate((el) => (el as ShownToast).dismiss(undefined, 'timeout'));
+    await toast.evaluate((el) => (el as Toast).dismiss(undefined, 'timeout'));
   }
 
   /** Checks the alert on top and closes it with its cancel button. */
@@ -94,23 +100,32 @@ class Findings {
   }
 }
 
-/** An ion-toast as Ionic keeps it: the timer of its dismissal is set once its fade-in ends. */
-type ShownToast = HTMLElement & {
+type Toast = HTMLElement & {
   duration: number;
-  durationTimeout?: ReturnType<typeof setTimeout>;
   dismiss(data: unknown, role: string): Promise<boolean>;
 };
 
 /**
- * Resolves once the toast's fade-in is over, its dismissal timer (if it has one) cleared. Runs in
- * the page, so it names no inner functions (the test's compiler would wrap them in a helper the
- * page lacks).
+ * Runs in the page: every toast keeps its time on screen, counted from when it has come in as
+ * Ionic counts it, but goes by this timer instead of Ionic's, so that a toast being checked
+ * (marked `data-checking`) can stay until the check is over. Names no inner function: the test's
+ * compiler would wrap one in a helper the page lacks.
  */
-async function holdToast(el: Element): Promise<void> {
-  const toast = el as ShownToast;
-  while (toast.duration > 0 && toast.durationTimeout === undefined)
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-  clearTimeout(toast.durationTimeout);
+function holdToasts(): void {
+  new MutationObserver((records) => {
+    for (const node of records.flatMap((r) => [...r.addedNodes])) {
+      if (!(node instanceof HTMLElement) || node.tagName !== 'ION-TOAST') continue;
+      const toast = node as Toast;
+      const shownMs = toast.duration;
+      if (!(shownMs > 0)) continue;
+      toast.duration = 0;
+      toast.addEventListener('ionToastDidPresent', () =>
+        setTimeout(() => {
+          if (toast.dataset['checking'] === undefined) void toast.dismiss(undefined, 'timeout');
+        }, shownMs),
+      );
+    }
+  }).observe(document, { childList: true, subtree: true });
 }
 
 function slideButton(page: Page, label: string) {
@@ -572,7 +587,7 @@ export async function checkEveryScreen(browser: Browser, theme: Theme): Promise<
     registerAccount(),
   ]);
   const page = await newPage(browser);
-  const findings = new Findings(page);
+  const findings = await Findings.of(page);
   try {
     if (theme === 'day') await dayTour(page, findings, { asker, friend });
     else await nightTour(page, findings, { user, asker, friend });
