@@ -1,5 +1,6 @@
 import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 
+import type { SendOutcome } from '../../core/connection/reliable-sends';
 import type { ClientRequest } from '../../core/protocol';
 import { whenIdle } from '../../core/idle';
 import type { SessionStart } from './session-lifecycle.service';
@@ -75,6 +76,23 @@ export class SessionControls {
   /** Sends on the session's connection; without a session the request has nowhere to go. */
   sendRequest(request: ClientRequest): void {
     if (this.machinery) this.injector.get(this.machinery.SocketService).sendRequest(request);
+  }
+
+  /**
+   * For a request the user is told was done: resolves once it went out, or with "not-sent" when it
+   * could not go out in time or there is no session to send on.
+   */
+  sendReliably(request: ClientRequest): Promise<SendOutcome> {
+    return this.machinery
+      ? this.injector.get(this.machinery.SocketService).sendReliably(request)
+      : Promise.resolve('not-sent');
+  }
+
+  /** Ends the session once the requests on their way went out or were given up. */
+  async signOut(): Promise<void> {
+    if (this.machinery)
+      await this.injector.get(this.machinery.SocketService).reliableSendsSettled();
+    this.shutDown();
   }
 
   /** The session teardown every way out goes through. */

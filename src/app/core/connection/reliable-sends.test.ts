@@ -70,7 +70,6 @@ describe('SocketService.sendReliably against a loopback Socket.IO server', () =>
     expect(await service.sendReliably(contact('now'))).toBe('sent');
     await until(() => server.received.length === 1, 'the server has it');
     expect(server.received).toEqual([contact('now')]);
-    expect(service.reliableSendsPending).toBe(false);
   });
 
   it('made while the connection is down, waits for the next one and goes out once, in order', async () => {
@@ -81,7 +80,6 @@ describe('SocketService.sendReliably against a loopback Socket.IO server', () =>
       service.sendReliably(ghostModeRequest('tok', true)),
       service.sendReliably(contact('offline')),
     ]);
-    expect(service.reliableSendsPending).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 800));
     expect(server.received).toEqual([]);
     allow();

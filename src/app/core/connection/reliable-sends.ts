@@ -61,11 +61,6 @@ export class ReliableSends {
     return outcome;
   }
 
-  /** Whether a request handed over has not yet gone out or been given up. */
-  get pending(): boolean {
-    return this.outgoing.length > 0;
-  }
-
   /** Resolves once every request handed over so far went out or was given up. */
   async settled(): Promise<void> {
     await Promise.all([...this.outcomes]);

@@ -108,11 +108,6 @@ export class SocketService {
     return this.reliable?.send(this.socket, encodeRequest(request)) ?? Promise.resolve('not-sent');
   }
 
-  /** Whether a request handed to `sendReliably` has not yet gone out or been given up. */
-  get reliableSendsPending(): boolean {
-    return this.reliable?.pending ?? false;
-  }
-
   /** Resolves once every request handed to `sendReliably` went out or was given up. */
   async reliableSendsSettled(): Promise<void> {
     await this.reliable?.settled();
