@@ -182,10 +182,11 @@ export class LiveSessionDataService {
     this.pendingLoadMore = undefined;
   }
 
-  ionCardClicked(index: number, source: CardSource): void {
+  /** Resolves once the chat room is shown (false when none opened). */
+  async ionCardClicked(index: number, source: CardSource): Promise<boolean> {
     const opened =
       source === 'live' ? this.contactOfLiveUser(index) : this.contactOfHistoryRow(index);
-    if (!opened) return;
+    if (!opened) return false;
     const { contact, backPath } = opened;
     this.msgService.updateMessage(backPath, 'back_button_destination_path');
     const metadata: ContactMetadata = {
@@ -196,7 +197,7 @@ export class LiveSessionDataService {
     this.msgService.updateDynamicMessage(contact.room_id, 'current_room_id');
     this.msgService.updateMessage(JSON.stringify(contact), 'contact_details');
     this.msgService.updateMessage(JSON.stringify(metadata), 'contact_metadata');
-    void this.router.navigateByUrl(CHAT_ROUTE);
+    return this.router.navigateByUrl(CHAT_ROUTE);
   }
 
   /** Records a message the user sent: the chat room's copy of the contact goes to the top. */

@@ -10,6 +10,7 @@ import { AccountAlerts, AlertText } from '../account-alerts';
 import { Delivery } from '../delivery';
 import { SettingsService } from '../settings/settings.service';
 import { MenuStateService } from './menu-state.service';
+import { OneTapDirective } from '../../core/dom/one-tap.directive';
 
 export const MENU_ID = 'first';
 const LIVE_LIST = '/home/tabs/live_nubbits';
@@ -67,7 +68,7 @@ export type MenuDestinationName = keyof typeof MENU_DESTINATIONS;
   styleUrls: ['menu.component.scss'],
   // The menu lays out a header and a scrolling content only inside a page frame of its own.
   host: { class: 'ion-page' },
-  imports: [IonicModule],
+  imports: [OneTapDirective, IonicModule],
 })
 export class MenuComponent {
   private readonly hub = inject(MessageService);
@@ -123,8 +124,8 @@ export class MenuComponent {
     await this.alerts.show(GHOST_MODE_NOT_CHANGED);
   }
 
-  showGhostModeInfo(): void {
-    void this.alerts.show(GHOST_MODE_INFO);
+  showGhostModeInfo(): Promise<void> {
+    return this.alerts.show(GHOST_MODE_INFO);
   }
 
   async open(name: MenuDestinationName): Promise<void> {

@@ -98,44 +98,35 @@ export class PassResetPage {
     this.passwordsShown = !this.passwordsShown;
   }
 
-  sendTemporaryPassword(): void {
+  sendTemporaryPassword(): Promise<void> {
     const problem = emailProblem(this.entries);
-    if (problem) {
-      void this.alerts.show(problem);
-      return;
-    }
-    this.calls.run(this.auth.confirmEmail(this.entries.email!, PASSWORD_RESET_PURPOSE), (reply) =>
-      this.onTemporaryPasswordReply(reply),
+    if (problem) return this.alerts.show(problem);
+    return this.calls.run(
+      this.auth.confirmEmail(this.entries.email!, PASSWORD_RESET_PURPOSE),
+      (reply) => this.onTemporaryPasswordReply(reply),
     );
   }
 
-  applyNewPassword(): void {
+  applyNewPassword(): Promise<void> {
     const problem = resetProblem(this.entries);
-    if (problem) {
-      void this.alerts.show(problem);
-      return;
-    }
+    if (problem) return this.alerts.show(problem);
     const { email, temporaryPassword, newPassword } = this.entries;
-    this.calls.run(
+    return this.calls.run(
       this.auth.resetPassword(email!, temporaryPassword!, newPassword!),
-      (reply) => void this.onResetReply(reply, newPassword!),
+      (reply) => this.onResetReply(reply, newPassword!),
     );
   }
 
-  private onTemporaryPasswordReply(reply: ConfirmEmailReply): void {
-    if (reply.actionPerformedSuccessfully !== ACTION_PERFORMED) {
-      void this.alerts.show(EMAIL_DOES_NOT_EXIST);
-      return;
-    }
+  private onTemporaryPasswordReply(reply: ConfirmEmailReply): Promise<void> {
+    if (reply.actionPerformedSuccessfully !== ACTION_PERFORMED)
+      return this.alerts.show(EMAIL_DOES_NOT_EXIST);
     this.slide = RESET_SLIDES.passwords;
-    void this.alerts.show(TEMPORARY_PASSWORD_SENT);
+    return this.alerts.show(TEMPORARY_PASSWORD_SENT);
   }
 
   private async onResetReply(reply: ResetPasswordReply, newPassword: string): Promise<void> {
-    if (reply.actionPerformedSuccessfully !== ACTION_PERFORMED) {
-      void this.alerts.show(WRONG_TEMPORARY_PASSWORD);
-      return;
-    }
+    if (reply.actionPerformedSuccessfully !== ACTION_PERFORMED)
+      return this.alerts.show(WRONG_TEMPORARY_PASSWORD);
     // The account may be another than the signed-in one: remember the one the server names.
     if (reply.username) {
       await this.db.eradicateUsernameTable();

@@ -88,13 +88,13 @@ export class LiveUsersPage {
     this.ads.hideBannerAd();
   }
 
-  onChatHistoryButtonClicked(): void {
+  onChatHistoryButtonClicked(): Promise<boolean> {
     this.live.askServerForLiveContactsList(true, 0);
-    void this.navController.navigateForward('/conversation-contacts');
+    return this.navController.navigateForward('/conversation-contacts');
   }
 
-  onFriendshipsButtonClicked(): void {
-    void this.friendshipBackground.onFriendshipsButtonClicked();
+  onFriendshipsButtonClicked(): Promise<void> {
+    return this.friendshipBackground.onFriendshipsButtonClicked();
   }
 
   onCountryChosen(key: unknown): void {
