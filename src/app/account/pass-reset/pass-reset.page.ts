@@ -9,6 +9,7 @@ import {
   ResetPasswordReply,
 } from '../../core/auth/account-api';
 import { AuthService } from '../../core/auth/auth.service';
+import { NewCredentials, SessionControls } from '../../app/session/session-controls';
 import { MessageService } from '../../core/hub/message.service';
 import { DbService } from '../../core/store/db.service';
 import { AccountAlerts } from '../account-alerts';
@@ -54,6 +55,7 @@ export class PassResetPage {
   private readonly hub = inject(MessageService);
   private readonly auth = inject(AuthService);
   private readonly db = inject(DbService);
+  private readonly session = inject(SessionControls);
   private readonly alerts = inject(AccountAlerts);
   private readonly toastController = inject(ToastController);
   private readonly calls = new AccountCall(inject(ReplyOverlay));
@@ -111,10 +113,16 @@ export class PassResetPage {
     const problem = resetProblem(this.entries);
     if (problem) return this.alerts.show(problem);
     const { email, temporaryPassword, newPassword } = this.entries;
-    return this.calls.run(
-      this.auth.resetPassword(email!, temporaryPassword!, newPassword!),
-      (reply) => this.onResetReply(reply, newPassword!),
-    );
+    // Resetting the signed-in account's password ends its sessions: the session signs in again.
+    let credentials: (given?: NewCredentials) => void = () => undefined;
+    this.session.afterPasswordReset(new Promise((resolve) => (credentials = resolve)));
+    return this.calls
+      .run(this.auth.resetPassword(email!, temporaryPassword!, newPassword!), (reply) => {
+        if (reply.actionPerformedSuccessfully === ACTION_PERFORMED && reply.username)
+          credentials({ username: reply.username, password: newPassword! });
+        return this.onResetReply(reply, newPassword!);
+      })
+      .finally(() => credentials());
   }
 
   private onTemporaryPasswordReply(reply: ConfirmEmailReply): Promise<void> {

@@ -4,6 +4,10 @@ import type { SendOutcome } from '../../core/connection/reliable-sends';
 import type { ClientRequest } from '../../core/protocol';
 import { whenIdle } from '../../core/idle';
 import type { SessionStart } from './session-lifecycle.service';
+import type { NewCredentials } from './session-renewal.service';
+
+export type { NewCredentials } from './session-renewal.service';
+export { signedInSession } from './signed-in-session';
 
 type SessionMachinery = typeof import('./session-machinery');
 
@@ -24,6 +28,7 @@ export class SessionControls {
   async start(session: SessionStart): Promise<void> {
     this.connectionWanted = false;
     const machinery = (this.machinery ??= await this.load());
+    this.injector.get(machinery.SessionRenewal).follow();
     try {
       await this.injector.get(machinery.SessionLifecycleService).start(session);
     } finally {
@@ -93,6 +98,16 @@ export class SessionControls {
     if (this.machinery)
       await this.injector.get(this.machinery.SocketService).reliableSendsSettled();
     this.shutDown();
+  }
+
+  /**
+   * A password reset made while the session runs; `reset` gives the new credentials once it
+   * succeeded. Resetting the signed-in account's password ends its sessions on the server, so the
+   * session signs in again with them.
+   */
+  afterPasswordReset(reset: Promise<NewCredentials | undefined>): void {
+    if (this.machinery && this.isRunning())
+      this.injector.get(this.machinery.SessionRenewal).afterPasswordReset(reset);
   }
 
   /** The session teardown every way out goes through. */
