@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { OneTapDirective } from './one-tap.directive';
+import { DOUBLE_TAP_MS, OneTapDirective } from './one-tap.directive';
 
 @Component({
   imports: [OneTapDirective],
@@ -45,6 +45,7 @@ describe('OneTapDirective', () => {
   const element = (selector: string) =>
     (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(selector)!;
   const settle = () => new Promise((resolve) => setTimeout(resolve));
+  const doubleTapOver = () => new Promise((resolve) => setTimeout(resolve, DOUBLE_TAP_MS + 20));
 
   beforeEach(() => {
     fixture = TestBed.createComponent(TapsHost);
@@ -61,6 +62,9 @@ describe('OneTapDirective', () => {
     expect(host.calls).toBe(1);
     expect(button.getAttribute('aria-busy')).toBe('true');
 
+    await doubleTapOver();
+    button.click();
+    expect(host.calls).toBe(1);
     host.done();
     await settle();
     fixture.detectChanges();
@@ -74,21 +78,29 @@ describe('OneTapDirective', () => {
     const button = element('.call');
     button.click();
     host.failed();
-    await settle();
+    await doubleTapOver();
     expect(logged).toHaveBeenCalledWith("A tap's action failed: Error: call failed");
     button.click();
     expect(host.calls).toBe(2);
     logged.mockRestore();
   });
 
-  it('hands the tap to the action, and an action that ends at once takes every tap', async () => {
+  it('hands the tap to the action, and ignores a double tap on an action that ends at once', async () => {
     const link = element('.link');
-    const first = new MouseEvent('click', { cancelable: true });
-    link.dispatchEvent(first);
+    const tap = () => {
+      const event = new MouseEvent('click', { cancelable: true });
+      link.dispatchEvent(event);
+      return event;
+    };
+    const first = tap();
     await settle();
-    link.dispatchEvent(new MouseEvent('click', { cancelable: true }));
-    expect(host.opened).toHaveLength(2);
-    expect(host.opened[0]).toBe(first);
+    const second = tap();
+    expect(host.opened).toEqual([first]);
     expect(first.defaultPrevented).toBe(true);
+    // Its "#" is not followed either.
+    expect(second.defaultPrevented).toBe(true);
+    await doubleTapOver();
+    tap();
+    expect(host.opened).toHaveLength(2);
   });
 });
