@@ -208,10 +208,16 @@ describe('password reset', () => {
   it('a double tap asks for one temporary password and applies the new one once', async () => {
     const account = await registerAccount();
     const page = await newPage(browser());
+    // Both taps land before the call's overlay is up, as on a slow phone.
+    const doubleTap = (label: string) =>
+      button(page, label).evaluate((el: HTMLElement) => {
+        el.click();
+        el.click();
+      });
     await openFromSignIn(page);
     const seen = (await readOutbox(account.email)).length;
     await typeEmails(page, account.email);
-    await button(page, 'Send Temporary Password').dblclick();
+    await doubleTap('Send Temporary Password');
     assert.equal((await alertTexts(page)).subHeader, 'Temporary Password Sent');
     await dismissAlert(page, 'OK');
     const temporary = await waitForMail(account.email, 'temporary_password', seen);
@@ -219,7 +225,7 @@ describe('password reset', () => {
     assert.equal((await readOutbox(account.email)).length, seen + 1);
 
     await typePasswords(page, temporary, NEW_PASSWORD);
-    await button(page, 'Apply New Password').dblclick();
+    await doubleTap('Apply New Password');
     assert.deepEqual(await toastTexts(page), {
       header: 'Password Changed',
       message: 'Your password has been updated successfully',
