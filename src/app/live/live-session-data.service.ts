@@ -5,11 +5,11 @@ import { AlertController, LoadingController, ToastController } from '@ionic/angu
 import { AdvertisementManagementService } from '../app/advertisement/advertisement-management.service';
 import { ListEndEvent } from '../core/components/list-end/list-end-event';
 import { SocketService } from '../core/connection/socket.service';
+import { handOverConversation } from '../core/hub/conversation-hand-over';
 import { HubChannelKey } from '../core/hub/hub-keys';
 import { HubSubscription, MessageService } from '../core/hub/message.service';
 import {
   ChatMessageEvent,
-  ContactMetadata,
   ConversationContactEntry,
   LivePageRequest,
   LiveUserEntry,
@@ -188,15 +188,12 @@ export class LiveSessionDataService {
       source === 'live' ? this.contactOfLiveUser(index) : this.contactOfHistoryRow(index);
     if (!opened) return false;
     const { contact, backPath } = opened;
-    this.msgService.updateMessage(backPath, 'back_button_destination_path');
-    const metadata: ContactMetadata = {
-      origEventRole: 'live',
-      origNickname: this.msgService.getMessage('signed_in_nickname'),
-      isThisContactBlocked: this.existsInBlackList(contact.contact_id),
-    };
-    this.msgService.updateDynamicMessage(contact.room_id, 'current_room_id');
-    this.msgService.updateMessage(JSON.stringify(contact), 'contact_details');
-    this.msgService.updateMessage(JSON.stringify(metadata), 'contact_metadata');
+    handOverConversation(this.msgService, {
+      contact,
+      role: 'live',
+      blocked: this.existsInBlackList(contact.contact_id),
+      backPath,
+    });
     return this.router.navigateByUrl(CHAT_ROUTE);
   }
 
