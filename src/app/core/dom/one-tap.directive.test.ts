@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { DOUBLE_TAP_MS, OneTapDirective } from './one-tap.directive';
+import { LEAVING_SCREEN_MS, OneTapDirective } from './one-tap.directive';
 
 @Component({
   imports: [OneTapDirective],
@@ -25,9 +25,13 @@ class TapsHost {
     });
   }
 
+  /** What opening also does, such as going to another screen. */
+  leaves: () => void = () => undefined;
+
   open(event: Event): void {
     event.preventDefault();
     this.opened.push(event);
+    this.leaves();
   }
 
   done(): void {
@@ -45,7 +49,7 @@ describe('OneTapDirective', () => {
   const element = (selector: string) =>
     (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(selector)!;
   const settle = () => new Promise((resolve) => setTimeout(resolve));
-  const doubleTapOver = () => new Promise((resolve) => setTimeout(resolve, DOUBLE_TAP_MS + 20));
+  const screenGone = () => new Promise((resolve) => setTimeout(resolve, LEAVING_SCREEN_MS + 20));
 
   beforeEach(() => {
     fixture = TestBed.createComponent(TapsHost);
@@ -62,9 +66,6 @@ describe('OneTapDirective', () => {
     expect(host.calls).toBe(1);
     expect(button.getAttribute('aria-busy')).toBe('true');
 
-    await doubleTapOver();
-    button.click();
-    expect(host.calls).toBe(1);
     host.done();
     await settle();
     fixture.detectChanges();
@@ -78,14 +79,14 @@ describe('OneTapDirective', () => {
     const button = element('.call');
     button.click();
     host.failed();
-    await doubleTapOver();
+    await settle();
     expect(logged).toHaveBeenCalledWith("A tap's action failed: Error: call failed");
     button.click();
     expect(host.calls).toBe(2);
     logged.mockRestore();
   });
 
-  it('hands the tap to the action, and ignores a double tap on an action that ends at once', async () => {
+  it('hands the tap to the action; one over at once takes the next tap, unless it left the screen', async () => {
     const link = element('.link');
     const tap = () => {
       const event = new MouseEvent('click', { cancelable: true });
@@ -93,14 +94,24 @@ describe('OneTapDirective', () => {
       return event;
     };
     const first = tap();
-    await settle();
-    const second = tap();
     expect(host.opened).toEqual([first]);
     expect(first.defaultPrevented).toBe(true);
-    // Its "#" is not followed either.
-    expect(second.defaultPrevented).toBe(true);
-    await doubleTapOver();
+    await settle();
     tap();
     expect(host.opened).toHaveLength(2);
+
+    const start = location.pathname;
+    host.leaves = () => history.pushState({}, '', '/elsewhere');
+    await settle();
+    tap();
+    await settle();
+    const late = tap();
+    expect(host.opened).toHaveLength(3);
+    // Its "#" is not followed either.
+    expect(late.defaultPrevented).toBe(true);
+    await screenGone();
+    tap();
+    expect(host.opened).toHaveLength(4);
+    history.pushState({}, '', start);
   });
 });

@@ -1,16 +1,16 @@
-import { Directive, input } from '@angular/core';
+import { DOCUMENT, Directive, inject, input } from '@angular/core';
 
 /**
- * The second tap of a double tap comes this long after the first at most. An action over sooner
- * (a request written at once, a navigation begun) leaves its screen on view for a moment longer.
+ * An action that led to another screen is over before its own screen has gone: taps on it are
+ * ignored this much longer, the length of a screen transition.
  */
-export const DOUBLE_TAP_MS = 500;
+export const LEAVING_SCREEN_MS = 500;
 
 /**
  * `[appOneTap]="() => action()"` on a button or link that starts a call or opens an overlay: one
- * tap does one thing. Taps that come while the promise of the action is pending (a second click
- * before the overlay is up or the reply is in), or within a double tap of the first, are ignored,
- * and the element is marked busy meanwhile.
+ * tap does one thing. Taps that come while the promise of the action is pending (a double tap, a
+ * second click before the overlay is up or the reply is in), or while the screen it led away
+ * from is still going, are ignored, and the element is marked busy meanwhile.
  */
 @Directive({
   selector: '[appOneTap]',
@@ -22,6 +22,7 @@ export const DOUBLE_TAP_MS = 500;
 export class OneTapDirective {
   readonly appOneTap = input.required<(event: Event) => unknown>();
   busy = false;
+  private readonly location = inject(DOCUMENT).location;
 
   async onTap(event: Event): Promise<void> {
     if (this.busy) {
@@ -30,13 +31,14 @@ export class OneTapDirective {
       return;
     }
     this.busy = true;
-    const doubleTapOver = new Promise((resolve) => setTimeout(resolve, DOUBLE_TAP_MS));
+    const from = this.location.pathname;
     try {
       await this.appOneTap()(event);
     } catch (error) {
       console.error(`A tap's action failed: ${String(error)}`);
     }
-    await doubleTapOver;
+    if (this.location.pathname !== from)
+      await new Promise((resolve) => setTimeout(resolve, LEAVING_SCREEN_MS));
     this.busy = false;
   }
 }
