@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular';
 
-import { SessionControls } from '../app/session/session-controls';
+import { SessionControls } from '../app/session';
 import { WaitingOverlay } from '../core/overlay/waiting-overlay';
 import type { ClientRequest } from '../core/protocol';
 import { AccountAlerts, AlertText } from './account-alerts';

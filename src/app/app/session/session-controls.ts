@@ -6,9 +6,6 @@ import { whenIdle } from '../../core/idle';
 import type { SessionStart } from './session-lifecycle.service';
 import type { NewCredentials } from './session-renewal.service';
 
-export type { NewCredentials } from './session-renewal.service';
-export { signedInSession } from './signed-in-session';
-
 type SessionMachinery = typeof import('./session-machinery');
 
 /**

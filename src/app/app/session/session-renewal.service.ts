@@ -6,6 +6,7 @@ import { ACTION_PERFORMED, LoginReply } from '../../core/auth/account-api';
 import { AuthService } from '../../core/auth/auth.service';
 import { SocketService } from '../../core/connection/socket.service';
 import { MessageService } from '../../core/hub/message.service';
+import { HOME_ROUTE, LOGIN_ROUTE } from '../../core/screen-routes';
 import { PlatformService } from '../platform/platform.service';
 import { SessionLifecycleService } from './session-lifecycle.service';
 import { signedInSession } from './signed-in-session';
@@ -80,7 +81,7 @@ export class SessionRenewal {
     const reply = await firstValueFrom(
       this.auth.verifyCredentials(credentials.username, credentials.password, 'U'),
     ).catch(() => undefined);
-    const session = reply && accepted(reply) ? signedInSession(reply, '/home') : undefined;
+    const session = reply && accepted(reply) ? signedInSession(reply, HOME_ROUTE) : undefined;
     if (!session) return this.end();
     this.platform.shutDown();
     await this.lifecycle.start(session);
@@ -88,7 +89,7 @@ export class SessionRenewal {
 
   private async end(): Promise<void> {
     this.platform.shutDown();
-    await this.navCtrl.navigateRoot('/login');
+    await this.navCtrl.navigateRoot(LOGIN_ROUTE);
     const alert = await this.alertController.create({
       ...SESSION_ENDED,
       buttons: [{ text: 'OK', role: 'cancel' }],
