@@ -182,11 +182,10 @@ export class LiveSessionDataService {
     this.pendingLoadMore = undefined;
   }
 
-  /** Resolves once the chat room is shown (false when none opened). */
-  async ionCardClicked(index: number, source: CardSource): Promise<boolean> {
+  ionCardClicked(index: number, source: CardSource): void {
     const opened =
       source === 'live' ? this.contactOfLiveUser(index) : this.contactOfHistoryRow(index);
-    if (!opened) return false;
+    if (!opened) return;
     const { contact, backPath } = opened;
     handOverConversation(this.msgService, {
       contact,
@@ -194,7 +193,7 @@ export class LiveSessionDataService {
       blocked: this.existsInBlackList(contact.contact_id),
       backPath,
     });
-    return this.router.navigateByUrl(CHAT_ROUTE);
+    void this.router.navigateByUrl(CHAT_ROUTE);
   }
 
   /** Records a message the user sent: the chat room's copy of the contact goes to the top. */

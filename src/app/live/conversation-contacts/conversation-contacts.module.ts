@@ -7,11 +7,9 @@ import { CountryFlagComponent } from '../../account/components/country-flag/coun
 import { AgeGenderComponent } from '../../core/components/age-gender/age-gender.component';
 import { ConversationContactsPageRoutingModule } from './conversation-contacts-routing.module';
 import { ConversationContactsPage } from './conversation-contacts.page';
-import { OneTapDirective } from '../../core/dom/one-tap.directive';
 
 @NgModule({
   imports: [
-    OneTapDirective,
     IonicModule,
     ListEndComponent,
     CountBadgeComponent,
