@@ -28,6 +28,9 @@ describe('connection notice', () => {
 
     await annPage.locator(`app-live-users [data-username="${ben.username.toLowerCase()}"]`).click();
     await waitForPath(annPage, '/home/chat');
+    // Until its history has come, the room may still put up its loading overlay, which takes the
+    // focus from the box being typed into.
+    await annPage.locator('app-chat .no_messages').waitFor();
     await noOverlays(annPage);
     const box = annPage.locator('#message_text_box textarea');
     await box.fill('half a thought');
