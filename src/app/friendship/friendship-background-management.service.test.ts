@@ -438,6 +438,40 @@ describe('FriendshipBackgroundManagementService on the wire, against a loopback 
     expect(h.service.loadingData).toBe(true);
   });
 
+  it('opens no alert about an earlier search tap for the answer to a chat left meanwhile', async () => {
+    const socket = await searchFor('d');
+    emit(socket, 'username_search_results', [searchResult('dora')]);
+    await until(() => h.service.searchResultsView.length === 1, 'the shown results', 4000);
+    h.service.ionCardClicked(0);
+    emit(socket, 'friendship_with_contact_report', {
+      friendshipRelationExists: false,
+      friendshipStatus: '',
+      requestSender: '',
+      requestReceiver: '',
+    });
+    await until(() => h.alerts.length === 1, 'the alert about dora');
+
+    // The contact options of cleo's chat ask; the user leaves the chat before the answer.
+    h.service.showFriendshipStatus = false;
+    h.socket.sendRequest({
+      communicationEvent: 'peek_friendship_with_contact_2.x',
+      token: TOKEN,
+      contactId: 'cleo',
+    });
+    h.service.showFriendshipStatus = true;
+    await until(() => received.length === 3, 'the chat’s question');
+    emit(socket, 'friendship_with_contact_report', {
+      friendshipRelationExists: true,
+      friendshipStatus: 'ACCEPTED',
+      requestSender: 'cleo',
+      requestReceiver: ME,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(h.alerts.map((a) => a.options['message'])).toEqual([
+      'You are not friends with <b>dora</b>',
+    ]);
+  });
+
   it('leaves nothing listening after the teardown steps', async () => {
     const socket = await startSession();
     await loadLists(socket, [], [friend('anna')]);
@@ -822,6 +856,35 @@ describe('FriendshipBackgroundManagementService', () => {
           origProfile: ORIG_PROFILE,
         },
       ]);
+    });
+
+    describe('a report that is not the answer to the tap', () => {
+      const aboutCleo = report({
+        friendshipStatus: 'ACCEPTED',
+        requestSender: ME,
+        requestReceiver: 'cleo',
+      });
+      const noRelation = report({ friendshipRelationExists: false });
+
+      it.each([
+        { case: 'a report about someone else', late: 0, answers: [aboutCleo, noRelation] },
+        { case: 'a report after the wait is over', late: 5001, answers: [noRelation] },
+      ])('$case opens nothing; the tapped profile’s own answer does', async ({ late, answers }) => {
+        live();
+        h.service.search.searchResultsView = [searchResult('dora')];
+        h.service.ionCardClicked(0);
+        vi.useFakeTimers({ toFake: ['Date'] });
+        vi.setSystemTime(Date.now() + late);
+        for (const answer of answers) publish(answer, 'friendship_with_contact_report');
+        await flushOverlays();
+        const shown = h.alerts.map((a) => a.options['message']);
+        expect(shown).toEqual(late ? [] : ['You are not friends with <b>dora</b>']);
+        sent = [];
+        for (const alert of h.alerts)
+          for (const button of alert.options['buttons'] as AlertButton[])
+            if (button.text === 'UNFRIEND') (button.handler as () => void)();
+        expect(sent).toEqual([]);
+      });
     });
 
     it('leaves a report to the chat’s contact options while they wait for it', async () => {

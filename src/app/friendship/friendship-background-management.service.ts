@@ -34,6 +34,7 @@ import {
 import { CHAT_ROUTE, FRIENDS_ROUTE, INCOMING_REQUESTS_ROUTE } from '../core/screen-routes';
 import { DbService } from '../core/store/db.service';
 import { overlayText } from '../core/text/overlay-text';
+import { FriendshipReportAsk } from './friendship-report-ask';
 import { friendshipStanding } from './friendship-standing';
 import { FriendshipStructuringService } from './friendship-structuring.service';
 import { UserSearch } from './user-search';
@@ -103,6 +104,8 @@ export class FriendshipBackgroundManagementService {
   /** This service answers friendship reports; false while a chat's contact options wait for one. */
   showFriendshipStatus = true;
 
+  /** The search result tapped last, while its answer is awaited. */
+  private readonly reportAsk = new FriendshipReportAsk();
   private startUpSubscriptions: HubSubscription[] = [];
   private liveSubscriptions: HubSubscription[] = [];
   private heldListEnds: Partial<Record<PaginatedList, ListEndEvent>> = {};
@@ -172,6 +175,7 @@ export class FriendshipBackgroundManagementService {
     this.togglePaginationState('CONTACTS');
     this.togglePaginationState('PENDING_REQS');
     this.search.stop();
+    this.reportAsk.cancel();
   }
 
   askServerForPendingReqsAndFriendsListReports(): void {
@@ -305,6 +309,7 @@ export class FriendshipBackgroundManagementService {
     const result = this.search.searchResultsView[index];
     if (!result) return;
     this.clickedContactId = result.user_id;
+    this.reportAsk.ask(result.user_id, WAITING_OVERLAY_MS);
     this.send(peekFriendshipRequest(this.signedInToken, result.user_id));
     this.waiting.open(WAITING_OVERLAY_MS);
   }
@@ -494,14 +499,18 @@ export class FriendshipBackgroundManagementService {
     }
   }
 
-  /** Reports asked for by a chat's contact options are theirs to answer. */
+  /**
+   * Reports asked for by a chat's contact options are theirs to answer; one that comes late, after
+   * the user left the chat or about someone else, opens nothing.
+   */
   private onFriendshipReport(text: string): void {
     if (!this.showFriendshipStatus) return;
     const report = parseServerPayload('friendship_with_contact_report', text);
+    const contactId = report && this.reportAsk.answer(report, this.signedInUsername);
+    if (!report || contactId === undefined) return;
     this.waiting.close();
-    if (!report || this.clickedContactId === undefined) return;
     this.friendshipWithContactReport = report;
-    void this.presentSearchedProfileActions(this.clickedContactId, report);
+    void this.presentSearchedProfileActions(contactId, report);
   }
 
   private async presentSearchedProfileActions(
