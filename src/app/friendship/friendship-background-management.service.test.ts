@@ -438,6 +438,23 @@ describe('FriendshipBackgroundManagementService on the wire, against a loopback 
     expect(h.service.loadingData).toBe(true);
   });
 
+  it('lets an answer to a search the user closed neither fill the list nor stop the next search', async () => {
+    const socket = await searchFor('a');
+    emit(socket, 'username_search_results', [searchResult('amelia')]);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    h.service.toggleSearchBarVisibility();
+    h.service.toggleSearchBarVisibility();
+    await new Promise((resolve) => setTimeout(resolve, 1300));
+    expect(h.service.searchResultsView).toEqual([]);
+
+    h.service.sendSearchRequest('b');
+    await until(() => received.length === 2, 'the second search request');
+    expect(received[1]).toMatchObject({ firstChar: 'b' });
+    emit(socket, 'username_search_results', [searchResult('bruno')]);
+    await until(() => h.service.searchResultsView.length === 1, 'the shown results', 4000);
+    expect(h.service.searchedUsernamesListFiltered).toEqual(['bruno']);
+  });
+
   it('opens no alert about an earlier search tap for the answer to a chat left meanwhile', async () => {
     const socket = await searchFor('d');
     emit(socket, 'username_search_results', [searchResult('dora')]);
