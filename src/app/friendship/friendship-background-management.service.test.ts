@@ -250,6 +250,66 @@ describe('FriendshipBackgroundManagementService on the wire, against a loopback 
     },
   );
 
+  /** Cuts the connection under the app, which reconnects by itself; resolves on the new one. */
+  async function reconnect(socket: ServerSocket): Promise<ServerSocket> {
+    const next = new Promise<ServerSocket>((resolve) => server.io.once('connection', resolve));
+    socket.conn.close();
+    return next;
+  }
+
+  it('asks again after a reconnection for a first friends list that never came, then follows live events', async () => {
+    let socket = await startSession();
+    emit(socket, 'incoming_friendship_requests_report', [request('anna')]);
+    await until(() => h.service.initializationStage === 0, 'the pending portion');
+    server.received = received = [];
+
+    socket = await reconnect(socket);
+    await until(() => received.length === 2, 'the lists asked again');
+    expect(received).toEqual([
+      {
+        communicationEvent: 'get_incoming_friendship_requests_report_2.x',
+        token: TOKEN,
+        offset: 0,
+      },
+      { communicationEvent: 'get_friendsList_report_2.x', token: TOKEN, offset: 0 },
+    ]);
+    emit(socket, 'incoming_friendship_requests_report', [request('anna')]);
+    emit(socket, 'friends_list_report', [friend('cleo')]);
+    await until(() => h.service.loadingDataStage === 1, 'both lists');
+    expect(ids(h.store.friendsList)).toEqual(['cleo']);
+    expect(h.store.incomingPendingFriendshipRequestsList.map((r) => r.request_sender)).toEqual([
+      'anna',
+    ]);
+
+    emit(socket, 'unfriend_notification', 'cleo');
+    await until(() => h.store.friendsList.length === 0, 'the friendship ended live');
+  });
+
+  it('asks again after a reconnection for the search and the tapped profile still waiting', async () => {
+    let socket = await startSession();
+    await loadLists(socket, [], []);
+    h.service.toggleSearchBarVisibility();
+    h.service.sendSearchRequest('a');
+    h.service.search.searchResultsView = [searchResult('dora')];
+    h.service.ionCardClicked(0);
+    await until(() => received.length === 5, 'the search and the tap');
+    server.received = received = [];
+
+    socket = await reconnect(socket);
+    await until(() => received.length === 4, 'everything asked again');
+    expect(received.slice(2)).toEqual([
+      { communicationEvent: 'search_users_by_first_char_2.x', token: TOKEN, firstChar: 'a' },
+      { communicationEvent: 'peek_friendship_with_contact_2.x', token: TOKEN, contactId: 'dora' },
+    ]);
+    emit(socket, 'friendship_with_contact_report', {
+      friendshipRelationExists: false,
+      friendshipStatus: '',
+      requestSender: '',
+      requestReceiver: '',
+    });
+    await until(() => h.alerts.length === 1, 'the alert about dora');
+  });
+
   it('pages the friends list by 40 until a short portion, then completes at once without asking', async () => {
     const socket = await startSession();
     await loadLists(socket, [], friends(40));

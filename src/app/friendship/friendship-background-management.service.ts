@@ -106,6 +106,8 @@ export class FriendshipBackgroundManagementService {
 
   /** The search result tapped last, while its answer is awaited. */
   private readonly reportAsk = new FriendshipReportAsk();
+  /** A connection of this session has been made: the next one is a reconnection. */
+  private connectedBefore = false;
   private startUpSubscriptions: HubSubscription[] = [];
   private liveSubscriptions: HubSubscription[] = [];
   private heldListEnds: Partial<Record<PaginatedList, ListEndEvent>> = {};
@@ -145,6 +147,10 @@ export class FriendshipBackgroundManagementService {
       this.askServerForPendingReqsAndFriendsListReports();
       this.syncFcmTokenWithServer();
     });
+    this.connectedBefore = false;
+    this.listen(this.startUpSubscriptions, 'socket_connection_established_sync_live_list', () =>
+      this.onEveryConnection(),
+    );
     this.initializationStage = -1;
     this.loadingDataStage = -1;
     this.signedInUsername = this.msgService.getMessage('signed_in_username') ?? '';
@@ -346,6 +352,22 @@ export class FriendshipBackgroundManagementService {
       return;
     }
     await this.router.navigateByUrl(FRIENDS_ROUTE);
+  }
+
+  /**
+   * Answers the lost connection still owed never come, and events of the gap were missed: after a
+   * reconnection both lists come again from the server, and a search or a tapped profile still
+   * waiting asks again. The live listeners start once two portions have come, whichever.
+   */
+  private onEveryConnection(): void {
+    if (!this.connectedBefore) {
+      this.connectedBefore = true;
+      return;
+    }
+    this.askServerForPendingReqsAndFriendsListReports();
+    this.search.onReconnection();
+    const tapped = this.reportAsk.awaitedContact;
+    if (tapped !== undefined) this.send(peekFriendshipRequest(this.signedInToken, tapped));
   }
 
   // Server events.
