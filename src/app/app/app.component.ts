@@ -5,6 +5,7 @@ import { installKeyboardAids } from '../core/overlay/keyboard-aids';
 import { whenIdle } from '../core/idle';
 import { onPhoneOr } from '../core/platform/on-phone';
 import { environment } from '../../environments/environment';
+import { removeFirstPaintOnFirstScreen } from './first-paint';
 
 /**
  * The shell. Its own code is the first load, so everything it starts comes as code of its own:
@@ -24,7 +25,9 @@ export class AppComponent {
   connectionNotice?: Type<unknown>;
 
   constructor() {
-    installKeyboardAids(inject(DOCUMENT));
+    const document = inject(DOCUMENT);
+    installKeyboardAids(document);
+    removeFirstPaintOnFirstScreen(document);
     void this.start();
     void this.showConnectionNotice();
     void this.startServiceWorker();
