@@ -355,9 +355,9 @@ export class FriendshipBackgroundManagementService {
   }
 
   /**
-   * Answers the lost connection still owed never come, and events of the gap were missed: after a
-   * reconnection both lists come again from the server, and a search or a tapped profile still
-   * waiting asks again. The live listeners start once two portions have come, whichever.
+   * What the lost connection still owed never comes, and the events of the gap were missed: after
+   * a reconnection both lists come again from the server, and a search or a tapped profile still
+   * waiting asks again. The live listeners start once two portions have come, whichever they are.
    */
   private onEveryConnection(): void {
     if (!this.connectedBefore) {
