@@ -89,6 +89,8 @@ export class LiveSessionDataService {
   private pendingLoadMore: ListEndEvent | undefined;
   /** A page has been asked for in this session, so a reconnection asks for it again. */
   private pageRequested = false;
+  /** The chat history asked for at the start still waits to go out with the first connection. */
+  private historyOnItsWay = false;
 
   init(): void {
     // A second start without a teardown must not leave a second timer or doubled listeners behind.
@@ -111,6 +113,7 @@ export class LiveSessionDataService {
     this.pageRequested = false;
     this.startListeners();
     this.syncTimer = setInterval(() => this.onSyncTick(), SYNC_INTERVAL_MS);
+    this.historyOnItsWay = !this.socketService.connected;
     this.askServerForLiveContactsList(true, 0);
     if (this.tioScope) void this.presentTioInfoAlert();
   }
@@ -283,11 +286,14 @@ export class LiveSessionDataService {
 
   /**
    * The server may tie page pushes to the connection, so after a reconnection the page shown is asked
-   * for again; the first connection asks for its page itself.
+   * for again; the first connection asks for its page itself. The chat history comes again too: its
+   * portion may have been lost with the connection, and the live messages of the gap were missed.
    */
   private onEveryConnection(): void {
     this.syncMeInChatList();
     if (this.pageRequested) this.socketService.sendRequest(this.reqPageEmit);
+    if (this.historyOnItsWay) this.historyOnItsWay = false;
+    else this.askServerForLiveContactsList(true, 0);
   }
 
   private sendPageRequest(): void {
