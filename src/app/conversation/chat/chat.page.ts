@@ -673,7 +673,7 @@ export class ChatPage {
         false,
       );
     } else {
-      this.liveSession.updateLastMsg(this.contactDetails);
+      this.liveSession.updateLastMsg(this.contactDetails, { type, content, date: msgDate });
     }
   }
 

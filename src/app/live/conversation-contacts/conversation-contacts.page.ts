@@ -1,15 +1,16 @@
 import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack, image } from 'ionicons/icons';
 
 import { ConversationContactEntry } from '../../core/protocol';
 import { messageCountBadgeClass, showsInfinity } from '../count-badges';
 import { LiveSessionDataService } from '../live-session-data.service';
 import { IncrementalList } from '../incremental-list';
+import { lastMessageKind } from '../last-message';
 import { PERSON_ROW_MIN_HEIGHT, isIncomingUnread, personCardKind } from '../person-card';
 
-addIcons({ arrowBack });
+addIcons({ arrowBack, image });
 
 /** The chat history: live conversations, most recent first, with the unread count of each. */
 @Component({
@@ -24,6 +25,7 @@ export class ConversationContactsPage {
 
   readonly personCardKind = personCardKind;
   readonly isIncomingUnread = isIncomingUnread;
+  readonly lastMessageKind = lastMessageKind;
   readonly messageCountBadgeClass = messageCountBadgeClass;
   readonly showsInfinity = showsInfinity;
 
