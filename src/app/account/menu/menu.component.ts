@@ -4,6 +4,7 @@ import { IonicModule, MenuController, NavController } from '@ionic/angular';
 import { SessionControls } from '../../app/session/session-controls';
 import { MessageService } from '../../core/hub/message.service';
 import { WritableHubSlotKey } from '../../core/hub/hub-keys';
+import { BrowserNotificationService } from '../../core/platform/browser-notifications';
 import { ghostModeRequest } from '../../core/protocol/requests';
 import { DbService, PREFERRED_THEME } from '../../core/store/db.service';
 import { AccountAlerts, AlertText } from '../account-alerts';
@@ -71,6 +72,7 @@ export class MenuComponent {
   private readonly alerts = inject(AccountAlerts);
   private readonly state = inject(MenuStateService);
   readonly settings = inject(SettingsService);
+  readonly notifications = inject(BrowserNotificationService);
 
   get username(): string {
     return this.state.username;
@@ -102,6 +104,12 @@ export class MenuComponent {
     this.state.setGhostState(this.ghostModeOn ? 'false' : 'true');
     const token = this.hub.getMessage('signed_in_token') ?? '';
     this.session.sendRequest(ghostModeRequest(token, this.ghostModeOn));
+  }
+
+  /** The browser asks the first time; a refusal puts the switch back. */
+  async onNotificationsSwitched(toggle: { checked: boolean }): Promise<void> {
+    if (!toggle.checked) return this.notifications.switchOff();
+    toggle.checked = await this.notifications.switchOn();
   }
 
   showGhostModeInfo(): void {
