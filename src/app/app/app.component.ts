@@ -2,6 +2,7 @@ import { Component, DOCUMENT, EnvironmentInjector, Type, inject } from '@angular
 
 import type { MenuStateService } from '../account/menu/menu-state.service';
 import { installKeyboardAids } from '../core/overlay/keyboard-aids';
+import { installIconButtonTitles } from '../core/dom/icon-button-titles';
 import { whenIdle } from '../core/idle';
 import { onPhoneOr } from '../core/platform/on-phone';
 import { environment } from '../../environments/environment';
@@ -25,6 +26,7 @@ export class AppComponent {
 
   constructor() {
     installKeyboardAids(inject(DOCUMENT));
+    installIconButtonTitles(inject(DOCUMENT));
     void this.start();
     void this.showConnectionNotice();
     void this.startServiceWorker();
