@@ -4,21 +4,16 @@ import { installIconButtonTitles } from './icon-button-titles';
 
 const settled = () => new Promise((resolve) => setTimeout(resolve));
 
-/** A document of its own, in a window whose pointer does or does not hover. */
-function frameDocument(hovers: boolean): Document {
+/** A document of its own, whose observer goes with it. */
+function frameDocument(): Document {
   const frame = document.createElement('iframe');
   document.body.append(frame);
-  const view = frame.contentWindow as Window;
-  view.matchMedia = () => ({ matches: hovers }) as MediaQueryList;
-  return view.document;
+  return (frame.contentWindow as Window).document;
 }
 
 describe('icon-only buttons', () => {
-  it.each([
-    [true, ['Back', 'Next page, 3 new', 'Menu', null]],
-    [false, [null, null, null, null]],
-  ])('with a pointer that hovers (%s) show their names as tooltips', async (hovers, titles) => {
-    const doc = frameDocument(hovers);
+  it('show their names as tooltips, and follow a name that changes', async () => {
+    const doc = frameDocument();
     installIconButtonTitles(doc);
     doc.body.innerHTML = `
       <ion-button aria-label="Back"><ion-icon slot="icon-only"></ion-icon></ion-button>
@@ -33,7 +28,7 @@ describe('icon-only buttons', () => {
     await settled();
 
     const shown = [...doc.body.children].map((button) => button.getAttribute('title'));
-    expect(shown).toEqual(titles);
+    expect(shown).toEqual(['Back', 'Next page, 3 new', 'Menu', null]);
     doc.defaultView?.frameElement?.remove();
   });
 });

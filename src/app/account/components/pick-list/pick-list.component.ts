@@ -120,8 +120,12 @@ export class PickListComponent<T> {
     field.addEventListener('input', () => this.narrow(field.value));
     field.addEventListener('keydown', (event) => {
       if (event.key !== 'Enter') return;
+      // Not the alert's Enter, which would press its "OK" before a choice.
       event.preventDefault();
-      overlay.querySelector<HTMLElement>(FIRST_CHOICE)?.focus();
+      event.stopPropagation();
+      const first = overlay.querySelector<HTMLElement>(FIRST_CHOICE);
+      first?.click();
+      first?.focus();
     });
     // A letter typed on a choice starts a search, as a list of the system would.
     overlay.addEventListener(
@@ -140,7 +144,7 @@ export class PickListComponent<T> {
   }
 }
 
-/** The first choice of an open list: a radio of the alert or of the popover. */
+/** The first choice of an open list, which Enter in the search picks. */
 const FIRST_CHOICE = 'button.alert-radio-button, ion-select-popover ion-radio';
 
 /** A character key, not a shortcut; a space picks the choice that has the focus. */
