@@ -54,6 +54,11 @@ export class PickListComponent<T> {
     return this.typed === '' ? choices : choices.filter((c) => matchesSearch(c.label, this.typed));
   }
 
+  /** The field shows its choice while the open list is narrowed to others. */
+  get shownLabel(): string | undefined {
+    return this.field.choices.find((choice) => choice.value === this.value)?.label;
+  }
+
   /** Drawn at once: the app's change detection waits for the next frame, the press's click may not. */
   offerEveryChoice(): void {
     if (this.everyChoiceOffered) return;
