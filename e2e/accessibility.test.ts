@@ -243,6 +243,7 @@ async function signedInTour(
   await findings.check(theme, 'live list');
   await page.locator('#country_filter ion-select').click();
   await findings.checkAlert(theme, 'live list: country filter alert');
+  await page.locator('#country_filter ion-select').click();
   await page.locator(`${OPEN_ALERT} .pick-list-search`).last().fill('ice');
   await page.waitForFunction(
     (s) => document.querySelectorAll(s).length === 1,

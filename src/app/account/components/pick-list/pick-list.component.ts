@@ -125,12 +125,10 @@ export class PickListComponent<T> {
     field.addEventListener('input', () => this.narrow(field.value));
     field.addEventListener('keydown', (event) => {
       if (event.key !== 'Enter') return;
-      // Not the alert's Enter, which would press its "OK" before a choice.
+      // Not the alert's own Enter, which would press its "OK" before a choice.
       event.preventDefault();
       event.stopPropagation();
-      const first = overlay.querySelector<HTMLElement>(FIRST_CHOICE);
-      first?.click();
-      first?.focus();
+      this.pickFirstFound(overlay);
     });
     // A letter typed on a choice starts a search, as a list of the system would.
     overlay.addEventListener(
@@ -143,14 +141,20 @@ export class PickListComponent<T> {
     place(field);
   }
 
+  /** Enter in the search: the first country found is the choice, and the list closes. */
+  private pickFirstFound(overlay: HTMLElement): void {
+    const [first] = this.drawnChoices;
+    if (!first) return;
+    this.report(first.value);
+    this.showValue();
+    void (overlay as HTMLIonAlertElement | HTMLIonPopoverElement).dismiss();
+  }
+
   private showValue(): void {
     const select = this.host.querySelector('ion-select');
     if (select) select.value = this.value;
   }
 }
-
-/** The first choice of an open list, which Enter in the search picks. */
-const FIRST_CHOICE = 'button.alert-radio-button, ion-select-popover ion-radio';
 
 /** A character key, not a shortcut; a space picks the choice that has the focus. */
 const isPrintable = (event: KeyboardEvent): boolean =>
