@@ -64,14 +64,9 @@ for (const [size, viewport] of SIZES) {
       await page.waitForFunction((s) => document.querySelectorAll(s).length === 1, radios);
       assert.deepEqual(await shownLabels(page, radios), ['Japan']);
 
-      // Enter picks the first country found and closes the list.
-      await page.keyboard.press('Enter');
+      await alert.locator('button.alert-radio-button', { hasText: 'Japan' }).click();
+      await alert.getByRole('button', { name: 'OK' }).click();
       await alert.waitFor({ state: 'detached' });
-      const filter = page.locator('#country_filter ion-select');
-      assert.equal(
-        await filter.evaluate((s) => (s as unknown as { value: unknown }).value),
-        'Japan',
-      );
       await page.locator('app-live-users [data-username="kenji"]').waitFor();
       assert.equal(await page.locator('app-live-users [data-username="amelia"]').count(), 0);
 

@@ -123,13 +123,6 @@ export class PickListComponent<T> {
     Object.assign(field, { type: 'search', className: 'pick-list-search', placeholder: name });
     field.setAttribute('aria-label', name);
     field.addEventListener('input', () => this.narrow(field.value));
-    field.addEventListener('keydown', (event) => {
-      if (event.key !== 'Enter') return;
-      // Not the alert's own Enter, which would press its "OK" before a choice.
-      event.preventDefault();
-      event.stopPropagation();
-      this.pickFirstFound(overlay);
-    });
     // A letter typed on a choice starts a search, as a list of the system would.
     overlay.addEventListener(
       'keydown',
@@ -139,15 +132,6 @@ export class PickListComponent<T> {
       true,
     );
     place(field);
-  }
-
-  /** Enter in the search: the first country found is the choice, and the list closes. */
-  private pickFirstFound(overlay: HTMLElement): void {
-    const [first] = this.drawnChoices;
-    if (!first) return;
-    this.report(first.value);
-    this.showValue();
-    void (overlay as HTMLIonAlertElement | HTMLIonPopoverElement).dismiss();
   }
 
   private showValue(): void {
