@@ -6,7 +6,7 @@ import { Socket as ServerSocket } from 'socket.io';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { PUSH_PLATFORM } from '../core/platform/push-platform';
-import { PushService } from '../app/push/push.service';
+import { PushService } from '../app/push';
 import { ListEndEvent } from '../core/components/list-end/list-end-event';
 import { SocketService } from '../core/connection/socket.service';
 import { HubChannelKey } from '../core/hub/hub-keys';
@@ -726,104 +726,6 @@ describe('FriendshipBackgroundManagementService', () => {
     });
   });
 
-  describe('user-name search', () => {
-    const shown = () => {
-      const filtered = new Set(h.service.searchedUsernamesListFiltered);
-      return h.service.searchResultsView
-        .filter((r) => h.service.isSearchResultShown(r, filtered))
-        .map((r) => r.user_id);
-    };
-    const searches = () =>
-      sent.filter((r) => r.communicationEvent === 'search_users_by_first_char_2.x');
-    const answer = (results: UserSearchResult[]) => {
-      publish(results, 'username_search_results');
-      vi.advanceTimersByTime(1200);
-    };
-
-    beforeEach(() => {
-      vi.useFakeTimers();
-      live();
-      h.service.toggleSearchBarVisibility();
-    });
-
-    it('asks once for the first letter, narrows locally on the next ones, and starts over when emptied', () => {
-      h.service.sendSearchRequest('a');
-      expect(searches()).toEqual([
-        { communicationEvent: 'search_users_by_first_char_2.x', token: TOKEN, firstChar: 'a' },
-      ]);
-      answer([searchResult('amelia'), searchResult('arno'), searchResult('xam'), searchResult(ME)]);
-      expect(shown()).toEqual(['amelia', 'arno', 'xam']);
-
-      const steps: { typed: string; shows: string[] }[] = [
-        { typed: 'am', shows: ['amelia', 'xam'] },
-        { typed: 'a', shows: ['amelia', 'arno', 'xam'] },
-      ];
-      for (const { typed, shows } of steps) {
-        h.service.sendSearchRequest(typed);
-        h.service.getItems(typed);
-        expect(shown()).toEqual(shows);
-      }
-      expect(searches()).toHaveLength(1);
-
-      h.service.sendSearchRequest('');
-      expect(h.service.searchResultsView).toEqual([]);
-      expect(h.service.remoteSearchOff).toBe(false);
-      h.service.sendSearchRequest('k');
-      expect(searches().map((r) => r.firstChar)).toEqual(['a', 'k']);
-    });
-
-    it('holds the answer back 1200 ms, keeping the field disabled', () => {
-      h.service.sendSearchRequest('a');
-      publish([searchResult('amelia')], 'username_search_results');
-      vi.advanceTimersByTime(1199);
-      expect([h.service.loadingData, h.service.searchResultsView.length]).toEqual([true, 0]);
-      vi.advanceTimersByTime(1);
-      expect([h.service.loadingData, h.service.searchResultsView.length]).toEqual([false, 1]);
-    });
-
-    it('sends a pasted name whole, trimmed and in lower case', () => {
-      h.service.sendSearchRequest('Amelia ');
-      expect(searches().map((r) => r.firstChar)).toEqual(['amelia']);
-    });
-
-    it('narrows by the text as typed, a trailing space included, without regard to case', () => {
-      h.service.sendSearchRequest('a');
-      answer([searchResult('amelia'), searchResult('arno')]);
-      h.service.getItems('AMEL');
-      expect(shown()).toEqual(['amelia']);
-      h.service.getItems('a ');
-      expect(shown()).toEqual([]);
-    });
-
-    it('draws at most 51 of a 60-profile answer, never the user nor an unknown gender', () => {
-      h.service.sendSearchRequest('u');
-      const results = Array.from({ length: 60 }, (_, i) => searchResult(`u${i}`));
-      results[3] = searchResult(ME);
-      results[4] = searchResult('u4', '');
-      results[5] = searchResult('u5', 'robot');
-      answer(results);
-      expect(h.service.searchResults).toHaveLength(60);
-      expect(h.service.searchResultsView).toHaveLength(51);
-      expect(h.service.searchedUsernamesList).toHaveLength(60);
-      expect(shown()).toHaveLength(48);
-      expect(shown()).not.toContain(ME);
-    });
-
-    it('hiding the field discards the results and shows the magnifier again', () => {
-      expect(h.service.searchIcon).toBe('close');
-      h.service.sendSearchRequest('a');
-      answer([searchResult('amelia')]);
-      h.service.toggleSearchBarVisibility();
-      expect(h.service.searchBarVisible).toBe(false);
-      expect(h.service.searchIcon).toBe('search');
-      expect([
-        h.service.searchResultsView,
-        h.service.searchedUsernamesListFiltered,
-        h.service.lastInputLength,
-      ]).toEqual([[], [], 0]);
-    });
-  });
-
   describe('a tapped search result', () => {
     const report = (r: Partial<FriendshipWithContactReport>): FriendshipWithContactReport => ({
       friendshipRelationExists: true,
@@ -840,7 +742,7 @@ describe('FriendshipBackgroundManagementService', () => {
       answer: FriendshipWithContactReport,
     ): Promise<Overlay | undefined> {
       live();
-      h.service.searchResultsView = [searchResult(id)];
+      h.service.search.searchResultsView = [searchResult(id)];
       h.service.ionCardClicked(0);
       expect(sent).toEqual([
         { communicationEvent: 'peek_friendship_with_contact_2.x', token: TOKEN, contactId: id },

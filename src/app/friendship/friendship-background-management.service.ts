@@ -2,19 +2,24 @@ import { Injectable, NgZone, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertButton, AlertController, LoadingController } from '@ionic/angular';
 
-import { PushService } from '../app/push/push.service';
+import { PushService } from '../app/push';
 import { ListEndEvent } from '../core/components/list-end/list-end-event';
 import { SocketService } from '../core/connection/socket.service';
+import { handOverConversation } from '../core/hub/conversation-hand-over';
 import { HubChannelKey } from '../core/hub/hub-keys';
 import { HubSubscription, MessageService } from '../core/hub/message.service';
+import { readSignedInProfile } from '../core/hub/signed-in-profile';
 import { WaitingOverlay } from '../core/overlay/waiting-overlay';
 import {
   ClientRequest,
-  ContactMetadata,
+  DELETED_ALL_PREVIEW,
+  DELETED_ONE_PREVIEW,
   FriendshipWithContactReport,
   OriginProfile,
   ProfileRecord,
   UserSearchResult,
+  VISIBLE_TO_EVERYONE,
+  VISIBLE_TO_SENDER,
   acceptFriendshipRequest,
   contactNicknameRequest,
   offsetRequest,
@@ -25,28 +30,18 @@ import {
   rejectFriendshipRequest,
   sendFriendshipRequest,
   unfriendRequest,
-  userSearchRequest,
 } from '../core/protocol';
-import { isRecord } from '../core/protocol/shape';
+import { CHAT_ROUTE, FRIENDS_ROUTE, INCOMING_REQUESTS_ROUTE } from '../core/screen-routes';
 import { DbService } from '../core/store/db.service';
 import { overlayText } from '../core/text/overlay-text';
+import { friendshipStanding } from './friendship-standing';
 import { FriendshipStructuringService } from './friendship-structuring.service';
+import { UserSearch } from './user-search';
 
 /** Completes a load-more list end so that its spinner stops and it may fire again. */
 export type PaginatedList = 'CONTACTS' | 'PENDING_REQS';
 
-export const FRIENDS_ROUTE = '/home/tabs/nubbit_friends';
-export const INCOMING_REQUESTS_ROUTE = '/home/tabs/nubbit_friends/incoming-pending-requests';
-const CHAT_ROUTE = '/home/chat';
-
-/** Search results are held back this long, so the searching notice never just flickers. */
-export const SEARCH_RESULT_PAUSE_MS = 1200;
-/** At most this many results are drawn, plus one. */
-const SEARCH_VIEW_LIMIT = 50;
 const WAITING_OVERLAY_MS = 5000;
-
-const SEARCH_ICON = 'search';
-const CLOSE_SEARCH_ICON = 'close';
 
 export const TIO_FRIENDSHIP_ALERT = {
   subHeader: 'Temporary Account Alert',
@@ -78,8 +73,14 @@ export class FriendshipBackgroundManagementService {
   private readonly waiting = new WaitingOverlay(inject(LoadingController));
 
   readonly DATA_LOAD_LIMIT = 40;
-  readonly VISIBLE_TO_EVERYONE = 'VISIBLE TO EVERYONE';
-  readonly VISIBLE_TO_SENDER = 'VISIBLE TO SENDER';
+  // Getters, not fields set to the imports: the test runner's module transform copies an import
+  // used as a bare field value too early when bundled chunks import each other.
+  get VISIBLE_TO_EVERYONE(): typeof VISIBLE_TO_EVERYONE {
+    return VISIBLE_TO_EVERYONE;
+  }
+  get VISIBLE_TO_SENDER(): typeof VISIBLE_TO_SENDER {
+    return VISIBLE_TO_SENDER;
+  }
 
   signedInUsername = '';
   signedInToken = '';
@@ -91,15 +92,11 @@ export class FriendshipBackgroundManagementService {
   noMorePendingReqsToLoad = false;
   noMoreFriendContactsToLoad = false;
 
-  searchBarVisible = false;
-  searchIcon = SEARCH_ICON;
-  loadingData = false;
-  remoteSearchOff = false;
-  lastInputLength = 0;
-  searchResults: UserSearchResult[] = [];
-  searchResultsView: UserSearchResult[] = [];
-  searchedUsernamesList: string[] = [];
-  searchedUsernamesListFiltered: string[] = [];
+  /** The user-name search of the friends screen. */
+  readonly search = new UserSearch(
+    (request) => this.send(request),
+    () => ({ token: this.signedInToken, userId: this.signedInUsername }),
+  );
 
   friendshipWithContactReport: FriendshipWithContactReport | undefined;
   clickedContactId: string | undefined;
@@ -109,7 +106,32 @@ export class FriendshipBackgroundManagementService {
   private startUpSubscriptions: HubSubscription[] = [];
   private liveSubscriptions: HubSubscription[] = [];
   private heldListEnds: Partial<Record<PaginatedList, ListEndEvent>> = {};
-  private searchResultTimer: ReturnType<typeof setTimeout> | undefined;
+
+  // The search as the friends screen reads it.
+
+  get searchBarVisible(): boolean {
+    return this.search.searchBarVisible;
+  }
+
+  get searchIcon(): string {
+    return this.search.searchIcon;
+  }
+
+  get loadingData(): boolean {
+    return this.search.loadingData;
+  }
+
+  get remoteSearchOff(): boolean {
+    return this.search.remoteSearchOff;
+  }
+
+  get searchResultsView(): UserSearchResult[] {
+    return this.search.searchResultsView;
+  }
+
+  get searchedUsernamesListFiltered(): string[] {
+    return this.search.searchedUsernamesListFiltered;
+  }
 
   init(): void {
     // A second start without a teardown must not leave doubled listeners behind.
@@ -124,7 +146,7 @@ export class FriendshipBackgroundManagementService {
     this.loadingDataStage = -1;
     this.signedInUsername = this.msgService.getMessage('signed_in_username') ?? '';
     this.signedInToken = this.msgService.getMessage('signed_in_token') ?? '';
-    this.signedInProfile = parseProfile(this.msgService.getMessage('signed_in_profile'));
+    this.signedInProfile = { ...emptyProfile(), ...readSignedInProfile(this.msgService) };
     this.listen(this.startUpSubscriptions, 'server_report_incoming_friendship_requests', (text) =>
       this.onPendingReqsPortion(text),
     );
@@ -149,9 +171,7 @@ export class FriendshipBackgroundManagementService {
     this.liveSubscriptions = [];
     this.togglePaginationState('CONTACTS');
     this.togglePaginationState('PENDING_REQS');
-    clearTimeout(this.searchResultTimer);
-    this.searchResultTimer = undefined;
-    this.resetSearchState();
+    this.search.stop();
   }
 
   askServerForPendingReqsAndFriendsListReports(): void {
@@ -262,65 +282,27 @@ export class FriendshipBackgroundManagementService {
     if (index !== -1) this.store.friendsList[index].contact_nickname = nickname;
   }
 
-  // The user-name search: one request to the server per search, narrowing on this side.
+  // The user-name search of the friends screen.
 
-  /** Every change of the search text, without delay. */
   sendSearchRequest(input: string): void {
-    const text = input.trim().toLowerCase();
-    const pasteEvent = text.length > this.lastInputLength + 1;
-    if (text.length === 1 || pasteEvent) {
-      if (!this.remoteSearchOff) {
-        this.send(userSearchRequest(this.signedInToken, text));
-        this.loadingData = true;
-      }
-    } else if (text === '') {
-      this.resetSearchState();
-    }
-    this.lastInputLength = text.length;
+    this.search.sendSearchRequest(input);
   }
 
-  /** The search text as typed, once the user has stopped typing: narrows the results shown. */
   getItems(input: string): void {
-    if (input.trim() === '') return;
-    const wanted = input.toLowerCase();
-    this.searchedUsernamesListFiltered = this.searchedUsernamesList.filter((id) =>
-      id.toLowerCase().includes(wanted),
-    );
-  }
-
-  resetSearchState(): void {
-    this.loadingData = false;
-    this.remoteSearchOff = false;
-    this.searchResults = [];
-    this.searchResultsView = [];
-    this.searchedUsernamesList = [];
-    this.searchedUsernamesListFiltered = [];
-    this.lastInputLength = 0;
+    this.search.getItems(input);
   }
 
   toggleSearchBarVisibility(): void {
-    if (this.searchBarVisible) {
-      this.searchBarVisible = false;
-      this.searchIcon = SEARCH_ICON;
-      this.resetSearchState();
-    } else {
-      this.searchBarVisible = true;
-      this.searchIcon = CLOSE_SEARCH_ICON;
-    }
+    this.search.toggleSearchBarVisibility();
   }
 
-  /** A result row may be drawn: listed by the current narrowing, not the user, a known gender. */
   isSearchResultShown(result: UserSearchResult, filtered: ReadonlySet<string>): boolean {
-    return (
-      filtered.has(result.user_id) &&
-      result.user_id !== this.signedInUsername &&
-      ['male', 'female', 'other', 'NA'].includes(result.gender)
-    );
+    return this.search.isSearchResultShown(result, filtered);
   }
 
   /** A tapped result: the server is asked how the two stand, and the answer offers the actions. */
   ionCardClicked(index: number): void {
-    const result = this.searchResultsView[index];
+    const result = this.search.searchResultsView[index];
     if (!result) return;
     this.clickedContactId = result.user_id;
     this.send(peekFriendshipRequest(this.signedInToken, result.user_id));
@@ -334,15 +316,12 @@ export class FriendshipBackgroundManagementService {
     if (!friend) return;
     if (friend.unread_msg_count > 0 && friend.last_msg_sender === friend.contact_id)
       friend.unread_msg_count = 0;
-    this.msgService.updateMessage(FRIENDS_ROUTE, 'back_button_destination_path');
-    this.msgService.updateDynamicMessage(friend.room_id, 'current_room_id');
-    this.msgService.updateMessage(JSON.stringify(friend), 'contact_details');
-    const metadata: ContactMetadata = {
-      origEventRole: 'friend',
-      origNickname: this.msgService.getMessage('signed_in_nickname'),
-      isThisContactBlocked: false,
-    };
-    this.msgService.updateMessage(JSON.stringify(metadata), 'contact_metadata');
+    handOverConversation(this.msgService, {
+      contact: friend,
+      role: 'friend',
+      blocked: false,
+      backPath: FRIENDS_ROUTE,
+    });
     void this.router.navigateByUrl(CHAT_ROUTE);
     this.store.updateTotalUnreadMsgCount();
   }
@@ -412,7 +391,9 @@ export class FriendshipBackgroundManagementService {
     on('user_deleted_message', (text) => this.onDeletedMessage(text));
     on('user_deleted_all_messages', (text) => this.onDeletedAllMessages(text));
     on('msg_visibility_update', (text) => this.onVisibilityUpdate(text));
-    on('username_search_results', (text) => this.onSearchResults(text));
+    on('username_search_results', (text) =>
+      this.search.onSearchResults(parseServerPayload('username_search_results', text)),
+    );
     on('friendship_with_contact_report', (text) => this.onFriendshipReport(text));
   }
 
@@ -472,12 +453,12 @@ export class FriendshipBackgroundManagementService {
 
   private onDeletedMessage(text: string): void {
     const event = parseServerPayload('user_deleted_message', text);
-    if (event) this.recordDeletion(event.origEvent, '[User deleted a message]');
+    if (event) this.recordDeletion(event.origEvent, DELETED_ONE_PREVIEW);
   }
 
   private onDeletedAllMessages(text: string): void {
     const event = parseServerPayload('user_deleted_all_messages', text);
-    if (event) this.recordDeletion(event.origEvent, '[User deleted all messages]');
+    if (event) this.recordDeletion(event.origEvent, DELETED_ALL_PREVIEW);
   }
 
   private recordDeletion(contactId: string, notice: string): void {
@@ -513,34 +494,6 @@ export class FriendshipBackgroundManagementService {
     }
   }
 
-  private onSearchResults(text: string): void {
-    const results = parseServerPayload('username_search_results', text);
-    // An unusable answer ends the search it may have been for; the next letter typed asks again.
-    if (!results) {
-      this.loadingData = false;
-      return;
-    }
-    clearTimeout(this.searchResultTimer);
-    this.searchResultTimer = setTimeout(() => {
-      this.searchResultTimer = undefined;
-      this.showSearchResults(results);
-    }, SEARCH_RESULT_PAUSE_MS);
-  }
-
-  private showSearchResults(results: UserSearchResult[]): void {
-    this.loadingData = false;
-    this.remoteSearchOff = true;
-    this.searchResults = results;
-    this.searchResultsView = [];
-    this.searchedUsernamesList = [];
-    this.searchedUsernamesListFiltered = [];
-    for (const result of results) {
-      if (this.searchResultsView.length <= SEARCH_VIEW_LIMIT) this.searchResultsView.push(result);
-      this.searchedUsernamesList.push(result.user_id);
-      this.searchedUsernamesListFiltered.push(result.user_id);
-    }
-  }
-
   /** Reports asked for by a chat's contact options are theirs to answer. */
   private onFriendshipReport(text: string): void {
     if (!this.showFriendshipStatus) return;
@@ -573,35 +526,34 @@ export class FriendshipBackgroundManagementService {
       text: label,
       handler: () => this.zone.run(() => action.call(this, contactId)),
     });
-    if (!report.friendshipRelationExists) {
-      return {
-        message: `You are not friends with <b>${id}</b>`,
-        buttons: [button('ADD AS FRIEND', this.sendFriendshipRequest), dismiss],
-      };
+    switch (friendshipStanding(report, contactId)) {
+      case 'NO_RELATION':
+        return {
+          message: `You are not friends with <b>${id}</b>`,
+          buttons: [button('ADD AS FRIEND', this.sendFriendshipRequest), dismiss],
+        };
+      case 'FRIENDS':
+        return {
+          message: UNFRIEND_CAUTION,
+          buttons: [button('UNFRIEND', this.sendUnfriendRequest), dismiss],
+        };
+      case 'REQUEST_FROM_CONTACT':
+        return {
+          message: `<b>${id}</b> had already sent you a friendship request`,
+          buttons: [
+            button('ACCEPT FRIENDSHIP', this.acceptFriendshipRequest),
+            button('REJECT FRIENDSHIP', this.rejectFriendshipRequest),
+            dismiss,
+          ],
+        };
+      case 'REQUEST_TO_CONTACT':
+        return {
+          message: `You have already sent <b>${id}</b> a friendship request`,
+          buttons: [dismiss],
+        };
+      case 'UNKNOWN':
+        return { buttons: [] };
     }
-    if (report.friendshipStatus === 'ACCEPTED') {
-      return {
-        message: UNFRIEND_CAUTION,
-        buttons: [button('UNFRIEND', this.sendUnfriendRequest), dismiss],
-      };
-    }
-    if (report.friendshipStatus === 'PENDING' && contactId === report.requestSender) {
-      return {
-        message: `<b>${id}</b> had already sent you a friendship request`,
-        buttons: [
-          button('ACCEPT FRIENDSHIP', this.acceptFriendshipRequest),
-          button('REJECT FRIENDSHIP', this.rejectFriendshipRequest),
-          dismiss,
-        ],
-      };
-    }
-    if (report.friendshipStatus === 'PENDING' && contactId === report.requestReceiver) {
-      return {
-        message: `You have already sent <b>${id}</b> a friendship request`,
-        buttons: [dismiss],
-      };
-    }
-    return { buttons: [] };
   }
 
   private originProfile(): OriginProfile {
@@ -624,22 +576,4 @@ export class FriendshipBackgroundManagementService {
 
 function emptyProfile(): ProfileRecord {
   return { age: 0, gender: '', sexuality: '', country: '', description: '', interest: '' };
-}
-
-/** The signed-in profile as the session start wrote it; a member unreadable or missing counts as not given. */
-function parseProfile(text: string | undefined): ProfileRecord {
-  const profile = emptyProfile();
-  let value: unknown;
-  try {
-    value = JSON.parse(text ?? '');
-  } catch {
-    console.warn('Signed-in profile is not JSON');
-    return profile;
-  }
-  if (!isRecord(value)) return profile;
-  for (const key of Object.keys(profile) as (keyof ProfileRecord)[]) {
-    if (typeof value[key] === typeof profile[key])
-      (profile as unknown as Record<string, unknown>)[key] = value[key];
-  }
-  return profile;
 }

@@ -2,14 +2,14 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 
-import { AdvertisementManagementService } from '../app/advertisement/advertisement-management.service';
+import { AdvertisementManagementService } from '../app/advertisement';
 import { ListEndEvent } from '../core/components/list-end/list-end-event';
 import { SocketService } from '../core/connection/socket.service';
+import { handOverConversation } from '../core/hub/conversation-hand-over';
 import { HubChannelKey } from '../core/hub/hub-keys';
 import { HubSubscription, MessageService } from '../core/hub/message.service';
 import {
   ChatMessageEvent,
-  ContactMetadata,
   ConversationContactEntry,
   LivePageRequest,
   LiveUserEntry,
@@ -24,7 +24,8 @@ import {
 } from '../core/protocol';
 import { DbService } from '../core/store/db.service';
 import { ALL_COUNTRIES_FILTER_VALUE } from '../account/country/country-catalogue';
-import { isIncomingUnread } from './person-card';
+import { isIncomingUnread } from '../core/components/person-card/person-card';
+import { CHAT_HISTORY_ROUTE, CHAT_ROUTE, HOME_ROUTE } from '../core/screen-routes';
 import { recordLastMessage } from './last-message';
 
 /** What the chat room sent, for the history row's last message. */
@@ -39,7 +40,6 @@ export type CardSource = 'live' | 'history';
 
 const SYNC_INTERVAL_MS = 300_000;
 const GO_ONLINE_AD_DELAY_MS = 30_000;
-const CHAT_ROUTE = '/home/chat';
 
 const NO_LIVE_NUBBITS = {
   header: 'No live nubbits around at the moment',
@@ -195,15 +195,12 @@ export class LiveSessionDataService {
       source === 'live' ? this.contactOfLiveUser(index) : this.contactOfHistoryRow(index);
     if (!opened) return;
     const { contact, backPath } = opened;
-    this.msgService.updateMessage(backPath, 'back_button_destination_path');
-    const metadata: ContactMetadata = {
-      origEventRole: 'live',
-      origNickname: this.msgService.getMessage('signed_in_nickname'),
-      isThisContactBlocked: this.existsInBlackList(contact.contact_id),
-    };
-    this.msgService.updateDynamicMessage(contact.room_id, 'current_room_id');
-    this.msgService.updateMessage(JSON.stringify(contact), 'contact_details');
-    this.msgService.updateMessage(JSON.stringify(metadata), 'contact_metadata');
+    handOverConversation(this.msgService, {
+      contact,
+      role: 'live',
+      blocked: this.existsInBlackList(contact.contact_id),
+      backPath,
+    });
     void this.router.navigateByUrl(CHAT_ROUTE);
   }
 
@@ -404,7 +401,7 @@ export class LiveSessionDataService {
     if (listed !== -1) this.sendResetUnreadMessagesRequest(listed);
     const contact =
       listed !== -1 ? this.conversationContacts[listed] : contactOfLiveUserEntry(user);
-    return { contact, backPath: '/home' };
+    return { contact, backPath: HOME_ROUTE };
   }
 
   private contactOfHistoryRow(
@@ -413,7 +410,7 @@ export class LiveSessionDataService {
     const contact = this.conversationContacts[index];
     if (!contact) return undefined;
     this.sendResetUnreadMessagesRequest(index);
-    return { contact, backPath: '/conversation-contacts' };
+    return { contact, backPath: CHAT_HISTORY_ROUTE };
   }
 
   private async presentLoading(duration: number): Promise<void> {

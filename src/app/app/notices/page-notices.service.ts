@@ -7,14 +7,18 @@ import { APP_STATE_NOTICES } from '../../core/platform/app-state-notices';
 import { BrowserNotificationService } from '../../core/platform/browser-notifications';
 import { onPhone } from '../../core/platform/on-phone';
 import { ChatMessageEvent, parseServerPayload } from '../../core/protocol';
+import {
+  CHAT_HISTORY_ROUTE,
+  CHAT_ROUTE,
+  FRIENDS_ROUTE,
+  HOME_ROUTE,
+} from '../../core/screen-routes';
 import { simpleRichText } from '../../core/text/simple-rich-text';
 import { FriendshipBackgroundManagementService } from '../../friendship/friendship-background-management.service';
 import { FriendshipStructuringService } from '../../friendship/friendship-structuring.service';
 import { LiveSessionDataService } from '../../live/live-session-data.service';
 import { messageNotice, requestNotice } from './notice-texts';
 import { unreadTitle, unreadTotal } from './unread-title';
-
-const CHAT_ROUTE = '/home/chat';
 
 /**
  * What a browser tab tells a user who is elsewhere: the count of what waits in the page's title,
@@ -102,17 +106,17 @@ export class PageNoticesService {
     // The chat room takes a new conversation only when it is entered again.
     if (this.router.url === CHAT_ROUTE)
       await this.navCtrl.navigateBack(
-        this.hub.getMessage('back_button_destination_path') ?? '/home',
+        this.hub.getMessage('back_button_destination_path') ?? HOME_ROUTE,
       );
     const sender = event.header.origEvent;
     if (event.header.origEventRole === 'live') {
       const index = this.live.existsInConversationList(sender);
       if (index !== -1) this.live.ionCardClicked(index, 'history');
-      else await this.navCtrl.navigateForward('/conversation-contacts');
+      else await this.navCtrl.navigateForward(CHAT_HISTORY_ROUTE);
     } else {
       const index = this.friends.peekContactIndex(sender);
       if (index !== -1) this.friendship.onContactClick(index);
-      else await this.navCtrl.navigateForward('/home/tabs/nubbit_friends');
+      else await this.navCtrl.navigateForward(FRIENDS_ROUTE);
     }
   }
 }

@@ -9,6 +9,7 @@ import { LiveSessionDataService } from '../../live/live-session-data.service';
 import { AdvertisementManagementService } from '../advertisement/advertisement-management.service';
 import { APP_STATE_NOTICES, AppStateListener } from '../../core/platform/app-state-notices';
 import { LEAVE_PROMPT } from '../../core/platform/leave-prompt';
+import { LOGIN_ROUTE } from '../../core/screen-routes';
 import { CLOCK } from './clock';
 
 /** After a resume the chat history is asked for again once the connection has settled. */
@@ -64,7 +65,7 @@ export class PlatformService {
     const secondsAway = (this.timeReturned - this.timeLeft) / 1000;
     if (secondsAway <= this.TIME_OUT_ALLOWED) return false;
     this.shutDown();
-    void this.navCtrl.navigateRoot('/login').then(() => this.showTimeoutAlert());
+    void this.navCtrl.navigateRoot(LOGIN_ROUTE).then(() => this.showTimeoutAlert());
     return true;
   }
 

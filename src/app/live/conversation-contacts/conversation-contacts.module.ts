@@ -5,7 +5,7 @@ import { ListEndComponent } from '../../core/components/list-end/list-end.compon
 import { CountBadgeComponent } from '../../core/components/count-badge/count-badge.component';
 import { ListTimePipe } from '../../core/text/list-time.pipe';
 import { CountryFlagComponent } from '../../account/components/country-flag/country-flag.component';
-import { AgeGenderComponent } from '../components/age-gender/age-gender.component';
+import { AgeGenderComponent } from '../../core/components/age-gender/age-gender.component';
 import { ConversationContactsPageRoutingModule } from './conversation-contacts-routing.module';
 import { ConversationContactsPage } from './conversation-contacts.page';
 

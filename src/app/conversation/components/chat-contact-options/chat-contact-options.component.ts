@@ -31,12 +31,14 @@ import {
   peekFriendshipRequest,
   reportUserRequest,
 } from '../../../core/protocol';
+import { HOME_ROUTE } from '../../../core/screen-routes';
 import { overlayText } from '../../../core/text/overlay-text';
 import {
   FriendshipBackgroundManagementService,
   TIO_FRIENDSHIP_ALERT,
   UNFRIEND_CAUTION,
 } from '../../../friendship/friendship-background-management.service';
+import { friendshipStanding } from '../../../friendship/friendship-standing';
 
 addIcons({ ellipsisVertical });
 
@@ -79,7 +81,7 @@ export class ChatContactOptionsComponent implements OnInit, OnDestroy {
   @Input() contactId = '';
   @Input() signedInToken = '';
   @Input() signedInUsername = '';
-  @Input() backButtonDestinationPath = '/home';
+  @Input() backButtonDestinationPath = HOME_ROUTE;
   @Input() contactWasBlocked = false;
   @Input() tioScope = false;
 
@@ -224,51 +226,50 @@ export class ChatContactOptionsComponent implements OnInit, OnDestroy {
       };
     }
     if (!report) return { buttons: [] };
-    if (!report.friendshipRelationExists) {
-      return {
-        message: 'Blocking a live nubbit is temporary and resets when you go offline',
-        buttons: [
-          this.friendshipButton('ADD AS FRIEND', (c) => this.friendship.sendFriendshipRequest(c)),
-          block,
-          reportUser,
-          dismiss,
-        ],
-      };
+    switch (friendshipStanding(report, this.contactId)) {
+      case 'NO_RELATION':
+        return {
+          message: 'Blocking a live nubbit is temporary and resets when you go offline',
+          buttons: [
+            this.friendshipButton('ADD AS FRIEND', (c) => this.friendship.sendFriendshipRequest(c)),
+            block,
+            reportUser,
+            dismiss,
+          ],
+        };
+      case 'FRIENDS':
+        return {
+          message: UNFRIEND_CAUTION,
+          buttons: [
+            this.button('Update Contact Nickname', () => this.presentContactNicknamePrompt()),
+            reportUser,
+            this.button('UNFRIEND', () => this.unfriend()),
+            dismiss,
+          ],
+        };
+      case 'REQUEST_FROM_CONTACT':
+        return {
+          message: `${id} had already sent you a friendship request`,
+          buttons: [
+            this.friendshipButton('ACCEPT FRIENDSHIP', (c) =>
+              this.friendship.acceptFriendshipRequest(c),
+            ),
+            this.friendshipButton('REJECT FRIENDSHIP', (c) =>
+              this.friendship.rejectFriendshipRequest(c),
+            ),
+            block,
+            reportUser,
+            dismiss,
+          ],
+        };
+      case 'REQUEST_TO_CONTACT':
+        return {
+          message: `You have already sent ${id} a friendship request`,
+          buttons: [block, reportUser, dismiss],
+        };
+      case 'UNKNOWN':
+        return { buttons: [] };
     }
-    if (report.friendshipStatus === 'ACCEPTED') {
-      return {
-        message: UNFRIEND_CAUTION,
-        buttons: [
-          this.button('Update Contact Nickname', () => this.presentContactNicknamePrompt()),
-          reportUser,
-          this.button('UNFRIEND', () => this.unfriend()),
-          dismiss,
-        ],
-      };
-    }
-    if (report.friendshipStatus === 'PENDING' && report.requestSender === this.contactId) {
-      return {
-        message: `${id} had already sent you a friendship request`,
-        buttons: [
-          this.friendshipButton('ACCEPT FRIENDSHIP', (c) =>
-            this.friendship.acceptFriendshipRequest(c),
-          ),
-          this.friendshipButton('REJECT FRIENDSHIP', (c) =>
-            this.friendship.rejectFriendshipRequest(c),
-          ),
-          block,
-          reportUser,
-          dismiss,
-        ],
-      };
-    }
-    if (report.friendshipStatus === 'PENDING' && report.requestReceiver === this.contactId) {
-      return {
-        message: `You have already sent ${id} a friendship request`,
-        buttons: [block, reportUser, dismiss],
-      };
-    }
-    return { buttons: [] };
   }
 
   /** Alert buttons can call back outside Angular; what they change must reach the chat room's view. */
