@@ -183,8 +183,12 @@ async function startChatServer() {
         'registrationsPerAddress',
         'codeRequestsPerAddress',
         'codeChecksPerAddress',
+        'signInAddressFailuresFree',
         'requestsPerAddress',
-      ].flatMap((name) => ['--limit', `${name}=1000000`]),
+        'requestCharsPerAddress',
+        'unauthenticatedSocketsPerAddress',
+        'storedBytesPerAddress',
+      ].flatMap((name) => ['--limit', `${name}=1000000000000`]),
     ],
     { onLine: (line) => serverLog.write(`${line}\n`) },
   );

@@ -6,6 +6,7 @@ import { installIconButtonTitles } from '../core/dom/icon-button-titles';
 import { whenIdle } from '../core/idle';
 import { onPhoneOr } from '../core/platform/on-phone';
 import { environment } from '../../environments/environment';
+import { removeFirstPaintOnFirstScreen } from './first-paint';
 
 /**
  * The shell. Its own code is the first load, so everything it starts comes as code of its own:
@@ -25,8 +26,10 @@ export class AppComponent {
   connectionNotice?: Type<unknown>;
 
   constructor() {
-    installKeyboardAids(inject(DOCUMENT));
-    installIconButtonTitles(inject(DOCUMENT));
+    const document = inject(DOCUMENT);
+    installKeyboardAids(document);
+    installIconButtonTitles(document);
+    removeFirstPaintOnFirstScreen(document);
     void this.start();
     void this.showConnectionNotice();
     void this.startServiceWorker();
