@@ -288,6 +288,13 @@ async function signedInTour(
   await findings.check(theme, 'live list');
   await page.locator('#country_filter ion-select').click();
   await findings.checkAlert(theme, 'live list: country filter alert');
+  await page.locator('#country_filter ion-select').click();
+  await page.locator(`${OPEN_ALERT} .pick-list-search`).last().fill('ice');
+  await page.waitForFunction(
+    (s) => document.querySelectorAll(s).length === 1,
+    `${OPEN_ALERT} button.alert-radio-button`,
+  );
+  await findings.checkAlert(theme, 'live list: country filter narrowed by typing');
   await filterByCountry(page, 'Iceland');
   await page.locator('#live_empty_notice').waitFor();
   await findings.check(theme, 'live list: nobody in the country');

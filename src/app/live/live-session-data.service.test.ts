@@ -766,15 +766,32 @@ describe('LiveSessionDataService', () => {
       );
     });
 
-    it('moves a listed sender to the front, adds 1 and keeps the last message fields', () => {
+    it('moves a listed sender to the front, adds 1 and takes the message as the last one', () => {
       publish(chatMessage('b', 'room_b'), 'chat_message');
       expect(h.live.conversationContacts.map((c) => c.contact_id)).toEqual(['b', 'a', 'x']);
       expect(h.live.conversationContacts[0]).toMatchObject({
         unread_msg_count: 5,
         last_msg_sender: 'b',
-        last_msg: 'hi',
+        last_msg: 'hello there',
+        last_msg_date: '2024-02-02T12:00:00.000Z',
+        last_msg_type: 'TEXT',
       });
       expect(h.live.incomingUnreadChatsCount).toBe(2);
+    });
+
+    it('keeps the last words of a listed sender whose message is a picture', () => {
+      const picture = chatMessage('b', 'room_b');
+      picture.msgItem = {
+        ...picture.msgItem,
+        msg_type: 'IMAGE',
+        msg_content: 'data:image/png;base64,AAAA',
+      };
+      publish(picture, 'chat_message');
+      expect(h.live.conversationContacts[0]).toMatchObject({
+        last_msg: 'hi',
+        last_msg_type: 'IMAGE',
+        last_msg_date: '2024-02-02T12:00:00.000Z',
+      });
     });
 
     it('puts a new sender on top with a count of 1, an empty room and the id as nickname', () => {
@@ -791,6 +808,7 @@ describe('LiveSessionDataService', () => {
         last_msg_sender: 'newbie',
         last_msg: 'hello there',
         last_msg_date: '2024-02-02T12:00:00.000Z',
+        last_msg_type: 'TEXT',
       });
       expect(h.live.incomingUnreadChatsCount).toBe(2);
     });
@@ -847,6 +865,19 @@ describe('LiveSessionDataService', () => {
       expect(h.live.conversationContacts[0]).toBe(copy);
       expect(copy).toMatchObject({ last_msg_sender: ME, room_id: 'learnt' });
       expect(h.live.incomingUnreadChatsCount).toBe(0);
+    });
+
+    it.each([
+      ['words', 'TEXT', 'see you', 'see you'],
+      ['a picture', 'IMAGE', 'data:image/png;base64,AAAA', 'hi'],
+    ])('takes %s sent as the last message', (_, type, content, shown) => {
+      const copy = contact('b');
+      h.live.updateLastMsg(copy, { type, content, date: '2024-03-03T08:00:00.000Z' });
+      expect(h.live.conversationContacts[0]).toMatchObject({
+        last_msg: shown,
+        last_msg_type: type,
+        last_msg_date: '2024-03-03T08:00:00.000Z',
+      });
     });
 
     it('inserts an unlisted contact on top as given', () => {
