@@ -2,6 +2,7 @@ import { Component, DOCUMENT, EnvironmentInjector, Type, inject } from '@angular
 
 import type { MenuStateService } from '../account/menu/menu-state.service';
 import { installKeyboardAids } from '../core/overlay/keyboard-aids';
+import { closeScreenOverlaysOnHistoryMove } from '../core/overlay/screen-overlays-on-back';
 import { whenIdle } from '../core/idle';
 import { onPhoneOr } from '../core/platform/on-phone';
 import { environment } from '../../environments/environment';
@@ -24,7 +25,9 @@ export class AppComponent {
   connectionNotice?: Type<unknown>;
 
   constructor() {
-    installKeyboardAids(inject(DOCUMENT));
+    const doc = inject(DOCUMENT);
+    installKeyboardAids(doc);
+    closeScreenOverlaysOnHistoryMove(doc);
     void this.start();
     void this.showConnectionNotice();
     void this.startServiceWorker();

@@ -20,14 +20,17 @@ import { FriendshipBackgroundManagementService } from '../../friendship/friendsh
 import { FriendshipStructuringService } from '../../friendship/friendship-structuring.service';
 import { LiveSessionDataService } from '../../live/live-session-data.service';
 import { isDivider } from './chat-entries';
-import { ChatRoom, ChatRoomView } from './chat-room';
+import { ChatRoom, ChatRoomView, SendRefusal } from './chat-room';
 
 /** A screen that draws nothing and never ends the opening by scrolling; it keeps what was sent. */
-function recordingView(): ChatRoomView & { sent: MessageType[] } {
+function recordingView(): ChatRoomView & { sent: MessageType[]; refused: SendRefusal[] } {
   const sent: MessageType[] = [];
+  const refused: SendRefusal[] = [];
   const nothing = () => undefined;
   return {
     sent,
+    refused,
+    sendRefused: (reason) => void refused.push(reason),
     restarted: nothing,
     handOverMissing: nothing,
     waitingForFirstPortion: nothing,
@@ -85,6 +88,8 @@ describe('ChatRoom against a loopback Socket.IO server', () => {
 
   const shownIds = () => room.chatMessages.filter((e) => !isDivider(e)).map((e) => e.msg_id);
   const requestNames = () => loop.received.map((r) => r.communicationEvent);
+  const sentMessages = () =>
+    loop.received.filter((r) => r.communicationEvent === 'chat_message_2.x');
 
   describe('a message from the server', () => {
     it.each([
@@ -335,7 +340,8 @@ describe('ChatRoom against a loopback Socket.IO server', () => {
         'retrieve_portion_of_chatroom_messages_LIVE_OPEN_2.x',
         'chat_message_2.x',
       ]);
-      expect(loop.received[1]).toMatchObject({ roomId: '', offset: 1, destEvent: CONTACT });
+      // The newest portion: the one past the message just sent is empty, which is no history end.
+      expect(loop.received[1]).toMatchObject({ roomId: '', offset: 0, destEvent: CONTACT });
     });
   });
 
@@ -432,9 +438,9 @@ describe('ChatRoom against a loopback Socket.IO server', () => {
       elementCount: 2,
     });
     vi.useRealTimers();
-    await until(() => loop.received.length >= 2, 'the two sends');
+    await until(() => sentMessages().length >= 2, 'the two sends');
     await settled();
-    expect(loop.received).toEqual([
+    expect(sentMessages()).toEqual([
       expect.objectContaining({
         communicationEvent: 'chat_message_2.x',
         msgType: 'TEXT',
