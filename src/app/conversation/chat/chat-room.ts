@@ -125,6 +125,7 @@ export class ChatRoom {
   private carried: ShownMessage[] = [];
   /** Messages went out while the newest portion was on its way: it is asked for again after it. */
   private confirmAgain = false;
+  private lastMsgId = 0;
   /** The friend of this friend room ended the friendship: the server takes no more messages here. */
   private friendshipEnded = false;
   private subscriptions: HubSubscription[] = [];
@@ -262,9 +263,12 @@ export class ChatRoom {
     this.showNoOrNoMoreMessagesFlag = -1;
     const now = new Date();
     const msgDate = now.toISOString();
+    // The server keeps one message per id in a room: a text and a picture sent in the same
+    // millisecond get ids one apart.
+    this.lastMsgId = Math.max(now.getTime(), this.lastMsgId + 1);
     const message: ShownMessage = {
       chat_room_id: this.msgEmit.roomId,
-      msg_id: String(now.getTime()),
+      msg_id: String(this.lastMsgId),
       msg_type: type,
       msg_content: content,
       msg_date: utcToLocal(msgDate) ?? now,
@@ -405,6 +409,7 @@ export class ChatRoom {
       });
       return;
     }
+    if (ask.purpose === 'newest' && this.leavesGap(portion)) return this.initializeData(false);
     if (ask.purpose === 'opening') this.handleFirstPortion(portion);
     else if (ask.purpose === 'newest') this.mergeNewestPortion(portion);
     else this.refreshFrom(portion);
@@ -424,17 +429,22 @@ export class ChatRoom {
     this.markAsReadAtOpening();
   }
 
+  /** A full newest portion that meets nothing held: more was missed than it holds. */
+  private leavesGap(portion: ChatroomMessagesPortion): boolean {
+    return (
+      receivedLength(portion.msgList) >= MSG_LOAD_LIMIT &&
+      this.serverMessagesAfter(-1) > 0 &&
+      !this.messagesOfPortion(portion).some((message) => this.heldMessage(message))
+    );
+  }
+
   /**
    * The newest portion, after a gap or to learn what the server holds: what is held is brought up
-   * to date, and what is missing goes in its place after the message it follows. A full portion
-   * that meets nothing held leaves a gap between them: the visit starts again.
+   * to date, and what is missing goes in its place after the message it follows.
    */
   private mergeNewestPortion(portion: ChatroomMessagesPortion): void {
     const messages = this.messagesOfPortion(portion).reverse();
     const firstKnown = messages.find((message) => this.heldMessage(message));
-    if (!firstKnown && receivedLength(portion.msgList) >= MSG_LOAD_LIMIT) {
-      if (this.serverMessagesAfter(-1) > 0) return this.initializeData(false);
-    }
     let at = firstKnown
       ? this.chatMessages.indexOf(this.heldMessage(firstKnown)!)
       : this.chatMessages.length;
@@ -687,7 +697,7 @@ export class ChatRoom {
       purpose,
       visit: this.visit,
       sentOnOpenConnection: this.socket.connected,
-      awaiting: this.unconfirmedMessages()
+      awaiting: [...this.unconfirmedMessages(), ...this.carried]
         .filter((entry) => entry.sendState === 'pending')
         .map((entry) => entry.msg_id),
     });
