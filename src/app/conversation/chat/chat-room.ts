@@ -421,7 +421,9 @@ export class ChatRoom {
     this.processRetrievedMsgPortionList(portion);
     // What the user wrote before a resume and the server did not show follows the history.
     for (const message of this.carried) {
-      if (!this.heldMessage(message)) this.hold(message, () => this.chatMessages.push(message));
+      if (this.heldMessage(message)) continue;
+      this.showNoOrNoMoreMessagesFlag = -1;
+      this.hold(message, () => this.chatMessages.push(message));
     }
     this.carried = [];
     if (receivedLength(portion.msgList) === 0) return;
