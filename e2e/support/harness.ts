@@ -37,7 +37,10 @@ export function servedAppDir(): string {
 /** How long helpers wait for the app (an overlay, a path, a mailed code). */
 export const UI_TIMEOUT_MS = 10_000;
 
-/** An address of the app, e.g. appUrl('/login'). */
+/**
+ * An address of the app, e.g. appUrl('/login').
+ * @public for the tests to come, as the README's helper list offers it
+ */
 export function appUrl(path: string): string {
   return new URL(path, APP_URL).href;
 }
@@ -110,7 +113,10 @@ export async function waitForPath(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === path, { timeout: UI_TIMEOUT_MS });
 }
 
-/** Types into the native field inside an ion-input or ion-textarea, as a user would. */
+/**
+ * Types into the native field inside an ion-input or ion-textarea, as a user would.
+ * @public for the tests to come, as the README's helper list offers it
+ */
 export async function fillIonInput(page: Page, selector: string, text: string): Promise<void> {
   const field = page.locator(selector).locator('input, textarea').first();
   await recordIfPassword(field, selector, text);

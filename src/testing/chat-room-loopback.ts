@@ -11,7 +11,7 @@ import {
 import { Socket as ServerSocket } from 'socket.io';
 import { vi } from 'vitest';
 
-import { AdvertisementManagementService } from '../app/app/advertisement/advertisement-management.service';
+import { AdvertisementManagementService } from '../app/app/advertisement';
 import { SocketService } from '../app/core/connection/socket.service';
 import { HubChannelKey } from '../app/core/hub/hub-keys';
 import { MessageService } from '../app/core/hub/message.service';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { provideIonicForTests } from '../../testing/ionic-providers';
 import { AccountAlerts, AlertText } from './account-alerts';
-import { openAlerts, waitUntil } from './components/field-harness';
+import { openAlerts, waitUntil } from '../../testing/field-harness';
 
 const FIRST: AlertText = { subHeader: 'First', message: 'one <b>bold</b> word' };
 const SECOND: AlertText = { subHeader: 'Second', message: 'two' };

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { provideIonicForTests } from '../../testing/ionic-providers';
 import { AccountCall } from './account-call';
-import { stubMatchMedia, waitUntil } from './components/field-harness';
+import { stubMatchMedia, waitUntil } from '../../testing/field-harness';
 import { ReplyOverlay } from './reply-overlay';
 
 describe('AccountCall', () => {

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 
-import { stubMatchMedia, waitUntil } from './components/field-harness';
+import { stubMatchMedia, waitUntil } from '../../testing/field-harness';
 import { ReplyOverlay } from './reply-overlay';
 import { provideIonicForTests } from '../../testing/ionic-providers';
 

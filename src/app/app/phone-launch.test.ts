@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { map, timer } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { stubMatchMedia, waitUntil } from '../account/components/field-harness';
+import { stubMatchMedia, waitUntil } from '../../testing/field-harness';
 import { LoginPage } from '../account/login/login.page';
 import { LoginPageModule } from '../account/login/login.module';
 import { LoginReply } from '../core/auth/account-api';

@@ -2,19 +2,24 @@ import { Injectable, NgZone, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertButton, AlertController, LoadingController } from '@ionic/angular';
 
-import { PushService } from '../app/push/push.service';
+import { PushService } from '../app/push';
 import { ListEndEvent } from '../core/components/list-end/list-end-event';
 import { SocketService } from '../core/connection/socket.service';
 import { handOverConversation } from '../core/hub/conversation-hand-over';
 import { HubChannelKey } from '../core/hub/hub-keys';
 import { HubSubscription, MessageService } from '../core/hub/message.service';
+import { readSignedInProfile } from '../core/hub/signed-in-profile';
 import { WaitingOverlay } from '../core/overlay/waiting-overlay';
 import {
   ClientRequest,
+  DELETED_ALL_PREVIEW,
+  DELETED_ONE_PREVIEW,
   FriendshipWithContactReport,
   OriginProfile,
   ProfileRecord,
   UserSearchResult,
+  VISIBLE_TO_EVERYONE,
+  VISIBLE_TO_SENDER,
   acceptFriendshipRequest,
   contactNicknameRequest,
   offsetRequest,
@@ -26,7 +31,7 @@ import {
   sendFriendshipRequest,
   unfriendRequest,
 } from '../core/protocol';
-import { isRecord } from '../core/protocol/shape';
+import { CHAT_ROUTE, FRIENDS_ROUTE, INCOMING_REQUESTS_ROUTE } from '../core/screen-routes';
 import { DbService } from '../core/store/db.service';
 import { overlayText } from '../core/text/overlay-text';
 import { friendshipStanding } from './friendship-standing';
@@ -35,10 +40,6 @@ import { UserSearch } from './user-search';
 
 /** Completes a load-more list end so that its spinner stops and it may fire again. */
 export type PaginatedList = 'CONTACTS' | 'PENDING_REQS';
-
-export const FRIENDS_ROUTE = '/home/tabs/nubbit_friends';
-export const INCOMING_REQUESTS_ROUTE = '/home/tabs/nubbit_friends/incoming-pending-requests';
-const CHAT_ROUTE = '/home/chat';
 
 const WAITING_OVERLAY_MS = 5000;
 
@@ -72,8 +73,14 @@ export class FriendshipBackgroundManagementService {
   private readonly waiting = new WaitingOverlay(inject(LoadingController));
 
   readonly DATA_LOAD_LIMIT = 40;
-  readonly VISIBLE_TO_EVERYONE = 'VISIBLE TO EVERYONE';
-  readonly VISIBLE_TO_SENDER = 'VISIBLE TO SENDER';
+  // Getters, not fields set to the imports: the test runner's module transform copies an import
+  // used as a bare field value too early when bundled chunks import each other.
+  get VISIBLE_TO_EVERYONE(): typeof VISIBLE_TO_EVERYONE {
+    return VISIBLE_TO_EVERYONE;
+  }
+  get VISIBLE_TO_SENDER(): typeof VISIBLE_TO_SENDER {
+    return VISIBLE_TO_SENDER;
+  }
 
   signedInUsername = '';
   signedInToken = '';
@@ -139,7 +146,7 @@ export class FriendshipBackgroundManagementService {
     this.loadingDataStage = -1;
     this.signedInUsername = this.msgService.getMessage('signed_in_username') ?? '';
     this.signedInToken = this.msgService.getMessage('signed_in_token') ?? '';
-    this.signedInProfile = parseProfile(this.msgService.getMessage('signed_in_profile'));
+    this.signedInProfile = { ...emptyProfile(), ...readSignedInProfile(this.msgService) };
     this.listen(this.startUpSubscriptions, 'server_report_incoming_friendship_requests', (text) =>
       this.onPendingReqsPortion(text),
     );
@@ -446,12 +453,12 @@ export class FriendshipBackgroundManagementService {
 
   private onDeletedMessage(text: string): void {
     const event = parseServerPayload('user_deleted_message', text);
-    if (event) this.recordDeletion(event.origEvent, '[User deleted a message]');
+    if (event) this.recordDeletion(event.origEvent, DELETED_ONE_PREVIEW);
   }
 
   private onDeletedAllMessages(text: string): void {
     const event = parseServerPayload('user_deleted_all_messages', text);
-    if (event) this.recordDeletion(event.origEvent, '[User deleted all messages]');
+    if (event) this.recordDeletion(event.origEvent, DELETED_ALL_PREVIEW);
   }
 
   private recordDeletion(contactId: string, notice: string): void {
@@ -569,22 +576,4 @@ export class FriendshipBackgroundManagementService {
 
 function emptyProfile(): ProfileRecord {
   return { age: 0, gender: '', sexuality: '', country: '', description: '', interest: '' };
-}
-
-/** The signed-in profile as the session start wrote it; a member unreadable or missing counts as not given. */
-function parseProfile(text: string | undefined): ProfileRecord {
-  const profile = emptyProfile();
-  let value: unknown;
-  try {
-    value = JSON.parse(text ?? '');
-  } catch {
-    console.warn('Signed-in profile is not JSON');
-    return profile;
-  }
-  if (!isRecord(value)) return profile;
-  for (const key of Object.keys(profile) as (keyof ProfileRecord)[]) {
-    if (typeof value[key] === typeof profile[key])
-      (profile as unknown as Record<string, unknown>)[key] = value[key];
-  }
-  return profile;
 }

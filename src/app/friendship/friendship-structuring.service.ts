@@ -4,7 +4,10 @@ import { ToastController } from '@ionic/angular';
 import { presentNoticeToast } from '../core/overlay/notice-toast';
 import { FriendEntry, PendingRequestEntry } from '../core/protocol';
 import { overlayText } from '../core/text/overlay-text';
-import { FriendshipBadgeStyle, friendshipBadgeStyle } from './friendship-badge';
+import {
+  FriendshipBadgeStyle,
+  friendshipBadgeStyle,
+} from '../core/components/count-badge/friendship-badge';
 
 /** A notice shows at most this many characters of a text message. */
 const NOTICE_PREVIEW_LENGTH = 50;

@@ -7,7 +7,7 @@ import { AddressInfo } from 'node:net';
 import { Server as IoServer, Socket as ServerSocket } from 'socket.io';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { AdvertisementManagementService } from '../app/advertisement/advertisement-management.service';
+import { AdvertisementManagementService } from '../app/advertisement';
 import { ListEndEvent } from '../core/components/list-end/list-end-event';
 import { SocketService } from '../core/connection/socket.service';
 import { LoopbackIo, startLoopbackIo, until } from '../../testing/loopback-io';

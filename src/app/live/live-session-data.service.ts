@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 
-import { AdvertisementManagementService } from '../app/advertisement/advertisement-management.service';
+import { AdvertisementManagementService } from '../app/advertisement';
 import { ListEndEvent } from '../core/components/list-end/list-end-event';
 import { SocketService } from '../core/connection/socket.service';
 import { handOverConversation } from '../core/hub/conversation-hand-over';
@@ -24,14 +24,14 @@ import {
 } from '../core/protocol';
 import { DbService } from '../core/store/db.service';
 import { ALL_COUNTRIES_FILTER_VALUE } from '../account/country/country-catalogue';
-import { isIncomingUnread } from './person-card';
+import { isIncomingUnread } from '../core/components/person-card/person-card';
+import { CHAT_HISTORY_ROUTE, CHAT_ROUTE, HOME_ROUTE } from '../core/screen-routes';
 
 /** Completes a load-more list end so that its spinner stops and it may fire again. */
 export type CardSource = 'live' | 'history';
 
 const SYNC_INTERVAL_MS = 300_000;
 const GO_ONLINE_AD_DELAY_MS = 30_000;
-const CHAT_ROUTE = '/home/chat';
 
 const NO_LIVE_NUBBITS = {
   header: 'No live nubbits around at the moment',
@@ -391,7 +391,7 @@ export class LiveSessionDataService {
     if (listed !== -1) this.sendResetUnreadMessagesRequest(listed);
     const contact =
       listed !== -1 ? this.conversationContacts[listed] : contactOfLiveUserEntry(user);
-    return { contact, backPath: '/home' };
+    return { contact, backPath: HOME_ROUTE };
   }
 
   private contactOfHistoryRow(
@@ -400,7 +400,7 @@ export class LiveSessionDataService {
     const contact = this.conversationContacts[index];
     if (!contact) return undefined;
     this.sendResetUnreadMessagesRequest(index);
-    return { contact, backPath: '/conversation-contacts' };
+    return { contact, backPath: CHAT_HISTORY_ROUTE };
   }
 
   private async presentLoading(duration: number): Promise<void> {

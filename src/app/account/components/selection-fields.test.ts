@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageService } from '../../core/hub/message.service';
-import { waitUntil } from './field-harness';
+import { waitUntil } from '../../../testing/field-harness';
 import { PickListComponent } from './pick-list/pick-list.component';
 import { COUNTRY_FILTER_FIELD, PROFILE_FIELDS, PickListField } from './pick-list/pick-list-fields';
 import { profileChoice } from './signed-in-profile';

@@ -1,6 +1,6 @@
 import { MessageService } from '../../core/hub/message.service';
+import { readSignedInProfile } from '../../core/hub/signed-in-profile';
 import { ProfileRecord } from '../../core/protocol';
-import { isRecord } from '../../core/protocol/shape';
 import { PickListField, isChoiceOf } from './pick-list/pick-list-fields';
 
 /**
@@ -12,15 +12,6 @@ export function profileChoice<T>(
   member: keyof Pick<ProfileRecord, 'age' | 'gender' | 'country'>,
   field: PickListField<T>,
 ): T | null {
-  const text = hub.getMessage('signed_in_profile');
-  if (!text) return null;
-  let profile: unknown;
-  try {
-    profile = JSON.parse(text);
-  } catch {
-    console.warn('Signed-in profile is not JSON; nothing preselected');
-    return null;
-  }
-  const value = isRecord(profile) ? profile[member] : undefined;
+  const value = readSignedInProfile(hub)?.[member];
   return isChoiceOf(field, value) ? value : null;
 }

@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ConfirmationCodeComponent } from './confirmation-code/confirmation-code.component';
 import { EmailComponent } from './email/email.component';
-import { commitText, pressEnter, renderField, typeText } from './field-harness';
+import { commitText, pressEnter, renderField, typeText } from '../../../testing/field-harness';
 import { PasswordComponent } from './password/password.component';
 import { UsernameComponent } from './username/username.component';
 import { provideIonicForTests } from '../../../testing/ionic-providers';

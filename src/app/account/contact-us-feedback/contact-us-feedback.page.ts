@@ -3,13 +3,13 @@ import { NavController, ToastController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
-import { SessionControls } from '../../app/session/session-controls';
+import { SessionControls } from '../../app/session';
 import { MessageService } from '../../core/hub/message.service';
+import { LIVE_LIST_ROUTE } from '../../core/screen-routes';
 import { showToast } from '../account-toast';
 import { ContactForm, MESSAGE_MAX_LENGTH, contactFormOf, holdsText } from './contact-forms';
 
 const SENT_TOAST_MS = 1400;
-const LIVE_LIST = '/home/tabs/live_nubbits';
 
 /** A message to the operators or feedback, as the side menu chose; no reply is awaited. */
 @Component({
@@ -26,7 +26,7 @@ export class ContactUsFeedbackPage {
 
   readonly messageMaxLength = MESSAGE_MAX_LENGTH;
   form: ContactForm | undefined;
-  returnRoute = LIVE_LIST;
+  returnRoute = LIVE_LIST_ROUTE;
   topic = '';
   message = '';
   private token = '';
@@ -38,7 +38,7 @@ export class ContactUsFeedbackPage {
   /** The topic and message stay as typed; the form kind and the way back are read afresh. */
   ionViewWillEnter(): void {
     this.returnRoute =
-      this.hub.getMessage('back_button_destination_path_contact_us_feedback') ?? LIVE_LIST;
+      this.hub.getMessage('back_button_destination_path_contact_us_feedback') ?? LIVE_LIST_ROUTE;
     this.form = contactFormOf(this.hub.getMessage('contact_us_feedback_switch'));
     this.token = this.hub.getMessage('signed_in_token') ?? '';
   }

@@ -3,6 +3,8 @@ import { NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
+import { HOME_ROUTE } from '../../core/screen-routes';
+
 /** The help center reached from the side menu, as a screen of its own. */
 @Component({
   selector: 'app-help',
@@ -20,6 +22,6 @@ export class HelpPage {
   }
 
   back(): void {
-    void this.navCtrl.navigateBack('/home');
+    void this.navCtrl.navigateBack(HOME_ROUTE);
   }
 }

@@ -6,14 +6,14 @@ import Database from 'better-sqlite3';
 import { NEVER } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { AppStartupService } from '../../app/app-startup.service';
+import { AppStartupService } from '../../app/session';
 import { PUSH_PLATFORM } from '../../core/platform/push-platform';
 import { AuthService } from '../../core/auth/auth.service';
 import { CREDENTIAL_VAULT } from '../../core/store/credential-vault';
 import { DbService } from '../../core/store/db.service';
 import { DEVICE_PLATFORM, DevicePlatformName } from '../../core/platform/device-platform';
 import { SQL_DATABASE_OPENER } from '../../core/store/sql-connection';
-import { stubMatchMedia, waitUntil } from '../components/field-harness';
+import { stubMatchMedia, waitUntil } from '../../../testing/field-harness';
 import { LoginPage } from './login.page';
 import { LoginPageModule } from './login.module';
 import { refusingPushPlatform, sqliteOpener } from '../../../testing/device-store';

@@ -4,13 +4,18 @@ import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 import { Subscription, tap } from 'rxjs';
 
-import { AppStartupService } from '../../app/app-startup.service';
-import { PushService } from '../../app/push/push.service';
-import { SessionControls } from '../../app/session/session-controls';
+import { PushService } from '../../app/push';
+import { AppStartupService, SessionControls } from '../../app/session';
 import { ACTION_PERFORMED, LoginFlag, LoginReply } from '../../core/auth/account-api';
 import { AuthService } from '../../core/auth/auth.service';
 import { MessageService } from '../../core/hub/message.service';
 import { SPLASH_SCREEN_PLATFORM } from '../../core/platform/splash-screen-platform';
+import {
+  LOGIN_ROUTE,
+  PASS_RESET_ROUTE,
+  REGISTER_ROUTE,
+  REGISTER_TIO_ROUTE,
+} from '../../core/screen-routes';
 import { DbService } from '../../core/store/db.service';
 import {
   AccountAlerts,
@@ -107,16 +112,16 @@ export class LoginPage {
   }
 
   openRegistration(): void {
-    void this.navCtrl.navigateForward('/register');
+    void this.navCtrl.navigateForward(REGISTER_ROUTE);
   }
 
   openTemporaryRegistration(): void {
-    void this.navCtrl.navigateForward('/register-tio');
+    void this.navCtrl.navigateForward(REGISTER_TIO_ROUTE);
   }
 
   openPasswordReset(): void {
-    this.hub.updateMessage('/login', 'password_reset_navigate_to_path');
-    void this.navCtrl.navigateForward('/home/pass-reset');
+    this.hub.updateMessage(LOGIN_ROUTE, 'password_reset_navigate_to_path');
+    void this.navCtrl.navigateForward(PASS_RESET_ROUTE);
   }
 
   private async enter(): Promise<void> {

@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { SessionControls } from '../../app/session/session-controls';
+import { SessionControls } from '../../app/session';
 import { MessageService } from '../../core/hub/message.service';
 import { ClientRequest } from '../../core/protocol';
 import { DbService, PREFERRED_THEME } from '../../core/store/db.service';

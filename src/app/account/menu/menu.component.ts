@@ -1,17 +1,24 @@
 import { Component, inject } from '@angular/core';
 import { IonicModule, MenuController, NavController } from '@ionic/angular';
 
-import { SessionControls } from '../../app/session/session-controls';
+import { SessionControls } from '../../app/session';
 import { MessageService } from '../../core/hub/message.service';
 import { WritableHubSlotKey } from '../../core/hub/hub-keys';
 import { ghostModeRequest } from '../../core/protocol/requests';
+import {
+  CONTACT_US_FEEDBACK_ROUTE,
+  HELP_ROUTE,
+  LIVE_LIST_ROUTE,
+  LOGIN_ROUTE,
+  PASS_RESET_ROUTE,
+  PROFILE_ROUTE,
+} from '../../core/screen-routes';
 import { DbService, PREFERRED_THEME } from '../../core/store/db.service';
 import { AccountAlerts, AlertText } from '../account-alerts';
 import { SettingsService } from '../settings/settings.service';
 import { MenuStateService } from './menu-state.service';
 
 export const MENU_ID = 'first';
-const LIVE_LIST = '/home/tabs/live_nubbits';
 
 export const GHOST_MODE_INFO: AlertText = {
   subHeader: 'Ghost Mode',
@@ -26,26 +33,26 @@ interface MenuDestination {
 }
 
 export const MENU_DESTINATIONS = {
-  account: { path: '/home/profile', slots: [] },
+  account: { path: PROFILE_ROUTE, slots: [] },
   resetPassword: {
-    path: '/home/pass-reset',
-    slots: [[LIVE_LIST, 'password_reset_navigate_to_path']],
+    path: PASS_RESET_ROUTE,
+    slots: [[LIVE_LIST_ROUTE, 'password_reset_navigate_to_path']],
   },
   contactUs: {
-    path: '/contact-us-feedback',
+    path: CONTACT_US_FEEDBACK_ROUTE,
     slots: [
       ['contactUs', 'contact_us_feedback_switch'],
-      [LIVE_LIST, 'back_button_destination_path_contact_us_feedback'],
+      [LIVE_LIST_ROUTE, 'back_button_destination_path_contact_us_feedback'],
     ],
   },
   giveFeedback: {
-    path: '/contact-us-feedback',
+    path: CONTACT_US_FEEDBACK_ROUTE,
     slots: [
       ['feedback', 'contact_us_feedback_switch'],
-      [LIVE_LIST, 'back_button_destination_path_contact_us_feedback'],
+      [LIVE_LIST_ROUTE, 'back_button_destination_path_contact_us_feedback'],
     ],
   },
-  helpCenter: { path: '/help', slots: [] },
+  helpCenter: { path: HELP_ROUTE, slots: [] },
 } as const satisfies Record<string, MenuDestination>;
 
 export type MenuDestinationName = keyof typeof MENU_DESTINATIONS;
@@ -118,7 +125,7 @@ export class MenuComponent {
 
   async logOut(): Promise<void> {
     this.session.shutDown();
-    await this.navCtrl.navigateRoot('/login');
+    await this.navCtrl.navigateRoot(LOGIN_ROUTE);
     await this.menuCtrl.close(MENU_ID);
   }
 }

@@ -10,6 +10,7 @@ import {
 } from '../../core/auth/account-api';
 import { AuthService } from '../../core/auth/auth.service';
 import { MessageService } from '../../core/hub/message.service';
+import { LOGIN_ROUTE } from '../../core/screen-routes';
 import { DbService } from '../../core/store/db.service';
 import { AccountAlerts } from '../account-alerts';
 import { AccountCall } from '../account-call';
@@ -83,7 +84,7 @@ export class PassResetPage {
 
   /** Where the caller asked to return: the sign-in screen or the live list. */
   get returnRoute(): string {
-    return this.hub.getMessage('password_reset_navigate_to_path') ?? '/login';
+    return this.hub.getMessage('password_reset_navigate_to_path') ?? LOGIN_ROUTE;
   }
 
   back(): void {

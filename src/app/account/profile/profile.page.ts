@@ -3,10 +3,11 @@ import { LoadingController, NavController, ToastController } from '@ionic/angula
 import { addIcons } from 'ionicons';
 import { arrowBack, ellipsisVertical } from 'ionicons/icons';
 
-import { AdvertisementManagementService } from '../../app/advertisement/advertisement-management.service';
-import { SessionControls } from '../../app/session/session-controls';
+import { AdvertisementManagementService } from '../../app/advertisement';
+import { SessionControls } from '../../app/session';
 import { MessageService } from '../../core/hub/message.service';
 import { accountDeletionRequest, profileUpdateRequest } from '../../core/protocol';
+import { LIVE_LIST_ROUTE, LOGIN_ROUTE } from '../../core/screen-routes';
 import { DbService } from '../../core/store/db.service';
 import { AccountAlerts, CONFIRM_DELETION, NO_SELECTION, SELECT_ACTION } from '../account-alerts';
 import { ToastText, showToast } from '../account-toast';
@@ -14,7 +15,6 @@ import { PROFILE_FIELDS } from '../components/pick-list/pick-list-fields';
 import { profileChoice } from '../components/signed-in-profile';
 import { ProfileChoices, profileRecordText } from '../register/registration-profile';
 
-const LIVE_LIST = '/home/tabs/live_nubbits';
 const TOAST_MS = 1000;
 const AFTER_APPLY_OVERLAY_MS = 100;
 
@@ -73,7 +73,7 @@ export class ProfilePage {
   }
 
   back(): void {
-    void this.navCtrl.navigateBack(LIVE_LIST);
+    void this.navCtrl.navigateBack(LIVE_LIST_ROUTE);
   }
 
   async applyChanges(): Promise<void> {
@@ -113,7 +113,7 @@ export class ProfilePage {
     this.session.sendRequest(accountDeletionRequest(this.token));
     this.session.shutDown();
     void showToast(this.toastController, MARKED_FOR_DELETION, TOAST_MS);
-    await this.navCtrl.navigateRoot('/login');
+    await this.navCtrl.navigateRoot(LOGIN_ROUTE);
   }
 
   private get token(): string {

@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 
 import { RegisterReply } from '../../core/auth/account-api';
+import { HOME_ROUTE } from '../../core/screen-routes';
 import {
   ACKNOWLEDGMENT_NEEDED,
   INVALID_TEMPORARY_USERNAME,
@@ -42,7 +43,7 @@ export class RegisterTioPage extends RegistrationSteps {
       profile: profileRecordText(profile),
       socketId,
       ghostMode: 'false',
-      destination: '/home',
+      destination: HOME_ROUTE,
       marksFirstArrival: true,
     }));
   }

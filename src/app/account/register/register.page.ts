@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 
 import { ACTION_PERFORMED, RegisterReply } from '../../core/auth/account-api';
+import { HOME_ROUTE } from '../../core/screen-routes';
 import {
   ACKNOWLEDGMENT_NEEDED,
   AlertText,
@@ -121,7 +122,7 @@ export class RegisterPage extends RegistrationSteps {
       // A new account starts with ghost mode off, whatever the previous user of the device had.
       ghostMode: 'false',
       toast: REGISTERED_SUCCESSFULLY,
-      destination: '/home',
+      destination: HOME_ROUTE,
       marksFirstArrival: true,
     }));
   }

@@ -1,8 +1,7 @@
 import { inject } from '@angular/core';
 import { ToastController } from '@ionic/angular';
 
-import type { SessionStart } from '../../app/session/session-lifecycle.service';
-import { SessionControls } from '../../app/session/session-controls';
+import { SessionControls, type SessionStart } from '../../app/session';
 import { ACTION_PERFORMED, RegisterReply } from '../../core/auth/account-api';
 import { AuthService } from '../../core/auth/auth.service';
 import { AccountAlerts, AlertText, USERNAME_ALREADY_EXISTS } from '../account-alerts';

@@ -8,6 +8,7 @@ import { FriendshipStructuringService } from '../../friendship/friendship-struct
 import { LiveSessionDataService } from '../../live/live-session-data.service';
 import { AdvertisementManagementService } from '../advertisement/advertisement-management.service';
 import { APP_STATE_NOTICES, AppStateListener } from '../../core/platform/app-state-notices';
+import { LOGIN_ROUTE } from '../../core/screen-routes';
 import { CLOCK } from './clock';
 
 /** After a resume the chat history is asked for again once the connection has settled. */
@@ -60,7 +61,7 @@ export class PlatformService {
     const secondsAway = (this.timeReturned - this.timeLeft) / 1000;
     if (secondsAway <= this.TIME_OUT_ALLOWED) return false;
     this.shutDown();
-    void this.navCtrl.navigateRoot('/login').then(() => this.showTimeoutAlert());
+    void this.navCtrl.navigateRoot(LOGIN_ROUTE).then(() => this.showTimeoutAlert());
     return true;
   }
 

@@ -49,7 +49,7 @@ describe('PushService', () => {
   it('starts with the home path, no token and no session yet', () => {
     const push = createService(fakePlatform(true).platform);
     expect(push.navigateToPathAtAppLaunch).toBe('/home');
-    expect(push.pushToken).toBeUndefined();
+    expect(push.receivedFcmToken).toBeUndefined();
     expect(push.didNotLogInYet).toBe(true);
   });
 
@@ -66,7 +66,7 @@ describe('PushService', () => {
       'permission',
       'register',
     ]);
-    expect(push.pushToken).toBe('fcm-token-1');
+    expect(push.receivedFcmToken).toBe('fcm-token-1');
     expect(push.receivedFcmToken).toBe('fcm-token-1');
   });
 
@@ -77,8 +77,10 @@ describe('PushService', () => {
     await push.init();
 
     expect(device.calls).not.toContain('register');
-    expect(push.pushToken).toBeUndefined();
-    const sent = JSON.parse(encodeRequest(pushTokenRequest('session-token', push.pushToken)));
+    expect(push.receivedFcmToken).toBeUndefined();
+    const sent = JSON.parse(
+      encodeRequest(pushTokenRequest('session-token', push.receivedFcmToken)),
+    );
     expect(sent).toEqual({ communicationEvent: 'sync_fcm_token_2.x', token: 'session-token' });
   });
 
@@ -114,6 +116,6 @@ describe('PushService', () => {
     await expect(push.init()).resolves.toBeUndefined();
 
     expect(logged).toHaveBeenCalledExactlyOnceWith(line);
-    expect(push.pushToken).toBeUndefined();
+    expect(push.receivedFcmToken).toBeUndefined();
   });
 });

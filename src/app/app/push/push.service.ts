@@ -1,27 +1,34 @@
 import { Injectable, inject } from '@angular/core';
 
 import { PUSH_PLATFORM } from '../../core/platform/push-platform';
+import { FRIENDS_ROUTE, HOME_ROUTE, LIVE_LIST_ROUTE } from '../../core/screen-routes';
 
 /** Push registration on phones, and the first path to open after sign-in. */
 @Injectable({ providedIn: 'root' })
 export class PushService {
-  readonly NUBBIT_FRIENDS_PATH = '/home/tabs/nubbit_friends';
-  readonly LIVE_CHAT_PATH = '/home/tabs/live_nubbits';
+  get NUBBIT_FRIENDS_PATH(): string {
+    return FRIENDS_ROUTE;
+  }
+  get LIVE_CHAT_PATH(): string {
+    return LIVE_LIST_ROUTE;
+  }
 
   /** Becomes the live chat tab once the user has opened the app from a notification. */
-  navigateToPathAtAppLaunch = '/home';
+  navigateToPathAtAppLaunch: string;
+  /**
+   * The device's push token, sent with the push token request after each sign-in; undefined in a
+   * browser, when permission was refused or before the push service has answered.
+   */
   receivedFcmToken?: string;
   /** True until the first session of this run has reached the home route. */
   didNotLogInYet = true;
 
   private readonly push = inject(PUSH_PLATFORM);
 
-  /**
-   * The device's push token for the push token request sent after each sign-in; undefined in a
-   * browser, when permission was refused or before the push service has answered.
-   */
-  get pushToken(): string | undefined {
-    return this.receivedFcmToken;
+  // The route constants are read in getters and here, not as bare field values: the test runner's
+  // module transform copies such an import too early when bundled chunks import each other.
+  constructor() {
+    this.navigateToPathAtAppLaunch = HOME_ROUTE;
   }
 
   /**

@@ -1,6 +1,7 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, Router } from '@angular/router';
 
+import { LOGIN_ROUTE } from '../../core/screen-routes';
 import { SessionControls } from './session-controls';
 
 /**
@@ -9,4 +10,4 @@ import { SessionControls } from './session-controls';
  * user in by itself).
  */
 export const sessionGuard: CanActivateFn = () =>
-  inject(SessionControls).isRunning() || inject(Router).parseUrl('/login');
+  inject(SessionControls).isRunning() || inject(Router).parseUrl(LOGIN_ROUTE);

@@ -1,4 +1,4 @@
-import { ChatMessageEntry, DeliveryStatus, MessageVisibility } from '../../core/protocol';
+import { ChatMessageEntry, SENT, VISIBLE_TO_EVERYONE } from '../../core/protocol';
 import { dateDividerLabel, utcToLocal } from './message-dates';
 
 /** A message as the chat room holds it: its date converted to a moment on the local clock. */
@@ -25,14 +25,6 @@ export interface DateDivider extends Omit<ChatMessageEntry, 'msg_date'> {
 }
 
 export type ChatRoomEntry = ShownMessage | DateDivider;
-
-export const VISIBLE_TO_EVERYONE = 'VISIBLE TO EVERYONE' satisfies MessageVisibility;
-export const VISIBLE_TO_SENDER = 'VISIBLE TO SENDER' satisfies MessageVisibility;
-export const DELETED = 'DELETED' satisfies MessageVisibility;
-export const SENT = 'SENT' satisfies DeliveryStatus;
-export const READ = 'READ' satisfies DeliveryStatus;
-/** What the server and the list hold in place of a deleted message. */
-export const DELETED_CONTENT = 'Deleted Message';
 
 /** Entries are told apart by the first letter of their id: message ids are digits. */
 export function isDivider(entry: ChatRoomEntry): entry is DateDivider {

@@ -5,6 +5,7 @@ import { SocketService } from '../../core/connection/socket.service';
 import { readConversationHandOver } from '../../core/hub/conversation-hand-over';
 import { HubChannelKey } from '../../core/hub/hub-keys';
 import { HubSubscription, MessageService } from '../../core/hub/message.service';
+import { readSignedInProfile } from '../../core/hub/signed-in-profile';
 import {
   ChatMessageEntry,
   ChatMessageEvent,
@@ -12,8 +13,16 @@ import {
   ChatroomMessagesPortion,
   ContactMetadata,
   ConversationContactEntry,
+  DELETED,
+  DELETED_ALL_PREVIEW,
+  DELETED_CONTENT,
+  DELETED_ONE_PREVIEW,
   MessageType,
   ProfileRecord,
+  READ,
+  SENT,
+  VISIBLE_TO_EVERYONE,
+  VISIBLE_TO_SENDER,
   chatMessageRequest,
   chatroomPortionRequest,
   imageWithinBound,
@@ -21,26 +30,13 @@ import {
   parseServerPayload,
   receivedLength,
 } from '../../core/protocol';
-import { isRecord } from '../../core/protocol/shape';
+import { HOME_ROUTE } from '../../core/screen-routes';
 import { FriendshipBackgroundManagementService } from '../../friendship/friendship-background-management.service';
 import { FriendshipStructuringService } from '../../friendship/friendship-structuring.service';
 import { LiveSessionDataService } from '../../live/live-session-data.service';
 import { ComposerPayload } from '../components/chat-message-box/composer-payload';
 import { MessageVisibilityChange } from '../components/chat-message-options/chat-message-options.component';
-import {
-  ChatRoomEntry,
-  DELETED,
-  DELETED_CONTENT,
-  READ,
-  SENT,
-  ShownMessage,
-  SendState,
-  VISIBLE_TO_EVERYONE,
-  VISIBLE_TO_SENDER,
-  isDivider,
-  isMessage,
-  toShownMessage,
-} from './chat-entries';
+import { ChatRoomEntry, ShownMessage, isDivider, isMessage, toShownMessage } from './chat-entries';
 import { utcToLocal } from './message-dates';
 import { insertOlderMessage, labelOldestDay } from './message-timeline';
 import { PortionAsk, PortionAsks, PortionPurpose } from './portion-asks';
@@ -57,9 +53,6 @@ export type ConversationNotice = -1 | 0 | 1;
 const LATER_PORTION_DELAY_MS = 1000;
 /** Asked again for the content of a message shown again, the portion starts a little below it. */
 const AROUND_MARGIN = 5;
-const DEFAULT_BACK_PATH = '/home';
-const DELETED_ONE_PREVIEW = '[User deleted a message]';
-const DELETED_ALL_PREVIEW = '[User deleted all messages]';
 
 /** What the conversation asks of the screen that draws it. */
 export interface ChatRoomView {
@@ -110,9 +103,9 @@ export class ChatRoom {
   /** The send record, reused for every message; its `roomId` is the conversation's room. */
   msgEmit: ChatMessageRequest = this.sendRecord();
   currentContactNickname = '';
-  backButtonDestinationPath = DEFAULT_BACK_PATH;
+  backButtonDestinationPath: string = HOME_ROUTE;
   signedInUsername = '';
-  signedInProfile: ProfileRecord | undefined;
+  signedInProfile: Partial<ProfileRecord> | undefined;
 
   /** No older message is left to load: the load-older control stays off for this visit. */
   private historyComplete = false;
@@ -352,7 +345,7 @@ export class ChatRoom {
     this.historyComplete = false;
     if (fromHandOver && !this.takeHandOver()) return false;
     this.signedInUsername = this.hub.getMessage('signed_in_username') ?? '';
-    this.signedInProfile = readProfile(this.hub.getMessage('signed_in_profile'));
+    this.signedInProfile = readSignedInProfile(this.hub);
     this.msgEmit = this.sendRecord();
     this.duringInitialization = true;
     return true;
@@ -365,7 +358,7 @@ export class ChatRoom {
     this.contactDetails = contact;
     this.chatMetadata = metadata;
     this.friendshipEnded = false;
-    this.backButtonDestinationPath = handOver.backPath ?? DEFAULT_BACK_PATH;
+    this.backButtonDestinationPath = handOver.backPath ?? HOME_ROUTE;
     this.currentContactNickname = this.isFriendConversation
       ? contact.contact_nickname
       : contact.contact_id;
@@ -837,17 +830,4 @@ function noContact(): ConversationContactEntry {
     last_msg: '',
     last_msg_date: '',
   };
-}
-
-/** The signed-in profile, or undefined when the slot holds none. */
-function readProfile(text: string | undefined): ProfileRecord | undefined {
-  if (text === undefined) return undefined;
-  try {
-    const value: unknown = JSON.parse(text);
-    return isRecord(value) && typeof value['age'] === 'number'
-      ? (value as unknown as ProfileRecord)
-      : undefined;
-  } catch {
-    return undefined;
-  }
 }

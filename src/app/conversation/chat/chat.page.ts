@@ -10,34 +10,31 @@ import {
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmarkDone, time } from 'ionicons/icons';
 
-import { AdvertisementManagementService } from '../../app/advertisement/advertisement-management.service';
+import { AdvertisementManagementService } from '../../app/advertisement';
 import { ListEndEvent } from '../../core/components/list-end/list-end-event';
 import { MessageService } from '../../core/hub/message.service';
 import {
   ChatMessageRequest,
   ContactMetadata,
   ConversationContactEntry,
+  DELETED,
+  DELETED_CONTENT,
   IMAGE_MAX_BYTES,
   MessageType,
+  READ,
+  SENT,
+  VISIBLE_TO_EVERYONE,
+  VISIBLE_TO_SENDER,
 } from '../../core/protocol';
 import { presentNoticeToast } from '../../core/overlay/notice-toast';
+import { HOME_ROUTE } from '../../core/screen-routes';
 import { DbService } from '../../core/store/db.service';
 import { overlayText } from '../../core/text/overlay-text';
 import { parseComposerPayload } from '../components/chat-message-box/composer-payload';
 import { MessageVisibilityChange } from '../components/chat-message-options/chat-message-options.component';
 import { ImagePickerComponent } from '../components/image-picker/image-picker.component';
 import { pictureForMessage } from '../images/image-scaling';
-import {
-  ChatRoomEntry,
-  DELETED,
-  DELETED_CONTENT,
-  READ,
-  SENT,
-  ShownMessage,
-  VISIBLE_TO_EVERYONE,
-  VISIBLE_TO_SENDER,
-  isDivider,
-} from './chat-entries';
+import { ChatRoomEntry, ShownMessage, isDivider } from './chat-entries';
 import {
   ChatRoom,
   ChatRoomView,
@@ -225,7 +222,7 @@ export class ChatPage implements ChatRoomView {
   }
 
   handOverMissing(): void {
-    void this.navController.navigateRoot('/home');
+    void this.navController.navigateRoot(HOME_ROUTE);
   }
 
   waitingForFirstPortion(): void {

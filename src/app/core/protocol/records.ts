@@ -5,7 +5,6 @@ export type ConversationRole = 'live' | 'friend';
 export type MessageType = 'TEXT' | 'IMAGE';
 export type DeliveryStatus = 'SENT' | 'READ';
 export type MessageVisibility = 'VISIBLE TO EVERYONE' | 'VISIBLE TO SENDER' | 'DELETED';
-export type FriendshipStatus = 'ACCEPTED' | 'PENDING';
 
 /** The signed-in user's profile, held as JSON in the hub slot "signed_in_profile". */
 export interface ProfileRecord {

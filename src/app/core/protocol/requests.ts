@@ -1,4 +1,4 @@
-import { ConversationRole, MessageType } from './records';
+import { ConversationRole, MessageType, MessageVisibility } from './records';
 
 /** The one event name under which every client request is emitted. */
 export const AUTHENTICATED_REQUEST_EVENT = 'user authenticated request';
@@ -80,7 +80,7 @@ export interface MessageVisibilityRequest {
   msgId: string;
   roomId: string;
   destEvent: string;
-  newMsgVisibility: 'VISIBLE TO SENDER' | 'VISIBLE TO EVERYONE';
+  newMsgVisibility: Exclude<MessageVisibility, 'DELETED'>;
 }
 
 export interface PeekFriendshipRequest {

@@ -4,13 +4,21 @@ import { addIcons } from 'ionicons';
 import { arrowBack, close, image, personAdd, personCircle, search } from 'ionicons/icons';
 
 import { SettingsService } from '../../account/settings/settings.service';
-import { AdvertisementManagementService } from '../../app/advertisement/advertisement-management.service';
+import { AdvertisementManagementService } from '../../app/advertisement';
 import { UserSearchResult } from '../../core/protocol';
 import { countedLabel } from '../../core/text/counted-label';
-import { messageCountBadgeClass, showsInfinity } from '../../live/count-badges';
-import { PersonCardKind, isIncomingUnread, personCardKind } from '../../live/person-card';
+import {
+  messageCountBadgeClass,
+  showsInfinity,
+} from '../../core/components/count-badge/count-badges';
+import {
+  PersonCardKind,
+  isIncomingUnread,
+  personCardKind,
+} from '../../core/components/person-card/person-card';
 import { FriendshipBackgroundManagementService } from '../friendship-background-management.service';
-import { friendshipBadgeShowsInfinity } from '../friendship-badge';
+import { friendshipBadgeShowsInfinity } from '../../core/components/count-badge/friendship-badge';
+import { LIVE_LIST_ROUTE } from '../../core/screen-routes';
 import { FriendshipStructuringService } from '../friendship-structuring.service';
 
 addIcons({ arrowBack, close, image, personAdd, personCircle, search });
@@ -94,7 +102,7 @@ export class ContactsPage implements OnDestroy {
   }
 
   backButtonClicked(): void {
-    void this.navController.navigateBack('/home/tabs/live_nubbits');
+    void this.navController.navigateBack(LIVE_LIST_ROUTE);
   }
 
   onSearchFocus(): void {

@@ -4,7 +4,7 @@ import { IonicModule } from '@ionic/angular';
 import { ListEndComponent } from '../../core/components/list-end/list-end.component';
 import { CountBadgeComponent } from '../../core/components/count-badge/count-badge.component';
 import { CountryFlagComponent } from '../../account/components/country-flag/country-flag.component';
-import { AgeGenderComponent } from '../components/age-gender/age-gender.component';
+import { AgeGenderComponent } from '../../core/components/age-gender/age-gender.component';
 import { ConversationContactsPageRoutingModule } from './conversation-contacts-routing.module';
 import { ConversationContactsPage } from './conversation-contacts.page';
 

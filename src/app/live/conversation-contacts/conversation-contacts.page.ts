@@ -4,10 +4,15 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
 import { ConversationContactEntry } from '../../core/protocol';
-import { messageCountBadgeClass, showsInfinity } from '../count-badges';
+import {
+  messageCountBadgeClass,
+  showsInfinity,
+} from '../../core/components/count-badge/count-badges';
 import { LiveSessionDataService } from '../live-session-data.service';
 import { IncrementalList } from '../incremental-list';
-import { PERSON_ROW_MIN_HEIGHT, isIncomingUnread, personCardKind } from '../person-card';
+import { isIncomingUnread, personCardKind } from '../../core/components/person-card/person-card';
+import { HOME_ROUTE } from '../../core/screen-routes';
+import { PERSON_ROW_MIN_HEIGHT } from '../live-cards';
 
 addIcons({ arrowBack });
 
@@ -37,6 +42,6 @@ export class ConversationContactsPage {
   }
 
   backButtonClicked(): void {
-    void this.navController.navigateBack('/home');
+    void this.navController.navigateBack(HOME_ROUTE);
   }
 }

@@ -4,7 +4,7 @@ import { IonicModule } from '@ionic/angular';
 import { CountBadgeComponent } from '../../core/components/count-badge/count-badge.component';
 import { PickListComponent } from '../../account/components/pick-list/pick-list.component';
 import { CountryFlagComponent } from '../../account/components/country-flag/country-flag.component';
-import { AgeGenderComponent } from '../components/age-gender/age-gender.component';
+import { AgeGenderComponent } from '../../core/components/age-gender/age-gender.component';
 import { LiveUsersPageRoutingModule } from './live-users-routing.module';
 import { LiveUsersPage } from './live-users.page';
 import { ReadyAriaLabelDirective } from '../../core/dom/ready-aria-label.directive';

@@ -5,16 +5,20 @@ import { arrowRedo, arrowUndo, chatbubbles, people } from 'ionicons/icons';
 
 import { COUNTRY_FILTER_FIELD } from '../../account/components/pick-list/pick-list-fields';
 import { SettingsService } from '../../account/settings/settings.service';
-import { AdvertisementManagementService } from '../../app/advertisement/advertisement-management.service';
+import { AdvertisementManagementService } from '../../app/advertisement';
 import { LiveUserEntry } from '../../core/protocol';
 import { countedLabel } from '../../core/text/counted-label';
 import { FriendshipBackgroundManagementService } from '../../friendship/friendship-background-management.service';
-import { friendshipBadgeShowsInfinity } from '../../friendship/friendship-badge';
+import { friendshipBadgeShowsInfinity } from '../../core/components/count-badge/friendship-badge';
 import { FriendshipStructuringService } from '../../friendship/friendship-structuring.service';
-import { chatHistoryBadgeClass, showsInfinity } from '../count-badges';
+import {
+  chatHistoryBadgeClass,
+  showsInfinity,
+} from '../../core/components/count-badge/count-badges';
+import { CHAT_HISTORY_ROUTE } from '../../core/screen-routes';
 import { LiveSessionDataService } from '../live-session-data.service';
 import { IncrementalList } from '../incremental-list';
-import { LiveCard, PERSON_ROW_MIN_HEIGHT, canPageForward, liveCards } from '../person-card';
+import { LiveCard, PERSON_ROW_MIN_HEIGHT, canPageForward, liveCards } from '../live-cards';
 
 addIcons({ chatbubbles, people, arrowUndo, arrowRedo });
 
@@ -90,7 +94,7 @@ export class LiveUsersPage {
 
   onChatHistoryButtonClicked(): void {
     this.live.askServerForLiveContactsList(true, 0);
-    void this.navController.navigateForward('/conversation-contacts');
+    void this.navController.navigateForward(CHAT_HISTORY_ROUTE);
   }
 
   onFriendshipsButtonClicked(): void {

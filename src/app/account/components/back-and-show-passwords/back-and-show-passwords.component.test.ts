@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { provideIonicForTests } from '../../../../testing/ionic-providers';
-import { waitUntil } from '../field-harness';
+import { waitUntil } from '../../../../testing/field-harness';
 import { BackAndShowPasswordsComponent } from './back-and-show-passwords.component';
 
 describe('BackAndShowPasswordsComponent', () => {

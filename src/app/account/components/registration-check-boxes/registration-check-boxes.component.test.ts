@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { stubMatchMedia, waitUntil } from '../field-harness';
+import { stubMatchMedia, waitUntil } from '../../../../testing/field-harness';
 import { RegistrationCheckBoxesComponent } from './registration-check-boxes.component';
 import { provideIonicForTests } from '../../../../testing/ionic-providers';
 

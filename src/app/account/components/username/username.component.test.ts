@@ -7,7 +7,7 @@ import {
   shownText,
   typeText,
   waitUntil,
-} from '../field-harness';
+} from '../../../../testing/field-harness';
 import {
   USERNAME_ALPHANUMERIC_MESSAGE as ALNUM,
   USERNAME_FIRST_LETTER_MESSAGE as FIRST,

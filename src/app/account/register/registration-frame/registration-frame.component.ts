@@ -3,6 +3,7 @@ import { NavController, IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
+import { LOGIN_ROUTE } from '../../../core/screen-routes';
 import { AlertText } from '../../account-alerts';
 import { ProfileStepComponent } from '../profile-step/profile-step.component';
 import { CompleteProfile, ProfileChoices } from '../registration-profile';
@@ -36,6 +37,6 @@ export class RegistrationFrameComponent {
   }
 
   closeRegistration(): void {
-    void this.navCtrl.navigateBack('/login');
+    void this.navCtrl.navigateBack(LOGIN_ROUTE);
   }
 }

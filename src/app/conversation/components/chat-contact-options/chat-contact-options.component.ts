@@ -31,6 +31,7 @@ import {
   peekFriendshipRequest,
   reportUserRequest,
 } from '../../../core/protocol';
+import { HOME_ROUTE } from '../../../core/screen-routes';
 import { overlayText } from '../../../core/text/overlay-text';
 import {
   FriendshipBackgroundManagementService,
@@ -80,7 +81,7 @@ export class ChatContactOptionsComponent implements OnInit, OnDestroy {
   @Input() contactId = '';
   @Input() signedInToken = '';
   @Input() signedInUsername = '';
-  @Input() backButtonDestinationPath = '/home';
+  @Input() backButtonDestinationPath = HOME_ROUTE;
   @Input() contactWasBlocked = false;
   @Input() tioScope = false;
 

@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { waitUntil } from '../../../account/components/field-harness';
+import { waitUntil } from '../../../../testing/field-harness';
 import { MessageService } from '../../../core/hub/message.service';
 import { KEYBOARD_PLATFORM } from '../../../core/platform/keyboard-platform';
 import { DbService } from '../../../core/store/db.service';

@@ -13,16 +13,14 @@ import { ellipsisVerticalCircle } from 'ionicons/icons';
 import { SocketService } from '../../../core/connection/socket.service';
 import { MessageService } from '../../../core/hub/message.service';
 import {
+  DELETED,
   MessageVisibility,
+  VISIBLE_TO_EVERYONE,
+  VISIBLE_TO_SENDER,
   messageActionRequest,
   messageVisibilityRequest,
 } from '../../../core/protocol';
-import {
-  DELETED,
-  ShownMessage,
-  VISIBLE_TO_EVERYONE,
-  VISIBLE_TO_SENDER,
-} from '../../chat/chat-entries';
+import { ShownMessage } from '../../chat/chat-entries';
 
 export interface MessageVisibilityChange {
   msgIndex: number;

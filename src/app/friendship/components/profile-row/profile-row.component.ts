@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 
 import { CountryFlagComponent } from '../../../account/components/country-flag/country-flag.component';
-import { AgeGenderComponent } from '../../../live/components/age-gender/age-gender.component';
-import { PersonCardKind } from '../../../live/person-card';
+import { AgeGenderComponent } from '../../../core/components/age-gender/age-gender.component';
+import { PersonCardKind } from '../../../core/components/person-card/person-card';
 
 /**
  * One person of the friendship lists that are not friends yet (search results, incoming requests):

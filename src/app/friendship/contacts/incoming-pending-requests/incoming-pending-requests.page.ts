@@ -3,11 +3,9 @@ import { AlertController, NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
-import { personCardKind } from '../../../live/person-card';
-import {
-  FRIENDS_ROUTE,
-  FriendshipBackgroundManagementService,
-} from '../../friendship-background-management.service';
+import { personCardKind } from '../../../core/components/person-card/person-card';
+import { FRIENDS_ROUTE } from '../../../core/screen-routes';
+import { FriendshipBackgroundManagementService } from '../../friendship-background-management.service';
 import { FriendshipStructuringService } from '../../friendship-structuring.service';
 
 addIcons({ arrowBack });

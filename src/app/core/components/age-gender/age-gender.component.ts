@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import { female, male } from 'ionicons/icons';
 
-import { PersonCardKind, ageLabel } from '../../person-card';
+import { PersonCardKind, ageLabel } from '../person-card/person-card';
 
 // The gender icon is painted by the element's ::after through a mask of the ionicons picture: a
 // list of a hundred cards cannot afford an ion-icon element (shadow root, icon fetch, its own

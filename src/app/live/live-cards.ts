@@ -1,21 +1,6 @@
 import { CountryCatalogue } from '../account/country/country-catalogue';
-import { ConversationContactEntry, LiveUserEntry } from '../core/protocol';
-
-/** Which card a person gets by gender; null means the person is not drawn at all. */
-export type PersonCardKind = 'male' | 'female' | 'neutral';
-
-export function personCardKind(gender: string): PersonCardKind | null {
-  switch (gender) {
-    case 'male':
-    case 'female':
-      return gender;
-    case 'other':
-    case 'NA':
-      return 'neutral';
-    default:
-      return null;
-  }
-}
+import { PersonCardKind, personCardKind } from '../core/components/person-card/person-card';
+import { LiveUserEntry } from '../core/protocol';
 
 /**
  * A card to draw: its entry, the entry's index in the page (what a tap reports), its kind and what
@@ -52,13 +37,6 @@ export function liveCards(users: readonly LiveUserEntry[], signedInUsername: str
 
 /** The smallest height in px of a live card or history row with its margin, which sets a screenful. */
 export const PERSON_ROW_MIN_HEIGHT = 60;
-
-/** An age of 0 means the person did not give one. */
-export const ageLabel = (age: number): string => (age === 0 ? '-' : String(age));
-
-/** Unread messages count only while the contact, not the user, wrote last. */
-export const isIncomingUnread = (entry: ConversationContactEntry): boolean =>
-  entry.unread_msg_count > 0 && entry.last_msg_sender === entry.contact_id;
 
 /** The next-page control needs a full page shown and the service not holding it back. */
 export const canPageForward = (shown: number, fullPage: number, heldBack: boolean): boolean =>

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { female, male } from 'ionicons/icons';
 import { describe, expect, it } from 'vitest';
 
-import { PersonCardKind } from '../../person-card';
+import { PersonCardKind } from '../person-card/person-card';
 import { AgeGenderComponent } from './age-gender.component';
 
 function draw(age: number, kind: PersonCardKind): HTMLElement {

@@ -1,0 +1,6 @@
+// The front door of the session for the features: start-up of the run, which the sign-in waits
+// for, and the way into and out of a session. What a session runs on stays behind it, loaded at
+// the first session start.
+export { AppStartupService } from '../app-startup.service';
+export { SessionControls } from './session-controls';
+export type { SessionStart } from './session-lifecycle.service';
