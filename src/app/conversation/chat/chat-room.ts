@@ -233,12 +233,11 @@ export class ChatRoom {
    */
   onSendMessage({ msgInput, selectedImage, elementCount }: ComposerPayload): void {
     while (elementCount > 0) {
-      let type: MessageType;
       if (msgInput.trim() !== '') {
-        this.sendIfTaken(msgInput, (type = 'TEXT'));
+        this.sendIfTaken(msgInput, 'TEXT');
         msgInput = '';
       } else if (selectedImage !== '') {
-        this.sendIfTaken(selectedImage, (type = 'IMAGE'));
+        this.sendIfTaken(selectedImage, 'IMAGE');
         selectedImage = '';
       } else {
         break;
