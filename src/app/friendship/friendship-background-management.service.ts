@@ -102,6 +102,8 @@ export class FriendshipBackgroundManagementService {
   clickedContactId: string | undefined;
   /** This service answers friendship reports; false while a chat's contact options wait for one. */
   showFriendshipStatus = true;
+  /** The contact a friendship request was just sent to, until a report tells how they stand. */
+  private requestToConfirm: string | undefined;
 
   private startUpSubscriptions: HubSubscription[] = [];
   private liveSubscriptions: HubSubscription[] = [];
@@ -225,9 +227,30 @@ export class FriendshipBackgroundManagementService {
 
   // Friendship actions: each is sent without waiting for an answer and confirmed at once.
 
+  /**
+   * The server answers no request and refuses some (one to a temporary account): how the two
+   * stand right after it tells, and only then is the user told.
+   */
   sendFriendshipRequest(contactId: string): void {
     this.send(sendFriendshipRequest(contactId, this.signedInToken, this.originProfile()));
-    void this.store.presentToast(CONFIRMATION, 'Your friendship request was sent successfully');
+    this.requestToConfirm = contactId;
+    this.send(peekFriendshipRequest(this.signedInToken, contactId));
+  }
+
+  /** A report that answers the check of a request just sent is used up here, with its notice. */
+  confirmsFriendshipRequest(report: FriendshipWithContactReport): boolean {
+    const contactId = this.requestToConfirm;
+    if (contactId === undefined) return false;
+    this.requestToConfirm = undefined;
+    if (friendshipStanding(report, contactId) === 'REQUEST_TO_CONTACT') {
+      void this.store.presentToast(CONFIRMATION, 'Your friendship request was sent successfully');
+    } else {
+      void this.store.presentToast(
+        'Friendship request not sent',
+        `${overlayText(contactId)} cannot receive friendship requests`,
+      );
+    }
+    return true;
   }
 
   /**
@@ -498,6 +521,7 @@ export class FriendshipBackgroundManagementService {
   private onFriendshipReport(text: string): void {
     if (!this.showFriendshipStatus) return;
     const report = parseServerPayload('friendship_with_contact_report', text);
+    if (report && this.confirmsFriendshipRequest(report)) return;
     this.waiting.close();
     if (!report || this.clickedContactId === undefined) return;
     this.friendshipWithContactReport = report;

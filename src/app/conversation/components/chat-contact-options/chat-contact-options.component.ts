@@ -208,6 +208,7 @@ export class ChatContactOptionsComponent implements OnInit, OnDestroy {
   private onFriendshipReport(text: string): void {
     if (this.friendship.showFriendshipStatus) return;
     const report = parseServerPayload('friendship_with_contact_report', text);
+    if (report && this.friendship.confirmsFriendshipRequest(report)) return;
     this.waiting.close();
     if (!report) return;
     this.friendshipWithContactReport = report;
