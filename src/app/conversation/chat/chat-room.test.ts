@@ -572,6 +572,21 @@ describe('ChatRoom against a loopback Socket.IO server', () => {
       expect(stateOf('two')).toBe('sent');
     });
 
+    it('keeps the user’s own change made while the newest portion was on its way', async () => {
+      await open([entry(CONTACT)]);
+      send('second thoughts');
+      await until(() => portionAsks().length === 1, 'the newest portion asked for');
+      const index = room.chatMessages.findIndex((e) => e.msg_content === 'second thoughts');
+      const [sent] = sentMessages();
+      room.deleteMessageByIndex(index);
+      await answer([entry(ME, { msg_id: sent.msgId, msg_content: 'second thoughts' })]);
+      expect(room.chatMessages[index]).toMatchObject({
+        msg_content: 'Deleted Message',
+        msg_visibility_status: 'DELETED',
+        sendState: undefined,
+      });
+    });
+
     it('keeps a message waiting when the newest portion does not reach back to it', async () => {
       await open(history(20, 'old'));
       send('mine');

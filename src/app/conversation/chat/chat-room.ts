@@ -121,6 +121,8 @@ export class ChatRoom {
   private lastMsgId = 0;
   /** The friend of this friend room ended the friendship: the server takes no more messages here. */
   private friendshipEnded = false;
+  /** Each answer's messages are read once: its unusable ones are logged once. */
+  private readonly portionMessages = new WeakMap<ChatroomMessagesPortion, ShownMessage[]>();
   private subscriptions: HubSubscription[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -437,7 +439,7 @@ export class ChatRoom {
    * to date, and what is missing goes in its place after the message it follows.
    */
   private mergeNewestPortion(portion: ChatroomMessagesPortion): void {
-    const messages = this.messagesOfPortion(portion).reverse();
+    const messages = [...this.messagesOfPortion(portion)].reverse();
     const firstKnown = messages.find((message) => this.heldMessage(message));
     let at = firstKnown
       ? this.chatMessages.indexOf(this.heldMessage(firstKnown)!)
@@ -479,17 +481,21 @@ export class ChatRoom {
   }
 
   /**
-   * A held message as the server has it now. The server blanks what the contact hid from the
-   * user, which the user may have seen before; the user's own marks only ever go up.
+   * A held message as the server has it now. The contact's changes reach the server before this
+   * answer is sent, but the user's own may still be on their way: an own message takes only its
+   * arrival and read mark from it (marks only ever go up). The server blanks what the contact hid
+   * from the user, who may have seen it before.
    */
   private refresh(entry: ShownMessage, fresh: ShownMessage): void {
+    if (entry.chat_room_id === '') entry.chat_room_id = fresh.chat_room_id;
+    if (this.isOwn(entry)) {
+      entry.sendState = undefined;
+      if (fresh.msg_delivery_status === READ) entry.msg_delivery_status = READ;
+      return;
+    }
     entry.msg_visibility_status = fresh.msg_visibility_status;
     const blanked = fresh.msg_content === '' && fresh.msg_visibility_status === VISIBLE_TO_SENDER;
     if (!blanked) entry.msg_content = fresh.msg_content;
-    if (entry.chat_room_id === '') entry.chat_room_id = fresh.chat_room_id;
-    if (!this.isOwn(entry)) return;
-    entry.sendState = undefined;
-    if (fresh.msg_delivery_status === READ) entry.msg_delivery_status = READ;
   }
 
   /**
@@ -522,6 +528,8 @@ export class ChatRoom {
 
   /** The portion's messages of this conversation that can be shown, newest first. */
   private messagesOfPortion(portion: ChatroomMessagesPortion): ShownMessage[] {
+    const known = this.portionMessages.get(portion);
+    if (known) return known;
     const shown = portion.msgList
       .filter((message) => this.belongsHere(message, portion.room_id))
       .map(toShownMessage)
@@ -531,6 +539,7 @@ export class ChatRoom {
         `Dropped ${portion.msgList.length - shown.length} unusable messages of a portion`,
       );
     }
+    this.portionMessages.set(portion, shown);
     return shown;
   }
 
@@ -730,13 +739,13 @@ export class ChatRoom {
 
   private emitMessage(message: ShownMessage, msgDate: string): void {
     message.sendState = 'pending';
-    this.socket.sendRequest({
-      ...this.msgEmit,
+    Object.assign(this.msgEmit, {
       msgId: message.msg_id,
-      msgType: message.msg_type as MessageType,
+      msgType: message.msg_type,
       msgContent: message.msg_content,
       msgDate,
     });
+    this.socket.sendRequest(this.msgEmit);
     this.askForNewest();
   }
 
