@@ -4,7 +4,8 @@ import type { KeyboardResize } from '@capacitor/keyboard';
 const config: CapacitorConfig = {
   appId: 'com.chatnubbit.app',
   appName: 'Chat Nubbit',
-  webDir: 'dist/chat-nubbit/browser',
+  // The phone build (angular.json): the release build without the service worker.
+  webDir: 'dist/phone/browser',
   plugins: {
     // The sign-in screen hides the splash once it has looked for a remembered sign-in.
     SplashScreen: {
@@ -21,8 +22,8 @@ const config: CapacitorConfig = {
     PushNotifications: {
       presentationOptions: [],
     },
-    // The ad network's app ids. Its SDK reads them from the native projects, where they are
-    // copied when the projects are added (README, "Phones").
+    // The ad network's app ids. Its SDK reads them from the native projects, where
+    // `npm run phone:android` and `npm run phone:ios` write them.
     AdMob: {
       appIdAndroid: 'ca-app-pub-0000000000000000~0000000000',
       appIdIos: 'ca-app-pub-0000000000000000~0000000000',

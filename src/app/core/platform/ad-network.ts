@@ -32,12 +32,13 @@ export interface AdNetwork {
 }
 
 // Loaded on first use: only phones show ads.
-const plugin = () => import('@capacitor-community/admob').then((m) => m.AdMob);
+// The module, not the plug-in: a plug-in answers even `then`, so no promise settles with it.
+const plugin = () => import('@capacitor-community/admob');
 
 const adMob: AdNetwork = {
-  initialize: async () => (await plugin()).initialize(),
+  initialize: async () => (await plugin()).AdMob.initialize(),
   showBanner: async ({ adId, size, position, margin, isTesting }) =>
-    (await plugin()).showBanner({
+    (await plugin()).AdMob.showBanner({
       adId,
       // The plug-in's enums are these very texts; importing their values would load it at start-up.
       adSize: size as BannerAdSize,
@@ -45,12 +46,12 @@ const adMob: AdNetwork = {
       margin,
       isTesting,
     }),
-  hideBanner: async () => (await plugin()).hideBanner(),
-  resumeBanner: async () => (await plugin()).resumeBanner(),
+  hideBanner: async () => (await plugin()).AdMob.hideBanner(),
+  resumeBanner: async () => (await plugin()).AdMob.resumeBanner(),
   prepareInterstitial: async (request) => {
-    await (await plugin()).prepareInterstitial(request);
+    await (await plugin()).AdMob.prepareInterstitial(request);
   },
-  showInterstitial: async () => (await plugin()).showInterstitial(),
+  showInterstitial: async () => (await plugin()).AdMob.showInterstitial(),
 };
 
 /** A browser shows no ads. */

@@ -8,10 +8,11 @@ export interface KeyboardPlatform {
 }
 
 // Loaded on first use: only phones have a keyboard to hide.
-const plugin = () => import('@capacitor/keyboard').then((m) => m.Keyboard);
+// The module, not the plug-in: a plug-in answers even `then`, so no promise settles with it.
+const plugin = () => import('@capacitor/keyboard');
 
 const capacitorKeyboard: KeyboardPlatform = {
-  hide: async () => (await plugin()).hide(),
+  hide: async () => (await plugin()).Keyboard.hide(),
 };
 
 /** A browser's keyboard comes and goes with the focus by itself. */

@@ -1,4 +1,4 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 
 import { onPhoneOr } from './on-phone';
 
@@ -14,20 +14,27 @@ export interface PushPlatform {
 }
 
 // Loaded on first use: only phones register for push.
-const plugin = () => import('@capacitor/push-notifications').then((m) => m.PushNotifications);
+// The module, not the plug-in: a plug-in answers even `then`, so no promise settles with it.
+const plugin = () => import('@capacitor/push-notifications');
 
 const capacitorPush: PushPlatform = {
   requestPermission: async () =>
-    (await (await plugin()).requestPermissions()).receive === 'granted',
-  register: async () => (await plugin()).register(),
+    (await (await plugin()).PushNotifications.requestPermissions()).receive === 'granted',
+  register: async () => (await plugin()).PushNotifications.register(),
   onToken: async (listener) => {
-    await (await plugin()).addListener('registration', (token) => listener(token.value));
+    await (
+      await plugin()
+    ).PushNotifications.addListener('registration', (token) => listener(token.value));
   },
   onRegistrationFailed: async (listener) => {
-    await (await plugin()).addListener('registrationError', (error) => listener(error.error));
+    await (
+      await plugin()
+    ).PushNotifications.addListener('registrationError', (error) => listener(error.error));
   },
   onNotificationTapped: async (listener) => {
-    await (await plugin()).addListener('pushNotificationActionPerformed', () => listener());
+    await (
+      await plugin()
+    ).PushNotifications.addListener('pushNotificationActionPerformed', () => listener());
   },
 };
 
@@ -40,7 +47,20 @@ const noPush: PushPlatform = {
   onNotificationTapped: async () => undefined,
 };
 
+// Set by the phone build when the native project carries the push provider's file
+// (scripts/phone.mjs); absent from every other build.
+declare const PUSH_PROVIDER_FILE: boolean | undefined;
+
+/**
+ * Whether the phone app may register for push: without the push provider's file, registering
+ * stops the Android app, so such a build stays unregistered like a browser.
+ */
+export const PUSH_PROVIDER_CONFIGURED = new InjectionToken<boolean>('PUSH_PROVIDER_CONFIGURED', {
+  providedIn: 'root',
+  factory: () => typeof PUSH_PROVIDER_FILE === 'boolean' && PUSH_PROVIDER_FILE,
+});
+
 export const PUSH_PLATFORM = new InjectionToken<PushPlatform>('PUSH_PLATFORM', {
   providedIn: 'root',
-  factory: () => onPhoneOr(capacitorPush, noPush),
+  factory: () => onPhoneOr(inject(PUSH_PROVIDER_CONFIGURED) ? capacitorPush : noPush, noPush),
 });

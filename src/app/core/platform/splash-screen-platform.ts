@@ -8,10 +8,11 @@ export interface SplashScreenPlatform {
 }
 
 // Loaded on first use: only phones have a launch splash screen.
-const plugin = () => import('@capacitor/splash-screen').then((m) => m.SplashScreen);
+// The module, not the plug-in: a plug-in answers even `then`, so no promise settles with it.
+const plugin = () => import('@capacitor/splash-screen');
 
 const capacitorSplashScreen: SplashScreenPlatform = {
-  hide: async () => (await plugin()).hide(),
+  hide: async () => (await plugin()).SplashScreen.hide(),
 };
 
 const noSplashScreen: SplashScreenPlatform = {

@@ -8,10 +8,11 @@ export interface SystemBrowser {
 }
 
 // Loaded on first use: a browser opens tabs by itself.
-const plugin = () => import('@capacitor/browser').then((m) => m.Browser);
+// The module, not the plug-in: a plug-in answers even `then`, so no promise settles with it.
+const plugin = () => import('@capacitor/browser');
 
 const capacitorBrowser: SystemBrowser = {
-  open: async (url) => (await plugin()).open({ url }),
+  open: async (url) => (await plugin()).Browser.open({ url }),
 };
 
 const newTab: SystemBrowser = {

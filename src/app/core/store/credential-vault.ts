@@ -8,12 +8,13 @@ export interface CredentialVault {
 }
 
 // Loaded on first use: only phones keep credentials.
-const plugin = () => import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+// The module, not the plug-in: a plug-in answers even `then`, so no promise settles with it.
+const plugin = () => import('@aparajita/capacitor-secure-storage');
 
 const secureStorage: CredentialVault = {
-  get: async (key) => (await plugin()).getItem(key),
-  set: async (key, value) => (await plugin()).setItem(key, value),
-  remove: async (key) => (await plugin()).removeItem(key),
+  get: async (key) => (await plugin()).SecureStorage.getItem(key),
+  set: async (key, value) => (await plugin()).SecureStorage.setItem(key, value),
+  remove: async (key) => (await plugin()).SecureStorage.removeItem(key),
 };
 
 export const CREDENTIAL_VAULT = new InjectionToken<CredentialVault>('CREDENTIAL_VAULT', {
