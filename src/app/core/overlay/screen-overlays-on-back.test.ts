@@ -7,9 +7,11 @@ describe('overlays on a move through the browser history', () => {
 
   /** An overlay element in the page, its `dismiss` recorded. */
   function overlay(tag: string, hidden = false) {
-    const element = Object.assign(document.createElement(tag), {
-      dismiss: vi.fn(() => Promise.resolve(true)),
-    });
+    // Defined on the element itself: where Ionic has defined its elements, theirs is read-only.
+    const dismiss = vi.fn(() => Promise.resolve(true));
+    const element = Object.defineProperty(document.createElement(tag), 'dismiss', {
+      value: dismiss,
+    }) as HTMLElement & { dismiss: typeof dismiss };
     if (hidden) element.classList.add('overlay-hidden');
     document.body.append(element);
     return element;
