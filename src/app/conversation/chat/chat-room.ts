@@ -386,13 +386,14 @@ export class ChatRoom {
   // Server events
 
   private onPortion(text: string): void {
-    const ask = this.asks.answered();
+    // One nobody asked for is taken as what the server holds now, and settles nothing.
+    const ask = this.asks.answered() ?? this.askNow('newest', []);
     const portion = parseServerPayload('requested_portion_of_chatroom_messages', text);
     // Unusable, it may have been the answer awaited: neither the overlay nor the list end waits on.
     if (!portion) return this.stopWaitingForPortion();
     // A late answer for an earlier visit, or for a conversation this screen showed before, is not
     // this one's history.
-    if (!ask || ask.visit !== this.visit) return;
+    if (ask.visit !== this.visit) return;
     const known = this.msgEmit.roomId;
     if (known !== '' && portion.room_id !== known) return;
     this.adoptRoomId(portion.room_id);
@@ -696,14 +697,7 @@ export class ChatRoom {
   }
 
   private ask(purpose: PortionPurpose, offset: number): void {
-    this.asks.add({
-      purpose,
-      visit: this.visit,
-      sentOnOpenConnection: this.socket.connected,
-      awaiting: [...this.unconfirmedMessages(), ...this.carried]
-        .filter((entry) => entry.sendState === 'pending')
-        .map((entry) => entry.msg_id),
-    });
+    this.asks.add(this.askNow(purpose));
     this.socket.sendRequest(
       chatroomPortionRequest(
         this.chatMetadata.origEventRole,
@@ -713,6 +707,16 @@ export class ChatRoom {
         this.contactDetails.contact_id,
       ),
     );
+  }
+
+  private askNow(purpose: PortionPurpose, awaiting = this.pendingIds()): PortionAsk {
+    return { purpose, visit: this.visit, sentOnOpenConnection: this.socket.connected, awaiting };
+  }
+
+  private pendingIds(): string[] {
+    return [...this.unconfirmedMessages(), ...this.carried]
+      .filter((entry) => entry.sendState === 'pending')
+      .map((entry) => entry.msg_id);
   }
 
   /**
