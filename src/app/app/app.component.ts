@@ -6,6 +6,7 @@ import { closeScreenOverlaysOnHistoryMove } from '../core/overlay/screen-overlay
 import { whenIdle } from '../core/idle';
 import { onPhoneOr } from '../core/platform/on-phone';
 import { environment } from '../../environments/environment';
+import { removeFirstPaintOnFirstScreen } from './first-paint';
 
 /**
  * The shell. Its own code is the first load, so everything it starts comes as code of its own:
@@ -25,9 +26,10 @@ export class AppComponent {
   connectionNotice?: Type<unknown>;
 
   constructor() {
-    const doc = inject(DOCUMENT);
-    installKeyboardAids(doc);
-    closeScreenOverlaysOnHistoryMove(doc);
+    const document = inject(DOCUMENT);
+    installKeyboardAids(document);
+    closeScreenOverlaysOnHistoryMove(document);
+    removeFirstPaintOnFirstScreen(document);
     void this.start();
     void this.showConnectionNotice();
     void this.startServiceWorker();
