@@ -512,7 +512,10 @@ describe('ChatRoom against a loopback Socket.IO server', () => {
       const missed = history(2, 'missed');
       await answer([...early.slice(7), ...missed].reverse());
       expect(texts()).toEqual([...early.slice(5), ...missed].map((m) => m.msg_content));
-      expect(requestNames()).toContain('reset_unread_message_count_mark_as_read_2.x');
+      await until(
+        () => requestNames().includes('reset_unread_message_count_mark_as_read_2.x'),
+        'the missed messages are read',
+      );
 
       loop.received = [];
       room.loadData({ target: { complete: () => undefined } });
