@@ -20,7 +20,9 @@ import {
   FRIENDS_PATH,
   connectAs,
   noOverlays,
+  openSignIn,
   signIn,
+  startTemporaryAccount,
   textMessage,
   type Peer,
 } from './support/session';
@@ -380,6 +382,31 @@ describe('friendship', () => {
     }
     assert.deepEqual(pageErrors(page), []);
     await page.close();
+  });
+
+  it('says a friendship request to a temporary account was not sent, which the server refuses', async () => {
+    const guestPage = await newPage(browser());
+    await openSignIn(guestPage);
+    const guest = await startTemporaryAccount(guestPage);
+    const ann = await registerAccount(uniqueName('fg'));
+    const annPage = await newPage(browser());
+    await signIn(annPage, ann);
+    await annPage.locator(`app-live-users [data-username="${guest}"]`).click({ timeout: 15_000 });
+    await waitForPath(annPage, '/home/chat');
+    await noOverlays(annPage);
+    await annPage.locator('#contact_options_button').click();
+    await alertTexts(annPage);
+    const notice = toastWith(annPage, 'Friendship request not sent');
+    await dismissAlert(annPage, 'ADD AS FRIEND');
+    assert.equal((await notice).message, `${guest} cannot receive friendship requests`);
+    assert.equal(
+      await annPage.locator('ion-toast', { hasText: 'Confirmation' }).count(),
+      0,
+      'never said to be sent',
+    );
+    assert.deepEqual([...pageErrors(annPage), ...pageErrors(guestPage)], []);
+    await annPage.close();
+    await guestPage.close();
   });
 
   it('keeps a temporary account out of the friends screen', async () => {
