@@ -19,10 +19,17 @@ function afterFirstPaint(): Promise<void> {
   });
 }
 
+/** A task of its own for what comes next: a slow phone is not held up by one long one. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve));
+}
+
 async function bootstrap(): Promise<void> {
   await afterFirstPaint();
   await loadPhoneRuntime();
   const { startApp } = await import('./app/app/start-app');
+  // The app's modules have just been evaluated; the start comes in the next task.
+  await nextTask();
   await startApp();
 }
 
