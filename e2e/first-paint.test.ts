@@ -42,12 +42,8 @@ async function boxOf(page: Page, selector: string): Promise<Box> {
   return box;
 }
 
-/**
- * The app's sign-in screen drawn with every part and every Ionic component in it, before its
- * entry overlay: the first paint has left.
- */
+/** The app's sign-in screen drawn with every Ionic component in it, before its entry overlay. */
 async function realScreenDrawn(page: Page): Promise<void> {
-  await page.locator(FIRST_PAINT).waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
   await page.waitForFunction(
     () => {
       const parts = [...document.querySelectorAll('app-login *')].filter((e) =>
@@ -137,11 +133,7 @@ describe('the first paint of the sign-in screen', () => {
           e.tagName.startsWith('ION-'),
         );
         seen.removed = true;
-        // Its last part in too: the screen may draw in parts under the first paint.
-        seen.screenDrawn =
-          document.querySelector('app-login .agreement') !== null &&
-          parts.length > 0 &&
-          parts.every((e) => e.classList.contains('hydrated'));
+        seen.screenDrawn = parts.length > 0 && parts.every((e) => e.classList.contains('hydrated'));
         observer.disconnect();
       }).observe(document, { childList: true, subtree: true });
     });

@@ -1,11 +1,11 @@
-import { componentsReady } from '../core/dom/components-ready';
-import { DRAWING_IN_PARTS } from '../core/dom/drawing-in-parts';
+interface DrawnOnce {
+  componentOnReady(): Promise<unknown>;
+}
 
 /**
  * index.html draws the sign-in screen's first paint before any script runs. The first screen the
- * app shows draws over it; once every part and every Ionic component of that screen has drawn,
- * the static copy leaves the document in the frame after, so that no gap shows and nothing of it
- * stays behind.
+ * app shows draws over it; once every Ionic component of that screen has drawn, the static copy
+ * leaves the document in the frame after, so that no gap shows and nothing of it stays behind.
  */
 export function removeFirstPaintOnFirstScreen(document: Document): void {
   document.addEventListener(
@@ -19,20 +19,9 @@ export function removeFirstPaintOnFirstScreen(document: Document): void {
   );
 }
 
-async function whenDrawn(screen: Element): Promise<unknown> {
-  await lastPartDrawn(screen);
-  return componentsReady(screen);
-}
-
-function lastPartDrawn(screen: Element): Promise<void> {
-  return new Promise((resolve) => {
-    const drawing = () => screen.classList.contains(DRAWING_IN_PARTS);
-    if (!drawing()) return resolve();
-    const observer = new MutationObserver(() => {
-      if (drawing()) return;
-      observer.disconnect();
-      resolve();
-    });
-    observer.observe(screen, { attributes: true, attributeFilter: ['class'] });
-  });
+function whenDrawn(screen: Element): Promise<unknown> {
+  const parts = [...screen.querySelectorAll('*')].filter(
+    (element): element is Element & DrawnOnce => 'componentOnReady' in element,
+  );
+  return Promise.all(parts.map((part) => part.componentOnReady()));
 }

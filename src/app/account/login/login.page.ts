@@ -1,11 +1,4 @@
-import {
-  AfterViewInit,
-  ChangeDetectorRef,
-  Component,
-  DOCUMENT,
-  ElementRef,
-  inject,
-} from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { LoadingController, NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
@@ -15,8 +8,6 @@ import { PushService } from '../../app/push';
 import { AppStartupService, SessionControls } from '../../app/session';
 import { ACTION_PERFORMED, LoginFlag, LoginReply } from '../../core/auth/account-api';
 import { AuthService } from '../../core/auth/auth.service';
-import { DrawingInParts } from '../../core/dom/drawing-in-parts';
-import { firstPaintShown } from '../../core/dom/static-first-paint';
 import { MessageService } from '../../core/hub/message.service';
 import { SPLASH_SCREEN_PLATFORM } from '../../core/platform/splash-screen-platform';
 import {
@@ -47,9 +38,8 @@ const ENTRY_OVERLAY_MS = 500;
   templateUrl: 'login.page.html',
   styleUrls: ['login.page.scss'],
   standalone: false,
-  host: { '[class.drawing-in-parts]': '!drawing.done' },
 })
-export class LoginPage implements AfterViewInit {
+export class LoginPage {
   private readonly startup = inject(AppStartupService);
   private readonly db = inject(DbService);
   private readonly auth = inject(AuthService);
@@ -63,13 +53,6 @@ export class LoginPage implements AfterViewInit {
   private readonly splashScreen = inject(SPLASH_SCREEN_PLATFORM);
   readonly settings = inject(SettingsService);
   readonly documents = inject(DocumentModals);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly changes = inject(ChangeDetectorRef);
-  /**
-   * Under index.html's first paint the screen comes in three parts (title bar to segmented
-   * control, the fields, the rest), hidden until the last is drawn; later showings draw at once.
-   */
-  readonly drawing = new DrawingInParts(3, firstPaintShown(inject(DOCUMENT)));
 
   flag: LoginFlag = 'U';
   emailSegmentEnabled = false;
@@ -89,10 +72,6 @@ export class LoginPage implements AfterViewInit {
 
   constructor() {
     addIcons({ informationCircleOutline });
-  }
-
-  ngAfterViewInit(): void {
-    void this.drawing.drawRest(this.host.nativeElement, this.changes);
   }
 
   ionViewWillEnter(): void {
