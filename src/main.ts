@@ -19,9 +19,15 @@ function afterFirstPaint(): Promise<void> {
   });
 }
 
-/** A task of its own for what comes next: a slow phone is not held up by one long one. */
+/**
+ * A task of its own for what comes next, so that a slow phone meets two shorter tasks instead of
+ * one long one. A hidden page has nobody to hold up, and its timers are throttled.
+ */
 function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve));
+  return new Promise((resolve) => {
+    if (document.visibilityState === 'hidden') resolve();
+    else setTimeout(resolve);
+  });
 }
 
 async function bootstrap(): Promise<void> {
