@@ -319,8 +319,9 @@ describe('friendship', () => {
     );
     await benPage.locator('#chat_back_button').click();
     await waitForPath(benPage, FRIENDS_PATH);
+    // The list is asked for again on entering, and its answer carries the nickname too.
     const nickname = friendRow(benPage, idOf(ann)).locator('.nickname');
-    assert.equal(await nickname.innerHTML(), 'Annie <b>A</b>');
+    await until(async () => (await nickname.innerHTML()) === 'Annie <b>A</b>', 'the nickname');
 
     assert.deepEqual([...pageErrors(annPage), ...pageErrors(benPage)], []);
     await Promise.all([annPage.close(), benPage.close()]);
