@@ -24,6 +24,7 @@ import {
   signIn,
   startTemporaryAccount,
   textMessage,
+  until,
   type Peer,
 } from './support/session';
 
