@@ -11,6 +11,8 @@
 //   node bench/lighthouse.mjs            3 runs of each
 //   node bench/lighthouse.mjs --runs 5   more runs
 //   node bench/lighthouse.mjs --keep     leaves the builds in tmp/lighthouse-run-* for a look
+//   --beside DIR   also audits another release build (DIR holds its index.html, e.g. an earlier
+//                  commit's), in turn with the two others in each run
 import { execFile, execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
@@ -90,9 +92,9 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
-/** Audits the app and the bare app in turn, `RUNS` times; each one's runs as figure objects. */
+/** Audits each of `urls` in turn, `RUNS` times; each one's runs as figure objects. */
 async function auditInTurn(cli, urls, categories, reportFile) {
-  const runs = { app: [], bare: [] };
+  const runs = Object.fromEntries(Object.keys(urls).map((name) => [name, []]));
   for (let run = 1; run <= RUNS; run += 1)
     for (const [name, url] of Object.entries(urls)) {
       const figures = figuresOf(await audit(cli, url, categories, reportFile));
@@ -115,16 +117,16 @@ function printTable(runs) {
       : name in METRICS
         ? `${(value / 1000).toFixed(2)} s`
         : String(value);
+  const builds = Object.keys(runs);
   const rows = names.map((name) => {
-    const app = median(runs.app.map((f) => f[name]));
-    const bare = median(runs.bare.map((f) => f[name]));
+    const medians = builds.map((build) => median(runs[build].map((f) => f[name])));
+    const [app, bare] = medians;
     const ratio = bare > 0 && name in METRICS ? `${(app / bare).toFixed(2)}×` : '';
-    return [name, shown(name, app), shown(name, bare), ratio];
+    return [name, ...medians.map((value) => shown(name, value)), ratio];
   });
   const header = [
     '',
-    `app (median of ${RUNS})`,
-    `bare Ionic app (median of ${RUNS})`,
+    ...builds.map((build) => `${BUILD_NAMES[build]} (median of ${RUNS})`),
     'app / bare',
   ];
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
@@ -134,14 +136,20 @@ function printTable(runs) {
   for (const row of rows) console.log(line(row));
 }
 
+const besideAt = process.argv.indexOf('--beside');
+const BESIDE = besideAt === -1 ? undefined : process.argv[besideAt + 1];
+const BUILD_NAMES = { app: 'app', bare: 'bare Ionic app', beside: `beside (${BESIDE})` };
+
 async function compare({ bareOut, appOut }) {
   const cli = lighthouseCli();
   const reportFile = join(dirname(appOut), 'report.json');
   const app = await serveStatic(join(appOut, 'browser'), { host: '127.0.0.1', port: 0 });
   const bare = await serveStatic(join(bareOut, 'browser'), { host: '127.0.0.1', port: 0 });
+  const beside = BESIDE && (await serveStatic(BESIDE, { host: '127.0.0.1', port: 0 }));
   const urls = {
     app: `http://127.0.0.1:${app.address().port}/login`,
     bare: `http://127.0.0.1:${bare.address().port}/`,
+    ...(beside && { beside: `http://127.0.0.1:${beside.address().port}/login` }),
   };
   try {
     const load = () =>
@@ -153,10 +161,11 @@ async function compare({ bareOut, appOut }) {
     const others = await auditInTurn(cli, urls, 'accessibility,best-practices', reportFile);
     console.log(`load average after: ${load()}`);
     const merge = (name) => performance[name].map((f, i) => ({ ...f, ...others[name][i] }));
-    printTable({ app: merge('app'), bare: merge('bare') });
+    printTable(Object.fromEntries(Object.keys(urls).map((name) => [name, merge(name)])));
   } finally {
     app.close();
     bare.close();
+    beside?.close();
   }
 }
 

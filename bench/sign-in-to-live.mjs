@@ -12,6 +12,11 @@
 //   --cpu-profile   also profiles one more click after the wait (a build with readable names:
 //                   NG_BUILD_MANGLE=0), writes the .cpuprofile and prints the heaviest functions
 //                   and the timeline of what reached the page from the click on
+//   --beside DIR    also times another bench build (DIR holds its index.html, e.g. an earlier
+//                   commit's dist/bench/browser), app by app in turn with this one in the same
+//                   run, against the same floor
+//   --trace         also traces one more click after the wait (Chromium's own trace) and prints
+//                   the page's main-thread tasks from the click to the card, by kind of work
 import {
   cpSync,
   mkdirSync,
@@ -29,6 +34,7 @@ import { io } from 'socket.io-client';
 import { serveStatic } from '../e2e/support/static-server.mjs';
 import { startChatServer } from './support/chat-server.mjs';
 import { ensureBenchBuild, launchBenchBrowser, profileEach, summary } from './support/harness.mjs';
+import { TRACE_CATEGORIES, describeTasks, mainThreadTasks } from './support/trace.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const HOST = '127.0.0.1';
@@ -56,11 +62,11 @@ function freePort() {
   });
 }
 
-/** A copy of the bench build whose compiled chat server address is `server`. */
-function buildFor(server) {
+/** A copy of the bench build in `source` whose compiled chat server address is `server`. */
+function buildFor(source, server) {
   mkdirSync(join(root, 'tmp'), { recursive: true });
   const dir = mkdtempSync(join(root, 'tmp', 'sign-in-to-live-'));
-  cpSync(join(root, 'dist/bench/browser'), dir, { recursive: true });
+  cpSync(source, dir, { recursive: true });
   for (const name of readdirSync(dir)) {
     if (!/\.(js|html)$/.test(name)) continue;
     const text = readFileSync(join(dir, name), 'utf8');
@@ -71,7 +77,7 @@ function buildFor(server) {
 }
 
 /** The local chat server, in memory, with its demo people and mailed codes readable. */
-function startBenchChatServer(port, appOrigin) {
+function startBenchChatServer(port, appOrigins) {
   return startChatServer({
     port,
     limits: [
@@ -82,7 +88,7 @@ function startBenchChatServer(port, appOrigin) {
       'requestsPerAddress',
     ],
     liftedTo: 1000000,
-    extraArgs: ['--dev-mail', '--demo', '--origin', appOrigin],
+    extraArgs: ['--dev-mail', '--demo', ...appOrigins.flatMap((origin) => ['--origin', origin])],
   });
 }
 
@@ -211,9 +217,27 @@ async function timeline(page) {
   for (const line of lines) console.log(`    ${line}`);
 }
 
+/** The click to the card under Chromium's trace, then its main-thread tasks, printed. */
+async function traced(browser, page, signIn) {
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  let ms;
+  try {
+    ms = await signIn();
+  } finally {
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+    console.log(`  traced run: ${ms?.toFixed(1)} ms; main-thread tasks from the click (ms):`);
+    for (const line of describeTasks(
+      mainThreadTasks(trace, 'sign-in clicked', 'first card painted'),
+    ))
+      console.log(`    ${line}`);
+  }
+  return ms;
+}
+
 /**
- * Sign-in click to the end of the frame that paints the first live card, in a fresh app; with a
- * `profiler` (from `profileEach`), the click to the card runs under the CPU profiler.
+ * Sign-in click to the end of the frame that paints the first live card, in a fresh app; with
+ * `profiling`, the click to the card runs under the CPU profiler, or with `profiling.trace` under
+ * Chromium's trace, and what reached the page is printed after it.
  */
 async function appOnce(browser, origin, username, waitMs, profiling) {
   const context = await browser.newContext({
@@ -240,14 +264,21 @@ async function appOnce(browser, origin, username, waitMs, profiling) {
         new Promise((resolve) => {
           let clickedAt = 0;
           // Capturing, so it runs before the app's own handler.
-          addEventListener('click', () => (clickedAt = window.benchClickedAt = performance.now()), {
-            capture: true,
-            once: true,
-          });
+          addEventListener(
+            'click',
+            () => {
+              clickedAt = window.benchClickedAt = performance.now();
+              performance.mark('sign-in clicked');
+            },
+            { capture: true, once: true },
+          );
           const afterPaint = () =>
             requestAnimationFrame(() => {
               const channel = new MessageChannel();
-              channel.port1.onmessage = () => resolve(performance.now() - clickedAt);
+              channel.port1.onmessage = () => {
+                performance.mark('first card painted');
+                resolve(performance.now() - clickedAt);
+              };
               channel.port2.postMessage(0);
             });
           const observer = new MutationObserver(() => {
@@ -266,6 +297,11 @@ async function appOnce(browser, origin, username, waitMs, profiling) {
         .click()
         .then(() => painted);
     if (!profiling) return await signIn();
+    if (profiling.trace) {
+      const ms = await traced(browser, page, signIn);
+      await timeline(page);
+      return ms;
+    }
     const profiler = profileEach(await context.newCDPSession(page), profiling.dir, profiling.name);
     const ms = await profiler.run(signIn);
     console.log(`  profiled run: ${ms.toFixed(1)} ms`);
@@ -277,14 +313,30 @@ async function appOnce(browser, origin, username, waitMs, profiling) {
   }
 }
 
+/** The builds to time, each a served copy pointed at the chat server on `serverPort`. */
+async function servedBuilds(serverPort) {
+  const at = process.argv.indexOf('--beside');
+  const sources = [['this build', join(root, 'dist/bench/browser')]];
+  if (at !== -1) sources.push([`beside (${process.argv[at + 1]})`, process.argv[at + 1]]);
+  return Promise.all(
+    sources.map(async ([name, source]) => {
+      const dir = buildFor(source, `${HOST}:${serverPort}`);
+      const web = await serveStatic(dir, { host: HOST, port: 0 });
+      return { name, dir, web, origin: `http://${HOST}:${web.address().port}` };
+    }),
+  );
+}
+
 async function main() {
   ensureBenchBuild({ rebuild: !process.argv.includes('--no-build') });
   const serverPort = await freePort();
   const serverUrl = `http://${HOST}:${serverPort}`;
-  const appDir = buildFor(`${HOST}:${serverPort}`);
-  const web = await serveStatic(appDir, { host: HOST, port: 0 });
-  const origin = `http://${HOST}:${web.address().port}`;
-  const chat = await startBenchChatServer(serverPort, origin);
+  const builds = await servedBuilds(serverPort);
+  const { origin } = builds[0];
+  const chat = await startBenchChatServer(
+    serverPort,
+    builds.map((build) => build.origin),
+  );
   const browser = await launchBenchBrowser();
   try {
     const username = await registerAccount(serverUrl);
@@ -301,10 +353,17 @@ async function main() {
       ['clicked as soon as the sign-in is typed', 0],
       [`clicked after ${WAIT_ON_SIGN_IN_MS / 1000} s on the sign-in screen`, WAIT_ON_SIGN_IN_MS],
     ]) {
-      const times = [];
-      for (let i = 0; i < RUNS; i++) times.push(await appOnce(browser, origin, username, waitMs));
-      console.log(`sign-in click to the first painted live card, ${label}: ${summary(times)}`);
-      console.log(`  ${(median(times) / floor).toFixed(2)}× the floor (aim 2×)`);
+      const times = builds.map(() => []);
+      for (let i = 0; i < RUNS; i++)
+        for (const [at, build] of builds.entries())
+          times[at].push(await appOnce(browser, build.origin, username, waitMs));
+      for (const [at, build] of builds.entries()) {
+        const name = builds.length > 1 ? ` (${build.name})` : '';
+        console.log(
+          `sign-in click to the first painted live card, ${label}${name}: ${summary(times[at])}`,
+        );
+        console.log(`  ${(median(times[at]) / floor).toFixed(2)}× the floor (aim 2×)`);
+      }
     }
     if (process.argv.includes('--cpu-profile')) {
       const dir = mkdtempSync(join(tmpdir(), 'bench-'));
@@ -313,11 +372,15 @@ async function main() {
         name: 'sign-in-to-live',
       });
     }
+    if (process.argv.includes('--trace'))
+      await appOnce(browser, origin, username, WAIT_ON_SIGN_IN_MS, { trace: true });
   } finally {
     await browser.close();
-    web.close();
     chat.kill('SIGTERM');
-    rmSync(appDir, { recursive: true, force: true });
+    for (const build of builds) {
+      build.web.close();
+      rmSync(build.dir, { recursive: true, force: true });
+    }
   }
 }
 
