@@ -36,15 +36,15 @@ export class SessionControls {
   }
 
   /**
-   * Fetches what a session runs on and draws the first screen after the sign-in once, hidden,
-   * once the browser is idle, so that the sign-in waits for neither. Called when the user first
-   * reaches for the sign-in form: typing takes far longer than this, and a screen nobody uses
-   * meanwhile spends no time on it while it starts. Nothing starts and nothing connects.
+   * Fetches what a session runs on and the code of the first screen's Ionic components once the
+   * browser is idle, so that the sign-in waits for neither. Called when the user first reaches for
+   * the sign-in form: typing takes far longer than this, and a screen nobody uses meanwhile
+   * spends no time on it while it starts. Nothing starts and nothing connects.
    */
   prefetch(): void {
     this.prefetched ??= whenIdle()
       .then(() => this.load())
-      .then((machinery) => machinery.prewarmLiveScreen(this.injector));
+      .then((machinery) => machinery.prewarmLiveScreenComponents());
   }
 
   /**

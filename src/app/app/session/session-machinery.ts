@@ -3,4 +3,4 @@ export { SocketService } from '../../core/connection/socket.service';
 export { PlatformService } from '../platform/platform.service';
 export { SessionLifecycleService } from './session-lifecycle.service';
 export { SessionRenewal } from './session-renewal.service';
-export { prewarmLiveScreen } from '../../live/live-users/live-screen-prewarm';
+export { prewarmLiveScreenComponents } from '../../live/live-users/live-users-components';

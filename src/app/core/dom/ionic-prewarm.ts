@@ -1,24 +1,22 @@
 /**
- * Attaches `parts` to the page, hidden from sight, the keyboard and screen readers, until every
- * Ionic component in them has loaded its code and drawn, then takes them away again. Ionic loads
- * a component's code when the first one is attached, so a screen that shows them later does not
- * wait for it.
+ * Fetches and runs the code of Ionic components before a screen shows them. Ionic loads a
+ * component's code when the first one is attached to the page, so each is attached once, hidden,
+ * and removed again once ready; the screen that shows them later does not wait for their code.
  */
-export async function drawHiddenOnce(parts: readonly Element[]): Promise<void> {
+export async function prewarmIonicComponents(tags: readonly string[]): Promise<void> {
   const holder = document.createElement('div');
   holder.hidden = true;
-  holder.inert = true;
   holder.setAttribute('aria-hidden', 'true');
-  holder.append(...parts);
+  const elements = tags.map((tag) => holder.appendChild(document.createElement(tag)));
   document.body.appendChild(holder);
   try {
-    await Promise.all([...holder.querySelectorAll('*')].map((element) => whenReady(element)));
+    await Promise.all(elements.map((element) => whenReady(element)));
   } finally {
     holder.remove();
   }
 }
 
-function whenReady(element: Element): Promise<unknown> {
+function whenReady(element: HTMLElement): Promise<unknown> {
   const ready = (element as Partial<{ componentOnReady(): Promise<unknown> }>).componentOnReady;
   return ready ? ready.call(element) : Promise.resolve();
 }
