@@ -86,50 +86,6 @@ describe('sign-in screen', () => {
     await page.close();
   });
 
-  it('makes the live screen ready only once the form is reached for, leaving nothing behind', async () => {
-    const account = await registerAccount();
-    const page = await newPage(browser());
-    await page.addInitScript(() => {
-      // The live screen's menu button is the one Ionic component the sign-in screen lacks.
-      const seen = { menuButtons: 0, webSockets: 0 };
-      Object.assign(window, { seen });
-      window.WebSocket = new Proxy(window.WebSocket, {
-        construct(NativeWebSocket, args: ConstructorParameters<typeof WebSocket>) {
-          seen.webSockets += 1;
-          return new NativeWebSocket(...args);
-        },
-      });
-      new MutationObserver((records) => {
-        for (const record of records)
-          for (const node of record.addedNodes)
-            if (node instanceof Element && node.querySelector('ion-menu-button'))
-              seen.menuButtons += 1;
-      }).observe(document, { childList: true, subtree: true });
-    });
-    const seen = () =>
-      page.evaluate(() => (window as unknown as { seen: Record<string, number> }).seen);
-    await openSignIn(page);
-    // A screen left alone does no work for a sign-in that may never come.
-    await page.waitForTimeout(1500);
-    assert.deepEqual(await seen(), { menuButtons: 0, webSockets: 0 });
-
-    await page.locator('app-login app-username input').click();
-    await page.waitForFunction(
-      () => (window as unknown as { seen: { menuButtons: number } }).seen.menuButtons === 1,
-    );
-    await page.waitForFunction(() => document.querySelector('ion-menu-button') === null);
-    // Made ready without a session: nothing connected.
-    assert.equal((await seen()).webSockets, 0);
-
-    await page.locator('app-login app-username input').fill(account.username);
-    await page.locator('app-login app-password input').fill(account.password);
-    await page.locator('app-login app-password input').press('Enter');
-    await waitForPath(page, LIVE_LIST);
-    await page.locator('app-live-users ion-menu-button.hydrated').waitFor();
-    assert.deepEqual(pageErrors(page), []);
-    await page.close();
-  });
-
   it('keeps the logo visible on a device set to a dark appearance', async () => {
     const page = await newPage(browser());
     await page.emulateMedia({ colorScheme: 'dark' });

@@ -38,11 +38,6 @@ const ENTRY_OVERLAY_MS = 500;
   templateUrl: 'login.page.html',
   styleUrls: ['login.page.scss'],
   standalone: false,
-  // Not on focus: the entry overlay hands the focus back to the screen by itself.
-  host: {
-    '(pointerdown)': 'onFirstReach()',
-    '(keydown)': 'onFirstReach()',
-  },
 })
 export class LoginPage {
   private readonly startup = inject(AppStartupService);
@@ -86,16 +81,15 @@ export class LoginPage {
     void this.enter();
   }
 
+  ionViewDidEnter(): void {
+    this.session.prefetchWhenIdle();
+  }
+
   /** A reply that comes after the screen is left belongs to nobody, nor does its connection. */
   ionViewWillLeave(): void {
     this.session.dropConnectionAhead();
     this.pendingSignIn?.unsubscribe();
     this.pendingSignIn = undefined;
-  }
-
-  /** The user reaches for the form: what the sign-in leads to is made ready while they type. */
-  onFirstReach(): void {
-    this.session.prefetch();
   }
 
   onSegmentChange(value: unknown): void {

@@ -19,7 +19,6 @@ export class SessionControls {
   private readonly injector = inject(EnvironmentInjector);
   private machinery?: SessionMachinery;
   private loading?: Promise<SessionMachinery>;
-  private prefetched?: Promise<void>;
   /** A connection opened ahead is still wanted: no session has started and none was refused. */
   private connectionWanted = false;
 
@@ -36,13 +35,12 @@ export class SessionControls {
   }
 
   /**
-   * Fetches what a session runs on and the code of the first screen's Ionic components once the
-   * browser is idle, so that the sign-in waits for neither. Called when the user first reaches for
-   * the sign-in form: typing takes far longer than this, and a screen nobody uses meanwhile
-   * spends no time on it while it starts. Nothing starts and nothing connects.
+   * Fetches what a session runs on and the code of the first screen's Ionic components while the
+   * sign-in screen waits for the user, once the browser is idle, so that the sign-in does not wait
+   * for them. Nothing starts and nothing connects.
    */
-  prefetch(): void {
-    this.prefetched ??= whenIdle()
+  prefetchWhenIdle(): void {
+    void whenIdle()
       .then(() => this.load())
       .then((machinery) => machinery.prewarmLiveScreenComponents());
   }
