@@ -29,7 +29,7 @@ import { DbService } from '../../core/store/db.service';
 import { parseComposerPayload } from '../components/chat-message-box/composer-payload';
 import { MessageVisibilityChange } from '../components/chat-message-options/chat-message-options.component';
 import { ImagePickerComponent } from '../components/image-picker/image-picker.component';
-import { pictureForMessage } from '../images/image-scaling';
+import { DESIRED_IMAGE_WIDTH, pictureForMessage } from '../images/image-scaling';
 import { ChatRoomEntry, ShownMessage, isDivider } from './chat-entries';
 import { ChatRoom, ChatRoomView, ConversationNotice, MSG_LOAD_LIMIT } from './chat-room';
 import { MessageAnnouncement, announcementText } from './message-announcement';
@@ -86,7 +86,7 @@ export class ChatPage implements ChatRoomView {
   readonly SENT = SENT;
   readonly READ = READ;
   readonly MSG_LOAD_LIMIT = MSG_LOAD_LIMIT;
-  readonly DESIRED_IMAGE_WIDTH = 600;
+  readonly DESIRED_IMAGE_WIDTH = DESIRED_IMAGE_WIDTH;
   readonly DELETED_CONTENT = DELETED_CONTENT;
   readonly NEW_MESSAGES_INFINITY_FROM = NEW_MESSAGES_INFINITY_FROM;
   readonly isDivider = isDivider;

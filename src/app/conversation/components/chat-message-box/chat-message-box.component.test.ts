@@ -6,6 +6,7 @@ import { MessageService } from '../../../core/hub/message.service';
 import { KEYBOARD_PLATFORM } from '../../../core/platform/keyboard-platform';
 import { DbService } from '../../../core/store/db.service';
 import { ChatMessageBoxComponent } from './chat-message-box.component';
+import { ComposerDrafts } from './composer-drafts';
 import { ComposerPayload } from './composer-payload';
 import { provideIonicForTests } from '../../../../testing/ionic-providers';
 
@@ -111,13 +112,46 @@ describe('ChatMessageBoxComponent', () => {
     expect(focusReports).toEqual([false, true, false]);
   });
 
-  it('shows nothing while the contact is blocked, and comes back when unblocked', () => {
+  it('says the contact is blocked in its place, offers the unblock, and comes back when unblocked', () => {
+    let unblocks = 0;
+    fixture.componentInstance.unblock.subscribe(() => (unblocks += 1));
     fixture.componentRef.setInput('isContactBlocked', true);
     fixture.detectChanges();
     expect(host().querySelector('ion-toolbar')).toBeNull();
+    expect(host().querySelector('.blocked_notice')?.textContent).toContain(
+      'You blocked this nubbit',
+    );
+    host().querySelector<HTMLElement>('#unblock_button')!.click();
+    expect(unblocks).toBe(1);
     fixture.componentRef.setInput('isContactBlocked', false);
     fixture.detectChanges();
     expect(host().querySelector('#camera_button')).not.toBeNull();
+  });
+
+  it('keeps a draft per conversation until it is sent', () => {
+    const component = fixture.componentInstance;
+    fixture.componentRef.setInput('draftKey', 'ann');
+    type('half a thought');
+    fixture.componentRef.setInput('draftKey', 'ben');
+    fixture.detectChanges();
+    expect(textarea()!.value).toBe('');
+    type('for ben');
+    fixture.componentRef.setInput('draftKey', 'ann');
+    fixture.detectChanges();
+    expect(component.dataInput.msgInput).toBe('half a thought');
+    key('keydown');
+    fixture.componentRef.setInput('draftKey', 'ben');
+    fixture.componentRef.setInput('draftKey', 'ann');
+    expect(component.dataInput.msgInput).toBe('');
+    expect(TestBed.inject(ComposerDrafts).read('ben')).toBe('for ben');
+  });
+
+  it('counts the characters once the limit is near', () => {
+    const counter = () => host().querySelector('.length_counter')?.textContent?.trim();
+    type('x'.repeat(2699));
+    expect(counter()).toBeUndefined();
+    type('x'.repeat(2850));
+    expect(counter()).toBe('2,850 / 3,000');
   });
 
   it.each([
