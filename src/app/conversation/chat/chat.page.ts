@@ -348,12 +348,15 @@ export class ChatPage implements ChatRoomView {
     });
   }
 
-  /** Jumps to the bottom, then glides beyond it; the opening ends once the overlay has closed. */
+  /**
+   * Jumps to the bottom, where the overlay closes since the messages are there to read, then
+   * glides beyond it; the opening ends once the glide is over.
+   */
   private scrollToBottomDuringInit(): void {
     void this.scrollAfterDraw(async (content) => {
       await content.scrollToBottom(1);
-      await content.scrollToPoint(0, this.largestDistanceToTop + BEYOND_BOTTOM_PX, SCROLL_MS);
       await this.closeLoading();
+      await content.scrollToPoint(0, this.largestDistanceToTop + BEYOND_BOTTOM_PX, SCROLL_MS);
       this.room.openingShown();
     });
   }

@@ -11,19 +11,8 @@ import { MessageTextPart, messageTextParts } from './message-text-parts';
 @Component({
   selector: 'app-message-text',
   // On one line: white space between the parts would be drawn, since the text keeps its spaces.
-  template: `@for (part of parts; track $index) {
-    @if (part.href) {
-      <a
-        [href]="part.href"
-        target="_blank"
-        rel="noopener noreferrer"
-        (click)="openOutside($event, part.href)"
-        >{{ part.text }}</a
-      >
-    } @else {
-      {{ part.text }}
-    }
-  }`,
+  // prettier-ignore
+  template: `@for (part of parts; track $index) {@if (part.href) {<a [href]="part.href" target="_blank" rel="noopener noreferrer" (click)="openOutside($event, part.href)">{{ part.text }}</a>} @else {{{ part.text }}}}`,
   styleUrls: ['./message-text.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
