@@ -2,35 +2,12 @@
 // reconnects, gone once it is back, and nothing typed meanwhile is lost.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Page, WebSocketRoute } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { RECONNECT_TIMEOUT_MS, cuttableConnection } from './support/connection-cut';
 import { newPage, pageErrors, registerAccount, useBrowser, waitForPath } from './support/harness';
 import { FRIENDS_PATH, logOut, noOverlays, signIn } from './support/session';
 
-/** Lets the test cut the page's realtime connections, and keep new ones from being made. */
-async function cuttableConnection(page: Page) {
-  let cut = false;
-  const sockets: WebSocketRoute[] = [];
-  await page.routeWebSocket(/socket\.io/, (ws) => {
-    if (cut) return void ws.close();
-    ws.connectToServer();
-    sockets.push(ws);
-  });
-  // Socket.IO opens each connection over HTTP polling before it upgrades to a WebSocket.
-  await page.route(/\/socket\.io\//, (route) => (cut ? route.abort() : route.continue()));
-  return {
-    async cut() {
-      cut = true;
-      for (const ws of sockets.splice(0)) await ws.close();
-    },
-    restore() {
-      cut = false;
-    },
-  };
-}
-
 const notice = (page: Page) => page.locator('#connection_notice');
-// A reconnection attempt waits up to the protocol client's longest back-off.
-const RECONNECT_TIMEOUT_MS = 20_000;
 
 describe('connection notice', () => {
   const browser = useBrowser();
@@ -51,6 +28,9 @@ describe('connection notice', () => {
 
     await annPage.locator(`app-live-users [data-username="${ben.username.toLowerCase()}"]`).click();
     await waitForPath(annPage, '/home/chat');
+    // Until its history has come, the room may still put up its loading overlay, which takes the
+    // focus from the box being typed into.
+    await annPage.locator('app-chat .no_messages').waitFor();
     await noOverlays(annPage);
     const box = annPage.locator('#message_text_box textarea');
     await box.fill('half a thought');
