@@ -130,7 +130,9 @@ describe('ChatMessageBoxComponent', () => {
 
   it('keeps a draft per conversation until it is sent', () => {
     const component = fixture.componentInstance;
+    type('typed before the room was known');
     fixture.componentRef.setInput('draftKey', 'ann');
+    expect(component.dataInput.msgInput).toBe('typed before the room was known');
     type('half a thought');
     fixture.componentRef.setInput('draftKey', 'ben');
     fixture.detectChanges();

@@ -63,8 +63,11 @@ export class ChatMessageBoxComponent implements OnDestroy {
 
   /** The conversation whose draft the box shows and keeps. */
   @Input() set draftKey(conversation: string) {
+    // What was typed before the conversation was known belongs to it.
+    const typed = this.conversation === '' ? this.dataInput.msgInput : '';
     this.conversation = conversation;
-    this.dataInput = { ...emptyComposerPayload(), msgInput: this.drafts.read(conversation) };
+    this.dataInput = emptyComposerPayload();
+    this.setText(this.drafts.read(conversation) || typed);
   }
 
   get lengthCounter(): string | undefined {
