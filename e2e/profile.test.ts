@@ -216,8 +216,8 @@ describe('My Account', () => {
     await openProfile(page);
     await connection.cut();
     await confirmDeletion(page);
-    // The request waits for the connection for ten seconds.
-    await page.locator('ion-alert').waitFor({ timeout: 15_000 });
+    // The request waits for the connection for thirty seconds.
+    await page.locator('ion-alert').waitFor({ timeout: 40_000 });
     const { subHeader, message } = await alertTexts(page);
     assert.equal(subHeader, 'Deletion Request Not Sent');
     assert.match(message, /has not been marked for deletion/);

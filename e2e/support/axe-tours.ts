@@ -80,9 +80,18 @@ class Findings {
    * checked (holdToasts), the rest of the page left out, and then let go.
    */
   async checkToast(theme: Theme, header: string): Promise<void> {
-    const toast = this.page.locator('ion-toast:not(.overlay-hidden)', { hasText: header }).last();
-    await toast.waitFor({ timeout: UI_TIMEOUT_MS });
-    await toast.evaluate((el) => ((el as Toast).dataset['checking'] = ''));
+    // Found and held in one step: on a busy machine its second could run out in between.
+    await this.page.waitForFunction(
+      (header) => {
+        const shown = [...document.querySelectorAll('ion-toast:not(.overlay-hidden)')] as Toast[];
+        const toast = shown.reverse().find((el) => `${el.header} ${el.message}`.includes(header));
+        if (toast) toast.dataset['checking'] = '';
+        return toast !== undefined;
+      },
+      header,
+      { timeout: UI_TIMEOUT_MS },
+    );
+    const toast = this.page.locator('ion-toast[data-checking]').last();
     // Past its fade-in, whose blend of colours is not what it shows.
     await animationsOver(this.page);
     const name = `${theme}: toast "${header}"`;
@@ -101,6 +110,8 @@ class Findings {
 }
 
 type Toast = HTMLElement & {
+  header?: string;
+  message?: string;
   duration: number;
   dismiss(data: unknown, role: string): Promise<boolean>;
 };
@@ -315,6 +326,13 @@ async function signedInTour(
   await findings.check(theme, 'live list');
   await page.locator('#country_filter ion-select').click();
   await findings.checkAlert(theme, 'live list: country filter alert');
+  await page.locator('#country_filter ion-select').click();
+  await page.locator(`${OPEN_ALERT} .pick-list-search`).last().fill('ice');
+  await page.waitForFunction(
+    (s) => document.querySelectorAll(s).length === 1,
+    `${OPEN_ALERT} button.alert-radio-button`,
+  );
+  await findings.checkAlert(theme, 'live list: country filter narrowed by typing');
   await filterByCountry(page, 'Iceland');
   await page.locator('#live_empty_notice').waitFor();
   await findings.check(theme, 'live list: nobody in the country');

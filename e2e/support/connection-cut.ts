@@ -25,6 +25,6 @@ export async function cuttableConnection(page: Page) {
 /**
  * After a cut, the next reconnection attempt comes within the protocol client's longest back-off
  * (5 s, and half again at random). An attempt made while cut is closed unanswered, which the
- * client waits out for its 20 s connect timeout before it tries again.
+ * client waits out for its 10 s connect timeout before it tries again.
  */
 export const RECONNECT_TIMEOUT_MS = 35_000;

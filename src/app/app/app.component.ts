@@ -2,6 +2,7 @@ import { Component, DOCUMENT, EnvironmentInjector, Type, inject } from '@angular
 
 import type { MenuStateService } from '../account/menu/menu-state.service';
 import { installKeyboardAids } from '../core/overlay/keyboard-aids';
+import { installIconButtonTitles } from '../core/dom/icon-button-titles';
 import { whenIdle } from '../core/idle';
 import { onPhoneOr } from '../core/platform/on-phone';
 import { environment } from '../../environments/environment';
@@ -27,6 +28,7 @@ export class AppComponent {
   constructor() {
     const document = inject(DOCUMENT);
     installKeyboardAids(document);
+    installIconButtonTitles(document);
     removeFirstPaintOnFirstScreen(document);
     void this.start();
     void this.showConnectionNotice();

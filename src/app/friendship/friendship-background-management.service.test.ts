@@ -250,6 +250,66 @@ describe('FriendshipBackgroundManagementService on the wire, against a loopback 
     },
   );
 
+  /** Cuts the connection under the app, which reconnects by itself; resolves on the new one. */
+  async function reconnect(socket: ServerSocket): Promise<ServerSocket> {
+    const next = new Promise<ServerSocket>((resolve) => server.io.once('connection', resolve));
+    socket.conn.close();
+    return next;
+  }
+
+  it('asks again after a reconnection for a first friends list that never came, then follows live events', async () => {
+    let socket = await startSession();
+    emit(socket, 'incoming_friendship_requests_report', [request('anna')]);
+    await until(() => h.service.initializationStage === 0, 'the pending portion');
+    server.received = received = [];
+
+    socket = await reconnect(socket);
+    await until(() => received.length === 2, 'the lists asked again');
+    expect(received).toEqual([
+      {
+        communicationEvent: 'get_incoming_friendship_requests_report_2.x',
+        token: TOKEN,
+        offset: 0,
+      },
+      { communicationEvent: 'get_friendsList_report_2.x', token: TOKEN, offset: 0 },
+    ]);
+    emit(socket, 'incoming_friendship_requests_report', [request('anna')]);
+    emit(socket, 'friends_list_report', [friend('cleo')]);
+    await until(() => h.service.loadingDataStage === 1, 'both lists');
+    expect(ids(h.store.friendsList)).toEqual(['cleo']);
+    expect(h.store.incomingPendingFriendshipRequestsList.map((r) => r.request_sender)).toEqual([
+      'anna',
+    ]);
+
+    emit(socket, 'unfriend_notification', 'cleo');
+    await until(() => h.store.friendsList.length === 0, 'the friendship ended live');
+  });
+
+  it('asks again after a reconnection for the search and the tapped profile still waiting', async () => {
+    let socket = await startSession();
+    await loadLists(socket, [], []);
+    h.service.toggleSearchBarVisibility();
+    h.service.sendSearchRequest('a');
+    h.service.search.searchResultsView = [searchResult('dora')];
+    h.service.ionCardClicked(0);
+    await until(() => received.length === 5, 'the search and the tap');
+    server.received = received = [];
+
+    socket = await reconnect(socket);
+    await until(() => received.length === 4, 'everything asked again');
+    expect(received.slice(2)).toEqual([
+      { communicationEvent: 'search_users_by_first_char_2.x', token: TOKEN, firstChar: 'a' },
+      { communicationEvent: 'peek_friendship_with_contact_2.x', token: TOKEN, contactId: 'dora' },
+    ]);
+    emit(socket, 'friendship_with_contact_report', {
+      friendshipRelationExists: false,
+      friendshipStatus: '',
+      requestSender: '',
+      requestReceiver: '',
+    });
+    await until(() => h.alerts.length === 1, 'the alert about dora');
+  });
+
   it('pages the friends list by 40 until a short portion, then completes at once without asking', async () => {
     const socket = await startSession();
     await loadLists(socket, [], friends(40));
@@ -436,6 +496,57 @@ describe('FriendshipBackgroundManagementService on the wire, against a loopback 
     h.service.sendSearchRequest('B');
     await until(() => received.length === 2, 'the second search request');
     expect(h.service.loadingData).toBe(true);
+  });
+
+  it('lets an answer to a search the user closed neither fill the list nor stop the next search', async () => {
+    const socket = await searchFor('a');
+    emit(socket, 'username_search_results', [searchResult('amelia')]);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    h.service.toggleSearchBarVisibility();
+    h.service.toggleSearchBarVisibility();
+    await new Promise((resolve) => setTimeout(resolve, 1300));
+    expect(h.service.searchResultsView).toEqual([]);
+
+    h.service.sendSearchRequest('b');
+    await until(() => received.length === 2, 'the second search request');
+    expect(received[1]).toMatchObject({ firstChar: 'b' });
+    emit(socket, 'username_search_results', [searchResult('bruno')]);
+    await until(() => h.service.searchResultsView.length === 1, 'the shown results', 4000);
+    expect(h.service.searchedUsernamesListFiltered).toEqual(['bruno']);
+  });
+
+  it('opens no alert about an earlier search tap for the answer to a chat left meanwhile', async () => {
+    const socket = await searchFor('d');
+    emit(socket, 'username_search_results', [searchResult('dora')]);
+    await until(() => h.service.searchResultsView.length === 1, 'the shown results', 4000);
+    h.service.ionCardClicked(0);
+    emit(socket, 'friendship_with_contact_report', {
+      friendshipRelationExists: false,
+      friendshipStatus: '',
+      requestSender: '',
+      requestReceiver: '',
+    });
+    await until(() => h.alerts.length === 1, 'the alert about dora');
+
+    // The contact options of cleo's chat ask; the user leaves the chat before the answer.
+    h.service.showFriendshipStatus = false;
+    h.socket.sendRequest({
+      communicationEvent: 'peek_friendship_with_contact_2.x',
+      token: TOKEN,
+      contactId: 'cleo',
+    });
+    h.service.showFriendshipStatus = true;
+    await until(() => received.length === 3, 'the chat’s question');
+    emit(socket, 'friendship_with_contact_report', {
+      friendshipRelationExists: true,
+      friendshipStatus: 'ACCEPTED',
+      requestSender: 'cleo',
+      requestReceiver: ME,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(h.alerts.map((a) => a.options['message'])).toEqual([
+      'You are not friends with <b>dora</b>',
+    ]);
   });
 
   it('leaves nothing listening after the teardown steps', async () => {
@@ -822,6 +933,35 @@ describe('FriendshipBackgroundManagementService', () => {
           origProfile: ORIG_PROFILE,
         },
       ]);
+    });
+
+    describe('a report that is not the answer to the tap', () => {
+      const aboutCleo = report({
+        friendshipStatus: 'ACCEPTED',
+        requestSender: ME,
+        requestReceiver: 'cleo',
+      });
+      const noRelation = report({ friendshipRelationExists: false });
+
+      it.each([
+        { case: 'a report about someone else', late: 0, answers: [aboutCleo, noRelation] },
+        { case: 'a report after the wait is over', late: 5001, answers: [noRelation] },
+      ])('$case opens nothing; the tapped profile’s own answer does', async ({ late, answers }) => {
+        live();
+        h.service.search.searchResultsView = [searchResult('dora')];
+        h.service.ionCardClicked(0);
+        vi.useFakeTimers({ toFake: ['Date'] });
+        vi.setSystemTime(Date.now() + late);
+        for (const answer of answers) publish(answer, 'friendship_with_contact_report');
+        await flushOverlays();
+        const shown = h.alerts.map((a) => a.options['message']);
+        expect(shown).toEqual(late ? [] : ['You are not friends with <b>dora</b>']);
+        sent = [];
+        for (const alert of h.alerts)
+          for (const button of alert.options['buttons'] as AlertButton[])
+            if (button.text === 'UNFRIEND') (button.handler as () => void)();
+        expect(sent).toEqual([]);
+      });
     });
 
     it('leaves a report to the chat’s contact options while they wait for it', async () => {

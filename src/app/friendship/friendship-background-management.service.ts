@@ -34,6 +34,7 @@ import {
 import { CHAT_ROUTE, FRIENDS_ROUTE, INCOMING_REQUESTS_ROUTE } from '../core/screen-routes';
 import { DbService } from '../core/store/db.service';
 import { overlayText } from '../core/text/overlay-text';
+import { FriendshipReportAsk } from './friendship-report-ask';
 import { friendshipStanding } from './friendship-standing';
 import { FriendshipStructuringService } from './friendship-structuring.service';
 import { UserSearch } from './user-search';
@@ -103,6 +104,10 @@ export class FriendshipBackgroundManagementService {
   /** This service answers friendship reports; false while a chat's contact options wait for one. */
   showFriendshipStatus = true;
 
+  /** The search result tapped last, while its answer is awaited. */
+  private readonly reportAsk = new FriendshipReportAsk();
+  /** A connection of this session has been made: the next one is a reconnection. */
+  private connectedBefore = false;
   private startUpSubscriptions: HubSubscription[] = [];
   private liveSubscriptions: HubSubscription[] = [];
   private heldListEnds: Partial<Record<PaginatedList, ListEndEvent>> = {};
@@ -142,6 +147,10 @@ export class FriendshipBackgroundManagementService {
       this.askServerForPendingReqsAndFriendsListReports();
       this.syncFcmTokenWithServer();
     });
+    this.connectedBefore = false;
+    this.listen(this.startUpSubscriptions, 'socket_connection_established_sync_live_list', () =>
+      this.onEveryConnection(),
+    );
     this.initializationStage = -1;
     this.loadingDataStage = -1;
     this.signedInUsername = this.msgService.getMessage('signed_in_username') ?? '';
@@ -172,6 +181,7 @@ export class FriendshipBackgroundManagementService {
     this.togglePaginationState('CONTACTS');
     this.togglePaginationState('PENDING_REQS');
     this.search.stop();
+    this.reportAsk.cancel();
   }
 
   askServerForPendingReqsAndFriendsListReports(): void {
@@ -305,6 +315,7 @@ export class FriendshipBackgroundManagementService {
     const result = this.search.searchResultsView[index];
     if (!result) return;
     this.clickedContactId = result.user_id;
+    this.reportAsk.ask(result.user_id, WAITING_OVERLAY_MS);
     this.send(peekFriendshipRequest(this.signedInToken, result.user_id));
     this.waiting.open(WAITING_OVERLAY_MS);
   }
@@ -341,6 +352,22 @@ export class FriendshipBackgroundManagementService {
       return;
     }
     await this.router.navigateByUrl(FRIENDS_ROUTE);
+  }
+
+  /**
+   * What the lost connection still owed never comes, and the events of the gap were missed: after
+   * a reconnection both lists come again from the server, and a search or a tapped profile still
+   * waiting asks again. The live listeners start once two portions have come, whichever they are.
+   */
+  private onEveryConnection(): void {
+    if (!this.connectedBefore) {
+      this.connectedBefore = true;
+      return;
+    }
+    this.askServerForPendingReqsAndFriendsListReports();
+    this.search.onReconnection();
+    const tapped = this.reportAsk.awaitedContact;
+    if (tapped !== undefined) this.send(peekFriendshipRequest(this.signedInToken, tapped));
   }
 
   // Server events.
@@ -494,14 +521,18 @@ export class FriendshipBackgroundManagementService {
     }
   }
 
-  /** Reports asked for by a chat's contact options are theirs to answer. */
+  /**
+   * Reports asked for by a chat's contact options are theirs to answer; one that comes late, after
+   * the user left the chat or about someone else, opens nothing.
+   */
   private onFriendshipReport(text: string): void {
     if (!this.showFriendshipStatus) return;
     const report = parseServerPayload('friendship_with_contact_report', text);
+    const contactId = report && this.reportAsk.answer(report, this.signedInUsername);
+    if (!report || contactId === undefined) return;
     this.waiting.close();
-    if (!report || this.clickedContactId === undefined) return;
     this.friendshipWithContactReport = report;
-    void this.presentSearchedProfileActions(this.clickedContactId, report);
+    void this.presentSearchedProfileActions(contactId, report);
   }
 
   private async presentSearchedProfileActions(

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { FriendshipWithContactReport } from '../core/protocol';
-import { FriendshipStanding, friendshipStanding } from './friendship-standing';
+import { FriendshipStanding, friendshipStanding, reportedContact } from './friendship-standing';
 
 const report = (r: Partial<FriendshipWithContactReport>): FriendshipWithContactReport => ({
   friendshipRelationExists: true,
@@ -33,5 +33,20 @@ describe('friendshipStanding of anna, the contact', () => {
     ['a status outside the two', report({ friendshipStatus: 'BLOCKED' }), 'UNKNOWN'],
   ])('%s: %s', (_case, answer, standing) => {
     expect(friendshipStanding(answer, 'anna')).toBe(standing);
+  });
+});
+
+describe('reportedContact, for bob, the user', () => {
+  it.each<[string, FriendshipWithContactReport, string | undefined]>([
+    ['a request bob made', report({}), 'anna'],
+    [
+      'a friendship anna asked for',
+      report({ friendshipStatus: 'ACCEPTED', requestSender: 'anna', requestReceiver: 'bob' }),
+      'anna',
+    ],
+    ['no relation', report({ friendshipRelationExists: false }), undefined],
+    ['bob on neither side', report({ requestSender: 'anna', requestReceiver: 'cleo' }), undefined],
+  ])('%s: %s', (_case, answer, contact) => {
+    expect(reportedContact(answer, 'bob')).toBe(contact);
   });
 });

@@ -20,3 +20,18 @@ export function friendshipStanding(
   }
   return 'UNKNOWN';
 }
+
+/**
+ * The contact a report is about: the other side of a request the user is on. A report of no
+ * relation names nobody, nor does one the user is on neither side of.
+ */
+export function reportedContact(
+  report: FriendshipWithContactReport,
+  signedInUserId: string,
+): string | undefined {
+  if (!report.friendshipRelationExists) return undefined;
+  const { requestSender: sender, requestReceiver: receiver } = report;
+  if (sender === signedInUserId) return receiver;
+  if (receiver === signedInUserId) return sender;
+  return undefined;
+}

@@ -107,6 +107,62 @@ describe('UserSearch', () => {
     expect(shown()).not.toContain(ME);
   });
 
+  describe('an answer to a search that has ended', () => {
+    const hideAndShow = () => {
+      search.toggleSearchBarVisibility();
+      search.toggleSearchBarVisibility();
+    };
+    const early = [searchResult('amelia')];
+
+    it.each([
+      {
+        case: 'held for the pause while the field is hidden and shown',
+        gap: () => (search.onSearchResults(early), hideAndShow()),
+      },
+      {
+        case: 'arriving after the field was hidden and shown',
+        gap: () => (hideAndShow(), search.onSearchResults(early)),
+      },
+      {
+        case: 'arriving after the text was emptied',
+        gap: () => (search.sendSearchRequest(''), search.onSearchResults(early)),
+      },
+    ])('$case fills nothing, and the next search asks and shows its own', ({ gap }) => {
+      search.sendSearchRequest('a');
+      gap();
+      vi.advanceTimersByTime(1200);
+      expect([search.searchResultsView, search.remoteSearchOff]).toEqual([[], false]);
+      search.sendSearchRequest('b');
+      search.getItems('b');
+      expect(searches().map((r) => r.firstChar)).toEqual(['a', 'b']);
+      answer([searchResult('bruno')]);
+      expect(shown()).toEqual(['bruno']);
+    });
+
+    it('the answer to the earlier search coming first is not taken for the later one', () => {
+      search.sendSearchRequest('a');
+      search.sendSearchRequest('');
+      search.sendSearchRequest('b');
+      answer(early);
+      expect([search.loadingData, search.searchResultsView]).toEqual([true, []]);
+      answer([searchResult('bruno')]);
+      expect(shown()).toEqual(['bruno']);
+    });
+  });
+
+  it.each([
+    { case: 'waiting for its answer asks again', answered: false, firstChars: ['a', 'a'] },
+    { case: 'already answered asks nothing', answered: true, firstChars: ['a'] },
+  ])('after a reconnection, a search $case', ({ answered, firstChars }) => {
+    search.sendSearchRequest('a');
+    if (answered) answer([searchResult('amelia')]);
+    search.onReconnection();
+    expect(searches().map((r) => r.firstChar)).toEqual(firstChars);
+    // The answer lost with the connection is not awaited any more: the next one is the search's.
+    answer([searchResult('arno')]);
+    expect(shown()).toEqual([answered ? 'amelia' : 'arno']);
+  });
+
   it('hiding the field discards the results and shows the magnifier again', () => {
     expect(search.searchIcon).toBe('close');
     search.sendSearchRequest('a');

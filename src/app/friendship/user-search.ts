@@ -34,6 +34,12 @@ export class UserSearch {
   searchedUsernamesListFiltered: string[] = [];
 
   private resultTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Search requests not answered yet, oldest first: the server answers them in order. */
+  private unanswered = 0;
+  /** Of those, the ones sent before the current search: their answers are stale and dropped. */
+  private stale = 0;
+  /** The text of the search whose answer is awaited, asked again after a reconnection. */
+  private awaitedText: string | undefined;
 
   constructor(
     private readonly send: (request: ClientRequest) => void,
@@ -45,10 +51,7 @@ export class UserSearch {
     const text = input.trim().toLowerCase();
     const pasteEvent = text.length > this.lastInputLength + 1;
     if (text.length === 1 || pasteEvent) {
-      if (!this.remoteSearchOff) {
-        this.send(userSearchRequest(this.signedIn().token, text));
-        this.loadingData = true;
-      }
+      if (!this.remoteSearchOff) this.ask(text);
     } else if (text === '') {
       this.resetSearchState();
     }
@@ -64,7 +67,12 @@ export class UserSearch {
     );
   }
 
+  /** Answers still to come, and one held for the pause, belong to the search that ends here. */
   resetSearchState(): void {
+    clearTimeout(this.resultTimer);
+    this.resultTimer = undefined;
+    this.stale = this.unanswered;
+    this.awaitedText = undefined;
     this.loadingData = false;
     this.remoteSearchOff = false;
     this.searchResults = [];
@@ -96,6 +104,13 @@ export class UserSearch {
 
   /** The server's answer, shown after the pause; an unusable one ends the search it may be for. */
   onSearchResults(results: UserSearchResult[] | undefined): void {
+    if (this.unanswered === 0) return;
+    this.unanswered -= 1;
+    if (this.stale > 0) {
+      this.stale -= 1;
+      return;
+    }
+    this.awaitedText = undefined;
     // The next letter typed asks again.
     if (!results) {
       this.loadingData = false;
@@ -108,11 +123,29 @@ export class UserSearch {
     }, SEARCH_RESULT_PAUSE_MS);
   }
 
+  /**
+   * The answers to requests of the lost connection never come (those sent while it was down went
+   * out just now): a search still waiting asks again.
+   */
+  onReconnection(): void {
+    this.unanswered = 0;
+    this.stale = 0;
+    if (this.awaitedText !== undefined) this.ask(this.awaitedText);
+  }
+
   /** The session ended: an answer can no longer come, and nothing of this user's search stays. */
   stop(): void {
-    clearTimeout(this.resultTimer);
-    this.resultTimer = undefined;
     this.resetSearchState();
+    this.unanswered = 0;
+    this.stale = 0;
+  }
+
+  private ask(text: string): void {
+    this.stale = this.unanswered;
+    this.unanswered += 1;
+    this.awaitedText = text;
+    this.send(userSearchRequest(this.signedIn().token, text));
+    this.loadingData = true;
   }
 
   private showSearchResults(results: UserSearchResult[]): void {

@@ -244,7 +244,7 @@ describe('LiveSessionDataService on the wire, against a loopback Socket.IO serve
     expect(h.loadings.map((l) => l['duration'])).toEqual([150, 250]);
   });
 
-  it('after a reconnection syncs and asks again for the page shown, whose pushes then go on', async () => {
+  it('after a reconnection syncs and asks again for the page shown, whose pushes then go on, and for the chat history', async () => {
     const serverSide = await startSession();
     serverSide.emit(
       `${SOCKET_ID}.fetched_live_chat_page`,
@@ -258,7 +258,7 @@ describe('LiveSessionDataService on the wire, against a loopback Socket.IO serve
     const reconnected = new Promise<ServerSocket>((resolve) => io.once('connection', resolve));
     serverSide.conn.close();
     const newServerSide = await reconnected;
-    await until(() => received.length >= 2, 'the requests after reconnecting', 4000);
+    await until(() => received.length >= 3, 'the requests after reconnecting', 4000);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(received).toEqual([
       {
@@ -273,6 +273,7 @@ describe('LiveSessionDataService on the wire, against a loopback Socket.IO serve
         countryID: 'ALL',
         token: TOKEN,
       },
+      { communicationEvent: 'get_live_contacts_list_report_2.x', token: TOKEN, offset: 0 },
     ]);
 
     newServerSide.emit('ALL_1', JSON.stringify([liveUser('after')]));
@@ -280,15 +281,33 @@ describe('LiveSessionDataService on the wire, against a loopback Socket.IO serve
     expect(h.live.users[0].username).toBe('after');
   }, 8000);
 
-  it('a reconnection before any page was asked for only syncs', async () => {
+  it('a reconnection before any page was asked for syncs and asks for the chat history only', async () => {
     const serverSide = await startSession();
     h.live.shutDown();
     h.live.init();
     received = [];
     serverSide.conn.close();
-    await until(() => received.length >= 1, 'the sync after reconnecting', 4000);
+    await until(() => received.length >= 2, 'the requests after reconnecting', 4000);
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(names()).toEqual(['sync_me_in_chat_list_2.x']);
+    expect(names()).toEqual(['sync_me_in_chat_list_2.x', 'get_live_contacts_list_report_2.x']);
+  }, 8000);
+
+  it('fills the chat history after a reconnection when its first portion was lost', async () => {
+    const serverSide = await startSession();
+    const reconnected = new Promise<ServerSocket>((resolve) => io.once('connection', resolve));
+    serverSide.conn.close();
+    const newServerSide = await reconnected;
+    await until(
+      () => names().filter((n) => n === 'get_live_contacts_list_report_2.x').length === 2,
+      'the chat history asked again',
+      4000,
+    );
+    newServerSide.emit(
+      `${SOCKET_ID}.live_contacts_list_report`,
+      JSON.stringify([contact('anna', { unread_msg_count: 2, last_msg_sender: 'anna' })]),
+    );
+    await until(() => h.live.conversationContacts.length === 1, 'the chat history');
+    expect(h.live.incomingUnreadChatsCount).toBe(1);
   }, 8000);
 
   it('goes online again after a teardown and a new sign-in in the same launch', async () => {
@@ -383,15 +402,19 @@ describe('LiveSessionDataService while its server is away', () => {
     await until(() => !h.socket.connected, 'the connection is lost');
     vi.advanceTimersByTime(300_000);
     server = await startLoopbackIo(port);
-    await until(() => server.received.length >= 2, 'the requests after reconnecting', 6000);
+    await until(() => server.received.length >= 3, 'the requests after reconnecting', 6000);
     await new Promise((resolve) => setTimeout(resolve, 200));
     const names = () => server.received.map((r) => r.communicationEvent);
-    expect(names()).toEqual(['sync_me_in_chat_list_2.x', 'fetch_live_chat_page_2.x']);
+    expect(names()).toEqual([
+      'sync_me_in_chat_list_2.x',
+      'fetch_live_chat_page_2.x',
+      'get_live_contacts_list_report_2.x',
+    ]);
 
     // Back on line, the timer speaks again.
     vi.advanceTimersByTime(300_000);
-    await until(() => server.received.length >= 3, 'the next tick');
-    expect(names()[2]).toBe('sync_me_in_chat_list_2.x');
+    await until(() => server.received.length >= 4, 'the next tick');
+    expect(names()[3]).toBe('sync_me_in_chat_list_2.x');
   }, 10_000);
 });
 
@@ -743,15 +766,32 @@ describe('LiveSessionDataService', () => {
       );
     });
 
-    it('moves a listed sender to the front, adds 1 and keeps the last message fields', () => {
+    it('moves a listed sender to the front, adds 1 and takes the message as the last one', () => {
       publish(chatMessage('b', 'room_b'), 'chat_message');
       expect(h.live.conversationContacts.map((c) => c.contact_id)).toEqual(['b', 'a', 'x']);
       expect(h.live.conversationContacts[0]).toMatchObject({
         unread_msg_count: 5,
         last_msg_sender: 'b',
-        last_msg: 'hi',
+        last_msg: 'hello there',
+        last_msg_date: '2024-02-02T12:00:00.000Z',
+        last_msg_type: 'TEXT',
       });
       expect(h.live.incomingUnreadChatsCount).toBe(2);
+    });
+
+    it('keeps the last words of a listed sender whose message is a picture', () => {
+      const picture = chatMessage('b', 'room_b');
+      picture.msgItem = {
+        ...picture.msgItem,
+        msg_type: 'IMAGE',
+        msg_content: 'data:image/png;base64,AAAA',
+      };
+      publish(picture, 'chat_message');
+      expect(h.live.conversationContacts[0]).toMatchObject({
+        last_msg: 'hi',
+        last_msg_type: 'IMAGE',
+        last_msg_date: '2024-02-02T12:00:00.000Z',
+      });
     });
 
     it('puts a new sender on top with a count of 1, an empty room and the id as nickname', () => {
@@ -768,6 +808,7 @@ describe('LiveSessionDataService', () => {
         last_msg_sender: 'newbie',
         last_msg: 'hello there',
         last_msg_date: '2024-02-02T12:00:00.000Z',
+        last_msg_type: 'TEXT',
       });
       expect(h.live.incomingUnreadChatsCount).toBe(2);
     });
@@ -824,6 +865,19 @@ describe('LiveSessionDataService', () => {
       expect(h.live.conversationContacts[0]).toBe(copy);
       expect(copy).toMatchObject({ last_msg_sender: ME, room_id: 'learnt' });
       expect(h.live.incomingUnreadChatsCount).toBe(0);
+    });
+
+    it.each([
+      ['words', 'TEXT', 'see you', 'see you'],
+      ['a picture', 'IMAGE', 'data:image/png;base64,AAAA', 'hi'],
+    ])('takes %s sent as the last message', (_, type, content, shown) => {
+      const copy = contact('b');
+      h.live.updateLastMsg(copy, { type, content, date: '2024-03-03T08:00:00.000Z' });
+      expect(h.live.conversationContacts[0]).toMatchObject({
+        last_msg: shown,
+        last_msg_type: type,
+        last_msg_date: '2024-03-03T08:00:00.000Z',
+      });
     });
 
     it('inserts an unlisted contact on top as given', () => {

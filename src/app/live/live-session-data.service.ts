@@ -26,6 +26,14 @@ import { DbService } from '../core/store/db.service';
 import { ALL_COUNTRIES_FILTER_VALUE } from '../account/country/country-catalogue';
 import { isIncomingUnread } from '../core/components/person-card/person-card';
 import { CHAT_HISTORY_ROUTE, CHAT_ROUTE, HOME_ROUTE } from '../core/screen-routes';
+import { recordLastMessage } from './last-message';
+
+/** What the chat room sent, for the history row's last message. */
+export interface SentMessage {
+  type: string;
+  content: string;
+  date: string;
+}
 
 /** Completes a load-more list end so that its spinner stops and it may fire again. */
 export type CardSource = 'live' | 'history';
@@ -89,6 +97,8 @@ export class LiveSessionDataService {
   private pendingLoadMore: ListEndEvent | undefined;
   /** A page has been asked for in this session, so a reconnection asks for it again. */
   private pageRequested = false;
+  /** The chat history asked for at the start still waits to go out with the first connection. */
+  private historyOnItsWay = false;
 
   init(): void {
     // A second start without a teardown must not leave a second timer or doubled listeners behind.
@@ -111,6 +121,7 @@ export class LiveSessionDataService {
     this.pageRequested = false;
     this.startListeners();
     this.syncTimer = setInterval(() => this.onSyncTick(), SYNC_INTERVAL_MS);
+    this.historyOnItsWay = !this.socketService.connected;
     this.askServerForLiveContactsList(true, 0);
     if (this.tioScope) void this.presentTioInfoAlert();
   }
@@ -197,7 +208,8 @@ export class LiveSessionDataService {
   }
 
   /** Records a message the user sent: the chat room's copy of the contact goes to the top. */
-  updateLastMsg(contact: ConversationContactEntry): void {
+  updateLastMsg(contact: ConversationContactEntry, sent?: SentMessage): void {
+    if (sent) recordLastMessage(contact, sent.type, sent.content, sent.date);
     const index = this.existsInConversationList(contact.contact_id);
     if (index !== -1) {
       contact.last_msg_sender = this.signedInUsername;
@@ -283,11 +295,14 @@ export class LiveSessionDataService {
 
   /**
    * The server may tie page pushes to the connection, so after a reconnection the page shown is asked
-   * for again; the first connection asks for its page itself.
+   * for again; the first connection asks for its page itself. The chat history comes again too: its
+   * portion may have been lost with the connection, and the live messages of the gap were missed.
    */
   private onEveryConnection(): void {
     this.syncMeInChatList();
     if (this.pageRequested) this.socketService.sendRequest(this.reqPageEmit);
+    if (this.historyOnItsWay) this.historyOnItsWay = false;
+    else this.askServerForLiveContactsList(true, 0);
   }
 
   private sendPageRequest(): void {
@@ -376,6 +391,7 @@ export class LiveSessionDataService {
       const [entry] = this.conversationContacts.splice(index, 1);
       entry.unread_msg_count += 1;
       entry.last_msg_sender = sender;
+      recordLastMessage(entry, msgItem.msg_type, msgItem.msg_content, msgItem.msg_date);
       this.conversationContacts.unshift(entry);
     }
     this.calculateIncomingUnreadChatsCount();
@@ -450,5 +466,6 @@ function contactOfMessage({ header, msgItem }: ChatMessageEvent): ConversationCo
     last_msg_sender: header.origEvent,
     last_msg: msgItem.msg_content,
     last_msg_date: msgItem.msg_date,
+    last_msg_type: msgItem.msg_type,
   };
 }

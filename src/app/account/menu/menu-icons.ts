@@ -5,6 +5,7 @@ import {
   keyOutline,
   mailOpenOutline,
   moonOutline,
+  notificationsOutline,
   pencilOutline,
   personOutline,
   powerOutline,
@@ -14,6 +15,7 @@ import {
 export const MENU_ICONS = {
   moonOutline,
   eyeOffOutline,
+  notificationsOutline,
   helpCircleOutline,
   personOutline,
   keyOutline,

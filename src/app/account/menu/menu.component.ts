@@ -4,6 +4,7 @@ import { IonicModule, MenuController, NavController } from '@ionic/angular';
 import { SessionControls } from '../../app/session';
 import { MessageService } from '../../core/hub/message.service';
 import { WritableHubSlotKey } from '../../core/hub/hub-keys';
+import { BrowserNotificationService } from '../../core/platform/browser-notifications';
 import { ghostModeRequest } from '../../core/protocol/requests';
 import {
   CONTACT_US_FEEDBACK_ROUTE,
@@ -87,6 +88,7 @@ export class MenuComponent {
   private readonly delivery = inject(Delivery);
   private readonly state = inject(MenuStateService);
   readonly settings = inject(SettingsService);
+  readonly notifications = inject(BrowserNotificationService);
   /** A Ghost Mode switch is on its way: the switch waits for it. */
   ghostSwitchPending = false;
 
@@ -129,6 +131,12 @@ export class MenuComponent {
     if (outcome === 'sent') return;
     this.state.setGhostState(previous);
     await this.alerts.show(GHOST_MODE_NOT_CHANGED);
+  }
+
+  /** The browser asks the first time; a refusal puts the switch back. */
+  async onNotificationsSwitched(toggle: { checked: boolean }): Promise<void> {
+    if (!toggle.checked) return this.notifications.switchOff();
+    toggle.checked = await this.notifications.switchOn();
   }
 
   showGhostModeInfo(): Promise<void> {

@@ -18,6 +18,7 @@ import {
   AppStateNotices,
 } from '../../core/platform/app-state-notices';
 import { AD_NETWORK } from '../../core/platform/ad-network';
+import { LEAVE_PROMPT } from '../../core/platform/leave-prompt';
 import { AdvertisementService } from '../advertisement/advertisement.service';
 import { CLOCK } from './clock';
 import { PlatformService, TIMEOUT_ALERT } from './platform.service';
@@ -54,6 +55,8 @@ describe('PlatformService', () => {
   let friendshipRefreshes: number;
   let chatResets: number;
   let friendship: { initializationStage: number };
+  /** Whether the browser asks before the page is left, now. */
+  let leavePromptHeld: number;
 
   function setUp(endpoint = 'http://127.0.0.1:9'): PlatformService {
     steps = [];
@@ -68,8 +71,13 @@ describe('PlatformService', () => {
       askServerForPendingReqsAndFriendsListReports: () => friendshipRefreshes++,
     } as { initializationStage: number };
     navigateRoot = vi.fn(async () => true);
+    leavePromptHeld = 0;
     TestBed.configureTestingModule({
       providers: [
+        {
+          provide: LEAVE_PROMPT,
+          useValue: { hold: () => (leavePromptHeld++, { remove: () => leavePromptHeld-- }) },
+        },
         { provide: APP_STATE_NOTICES, useValue: notices },
         { provide: CLOCK, useValue: { now: () => now } },
         { provide: SERVER_ENDPOINT, useValue: endpoint },
@@ -245,5 +253,20 @@ describe('PlatformService', () => {
         expect(liveRefreshes).toEqual(endsSession ? [] : [[true, 0]]);
       },
     );
+  });
+
+  describe('leaving the page', () => {
+    it.each([
+      { scope: 'temporary', tio: true, asks: 1 },
+      { scope: 'registered', tio: false, asks: 0 },
+    ])('a $scope session has the browser ask $asks time(s), until it ends', ({ tio, asks }) => {
+      const platform = setUp();
+      platform.tioScope = tio;
+      platform.init();
+      platform.init();
+      expect(leavePromptHeld).toBe(asks);
+      platform.shutDown();
+      expect(leavePromptHeld).toBe(0);
+    });
   });
 });

@@ -9,6 +9,7 @@ import { LiveSessionDataService } from '../../live/live-session-data.service';
 import { ComposerDrafts } from '../../conversation/components/chat-message-box/composer-drafts';
 import { AdvertisementManagementService } from '../advertisement/advertisement-management.service';
 import { APP_STATE_NOTICES, AppStateListener } from '../../core/platform/app-state-notices';
+import { LEAVE_PROMPT } from '../../core/platform/leave-prompt';
 import { LOGIN_ROUTE } from '../../core/screen-routes';
 import { CLOCK } from './clock';
 
@@ -28,6 +29,7 @@ export const TIMEOUT_ALERT = {
 @Injectable({ providedIn: 'root' })
 export class PlatformService {
   private readonly notices = inject(APP_STATE_NOTICES);
+  private readonly leavePrompt = inject(LEAVE_PROMPT);
   private readonly clock = inject(CLOCK);
   private readonly hub = inject(MessageService);
   private readonly socket = inject(SocketService);
@@ -56,6 +58,8 @@ export class PlatformService {
       this.notices.listen('pause', () => this.onPause()),
       this.notices.listen('resume', () => this.onResume()),
     ];
+    // A temporary account cannot be signed into again: leaving the page by accident loses it.
+    if (this.tioScope) this.noticeListeners.push(this.leavePrompt.hold());
   }
 
   /** Ends the session when a temporary account was away too long; tells whether it did. */

@@ -9,6 +9,7 @@ import { LiveSessionDataService } from '../../live/live-session-data.service';
 import { AdvertisementManagementService } from '../advertisement/advertisement-management.service';
 import { PlatformService } from '../platform/platform.service';
 import { PushService } from '../push/push.service';
+import { PageNoticesService } from '../notices/page-notices.service';
 
 /** What one way in (sign-in, registration, temporary account) hands to the session start. */
 export interface SessionStart {
@@ -43,6 +44,7 @@ export class SessionLifecycleService {
   private readonly platform = inject(PlatformService);
   private readonly ads = inject(AdvertisementManagementService);
   private readonly push = inject(PushService);
+  private readonly pageNotices = inject(PageNoticesService);
   private readonly navCtrl = inject(NavController);
   private readonly toastController = inject(ToastController);
 
@@ -68,6 +70,7 @@ export class SessionLifecycleService {
     }
     if (session.toast) void this.presentToast(session.toast);
     for (const service of this.sessionServices) service.init();
+    this.pageNotices.start();
     // Replacing the entry keeps the sign-in and registration screens out of the way back.
     const arrived = await this.navCtrl.navigateRoot(session.destination, { replaceUrl: true });
     if (arrived && session.marksFirstArrival) this.push.didNotLogInYet = false;

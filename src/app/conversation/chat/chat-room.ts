@@ -535,7 +535,7 @@ export class ChatRoom {
         false,
       );
     } else {
-      this.liveSession.updateLastMsg(this.contactDetails);
+      this.liveSession.updateLastMsg(this.contactDetails, { type, content, date: msgDate });
     }
   }
 

@@ -4,9 +4,13 @@ import type { Socket } from 'socket.io-client';
 /** What became of a request its sender must not report as done unless it went out. */
 export type SendOutcome = 'sent' | 'not-sent';
 
-/** How long such a request may wait for the connection, from the moment it was handed over. */
+/**
+ * How long such a request may wait for the connection, from the moment it was handed over: long
+ * enough for a connection attempt left unanswered by a dead network to time out and the next one
+ * to succeed once the network is back.
+ */
 export const RELIABLE_SEND_LIMIT_MS = new InjectionToken<number>('RELIABLE_SEND_LIMIT_MS', {
-  factory: () => 10_000,
+  factory: () => 30_000,
 });
 
 interface Outgoing {

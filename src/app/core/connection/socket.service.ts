@@ -14,6 +14,8 @@ import { SERVER_ENDPOINT } from '../server-endpoint';
 import { RealtimeConnectionState } from './connection-state';
 import { RELIABLE_SEND_LIMIT_MS, ReliableSends, SendOutcome } from './reliable-sends';
 
+const CONNECT_ATTEMPT_TIMEOUT_MS = 10_000;
+
 /**
  * Owns the realtime connection of a signed-in session: republishes every server event addressed to
  * the user on its hub channel, and follows the one country page event the live list asks for.
@@ -151,6 +153,9 @@ export class SocketService {
       tryAllTransports: true,
       // Its own engine connection, never one shared with another session's socket.
       forceNew: true,
+      // An attempt a dead network leaves unanswered is given up in time for the next one to find
+      // the network back (the client's default waits 20 s).
+      timeout: CONNECT_ATTEMPT_TIMEOUT_MS,
     });
   }
 

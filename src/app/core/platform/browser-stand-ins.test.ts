@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AD_NETWORK } from './ad-network';
 import { APP_STATE_NOTICES } from './app-state-notices';
 import { KEYBOARD_PLATFORM } from './keyboard-platform';
+import { LEAVE_PROMPT } from './leave-prompt';
 import { PUSH_PLATFORM } from './push-platform';
 import { SPLASH_SCREEN_PLATFORM } from './splash-screen-platform';
 import { SYSTEM_BROWSER } from './system-browser';
@@ -83,5 +84,18 @@ describe('platform layers in a browser', () => {
 
     expect(heard).toEqual(['pause', 'resume', 'resume']);
     expect(registeredPlugins()).not.toContain('App');
+  });
+
+  it('have the browser ask before the page is left only while held', () => {
+    const leave = () => {
+      const event = new Event('beforeunload', { cancelable: true });
+      window.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    const hold = TestBed.inject(LEAVE_PROMPT).hold();
+    const asked = leave();
+    hold.remove();
+
+    expect([asked, leave()]).toEqual([true, false]);
   });
 });

@@ -43,6 +43,8 @@ export interface ConversationContactEntry {
   last_msg_sender: string;
   last_msg: string;
   last_msg_date: string;
+  /** Not in the server's live reports: known for the messages this client saw go or come. */
+  last_msg_type?: string;
 }
 
 export interface FriendEntry extends ConversationContactEntry {

@@ -3,6 +3,7 @@ import { IonicModule } from '@ionic/angular';
 
 import { ListEndComponent } from '../../core/components/list-end/list-end.component';
 import { CountBadgeComponent } from '../../core/components/count-badge/count-badge.component';
+import { ListTimePipe } from '../../core/text/list-time.pipe';
 import { SimpleRichTextDirective } from '../../core/text/simple-rich-text.directive';
 import { ProfileRowComponent } from '../components/profile-row/profile-row.component';
 import { ContactsPageRoutingModule } from './contacts-routing.module';
@@ -18,6 +19,7 @@ import { ReadyAriaLabelDirective } from '../../core/dom/ready-aria-label.directi
     ContactsPageRoutingModule,
     ProfileRowComponent,
     SimpleRichTextDirective,
+    ListTimePipe,
   ],
   declarations: [ContactsPage],
 })

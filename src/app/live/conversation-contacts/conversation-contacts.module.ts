@@ -3,6 +3,7 @@ import { IonicModule } from '@ionic/angular';
 
 import { ListEndComponent } from '../../core/components/list-end/list-end.component';
 import { CountBadgeComponent } from '../../core/components/count-badge/count-badge.component';
+import { ListTimePipe } from '../../core/text/list-time.pipe';
 import { CountryFlagComponent } from '../../account/components/country-flag/country-flag.component';
 import { AgeGenderComponent } from '../../core/components/age-gender/age-gender.component';
 import { ConversationContactsPageRoutingModule } from './conversation-contacts-routing.module';
@@ -16,6 +17,7 @@ import { ConversationContactsPage } from './conversation-contacts.page';
     ConversationContactsPageRoutingModule,
     CountryFlagComponent,
     AgeGenderComponent,
+    ListTimePipe,
   ],
   declarations: [ConversationContactsPage],
 })

@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack, image } from 'ionicons/icons';
 
 import { ConversationContactEntry } from '../../core/protocol';
 import {
@@ -10,11 +10,12 @@ import {
 } from '../../core/components/count-badge/count-badges';
 import { LiveSessionDataService } from '../live-session-data.service';
 import { IncrementalList } from '../incremental-list';
+import { lastMessageKind } from '../last-message';
 import { isIncomingUnread, personCardKind } from '../../core/components/person-card/person-card';
 import { HOME_ROUTE } from '../../core/screen-routes';
 import { PERSON_ROW_MIN_HEIGHT } from '../live-cards';
 
-addIcons({ arrowBack });
+addIcons({ arrowBack, image });
 
 /** The chat history: live conversations, most recent first, with the unread count of each. */
 @Component({
@@ -29,6 +30,7 @@ export class ConversationContactsPage {
 
   readonly personCardKind = personCardKind;
   readonly isIncomingUnread = isIncomingUnread;
+  readonly lastMessageKind = lastMessageKind;
   readonly messageCountBadgeClass = messageCountBadgeClass;
   readonly showsInfinity = showsInfinity;
 

@@ -14,6 +14,8 @@ export interface PickListField<T> {
   placeholder: string;
   /** A short list opens beside the field; a long one as a dialog with its own "OK". */
   overlay: 'popover' | 'alert';
+  /** A long list is narrowed by typing into a search field named so, at the top of the list. */
+  search?: string;
   choices: readonly PickListChoice<T>[];
 }
 
@@ -54,6 +56,7 @@ export const COUNTRY_FIELD: PickListField<CountryKey> = {
   label: 'Country',
   placeholder: 'Select',
   overlay: 'popover',
+  search: 'Search countries',
   choices: CountryCatalogue.countryChoices,
 };
 
@@ -63,8 +66,20 @@ export const COUNTRY_FILTER_FIELD: PickListField<string> = {
   label: 'Country',
   placeholder: 'Select One',
   overlay: 'alert',
+  search: 'Search countries',
   choices: CountryCatalogue.liveFilterChoices,
 };
+
+/** Typed text finds a label anywhere in it, whatever the case and the accents ("cote" finds "Côte"). */
+export function matchesSearch(label: string, typed: string): boolean {
+  return folded(label).includes(folded(typed.trim()));
+}
+
+const folded = (text: string) =>
+  text
+    .normalize('NFD')
+    .replace(/\p{Diacritic}/gu, '')
+    .toLowerCase();
 
 export function isChoiceOf<T>(field: PickListField<T>, value: unknown): value is T {
   return field.choices.some((choice) => choice.value === value);

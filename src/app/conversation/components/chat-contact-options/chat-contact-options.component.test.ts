@@ -383,6 +383,26 @@ describe('ChatContactOptionsComponent', () => {
     expect(navigatedBack).toEqual([BACK]);
   });
 
+  it('takes no report about someone else (a search’s, late) for the contact’s own', async () => {
+    fixture.nativeElement.querySelector('#contact_options_button').click();
+    await flush();
+    publish(
+      report({ friendshipStatus: 'ACCEPTED', requestSender: ME, requestReceiver: 'dora' }),
+      'friendship_with_contact_report',
+    );
+    await flush();
+    expect(alerts).toEqual([]);
+    expect(loadings[0].dismissed).toBe(false);
+    publish(
+      report({ requestSender: CONTACT, requestReceiver: ME }),
+      'friendship_with_contact_report',
+    );
+    await flush();
+    expect(alerts.map((a) => a.options['message'])).toEqual([
+      'anna had already sent you a friendship request',
+    ]);
+  });
+
   it('stops listening when the chat is left', async () => {
     fixture.destroy();
     friendship.showFriendshipStatus = false;

@@ -38,6 +38,7 @@ import {
   TIO_FRIENDSHIP_ALERT,
   UNFRIEND_CAUTION,
 } from '../../../friendship/friendship-background-management.service';
+import { FriendshipReportAsk } from '../../../friendship/friendship-report-ask';
 import { friendshipStanding } from '../../../friendship/friendship-standing';
 
 addIcons({ ellipsisVertical });
@@ -91,6 +92,7 @@ export class ChatContactOptionsComponent implements OnInit, OnDestroy {
   friendshipWithContactReport: FriendshipWithContactReport | undefined;
 
   private reportSubscription: HubSubscription | undefined;
+  private readonly reportAsk = new FriendshipReportAsk();
 
   ngOnInit(): void {
     this.listenToFriendshipWithContactReportFromServer();
@@ -108,6 +110,7 @@ export class ChatContactOptionsComponent implements OnInit, OnDestroy {
   /** Until the user leaves the chat, the reports are this component's to answer. */
   askServerForFriendshipStatus(): void {
     this.friendship.showFriendshipStatus = false;
+    this.reportAsk.ask(this.contactId, WAITING_OVERLAY_MS);
     this.socketService.sendRequest(peekFriendshipRequest(this.signedInToken, this.contactId));
     this.presentLoading(WAITING_OVERLAY_MS);
   }
@@ -205,11 +208,12 @@ export class ChatContactOptionsComponent implements OnInit, OnDestroy {
     this.waiting.open(durationMs);
   }
 
+  /** A late report, or one about someone else (a search's), opens nothing here. */
   private onFriendshipReport(text: string): void {
     if (this.friendship.showFriendshipStatus) return;
     const report = parseServerPayload('friendship_with_contact_report', text);
+    if (!report || this.reportAsk.answer(report, this.signedInUsername) === undefined) return;
     this.waiting.close();
-    if (!report) return;
     this.friendshipWithContactReport = report;
     void this.viewContactOptions();
   }
