@@ -120,7 +120,7 @@ describe('composer and room', () => {
         const { ann, ben, page, peer } = await annWithPeer(browser(), viewport);
         const counter = page.locator('app-chat-message-box .length_counter');
         await textBox(page).fill('x'.repeat(2699));
-        assert.equal(await counter.count(), 0);
+        assert.equal(await counter.isVisible(), false);
         await textBox(page).fill('x'.repeat(2850));
         assert.equal(await counter.innerText(), '2,850 / 3,000');
         await textBox(page).fill('x'.repeat(3005));

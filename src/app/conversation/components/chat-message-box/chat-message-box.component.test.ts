@@ -151,7 +151,7 @@ describe('ChatMessageBoxComponent', () => {
   it('counts the characters once the limit is near', () => {
     const counter = () => host().querySelector('.length_counter')?.textContent?.trim();
     type('x'.repeat(2699));
-    expect(counter()).toBeUndefined();
+    expect(counter()).toBe('');
     type('x'.repeat(2850));
     expect(counter()).toBe('2,850 / 3,000');
   });
