@@ -284,7 +284,8 @@ describe('composer and room', () => {
     // Timed in the page, frame by frame: from the first row drawn to no overlay left.
     const overlayAfterRows = page.evaluate(
       () =>
-        new Promise<number>((resolve) => {
+        new Promise<number>((resolve, reject) => {
+          setTimeout(() => reject(new Error('no rows drawn, or the overlay never closed')), 15_000);
           let rowsAt: number | undefined;
           const frame = () => {
             const now = performance.now();
