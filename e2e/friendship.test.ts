@@ -20,8 +20,11 @@ import {
   FRIENDS_PATH,
   connectAs,
   noOverlays,
+  openSignIn,
   signIn,
+  startTemporaryAccount,
   textMessage,
+  until,
   type Peer,
 } from './support/session';
 
@@ -143,7 +146,11 @@ describe('friendship', () => {
 
     await beaPage.locator('#requests_back_button').click();
     await waitForPath(beaPage, FRIENDS_PATH);
-    assert.deepEqual(await friendIds(beaPage), [idOf(anna)]);
+    // A list asked for again is empty until its answer comes.
+    await until(
+      async () => (await friendIds(beaPage)).join() === idOf(anna),
+      'the new friend in the list',
+    );
     assert.equal(await beaPage.locator('#pending_badge').count(), 0);
 
     assert.equal(
@@ -290,7 +297,10 @@ describe('friendship', () => {
     await dismissAlert(benPage, 'ACCEPT');
     await benPage.locator('#requests_back_button').click();
     await waitForPath(benPage, FRIENDS_PATH);
-    assert.deepEqual((await friendIds(benPage))[0], idOf(ann));
+    await until(
+      async () => (await friendIds(benPage))[0] === idOf(ann),
+      'the new friend first in the list',
+    );
 
     // A nickname shows above the user id in the chat and in the friends list.
     await friendRow(benPage, idOf(ann)).click();
@@ -317,8 +327,9 @@ describe('friendship', () => {
     );
     await benPage.locator('#chat_back_button').click();
     await waitForPath(benPage, FRIENDS_PATH);
+    // The list is asked for again on entering, and its answer carries the nickname too.
     const nickname = friendRow(benPage, idOf(ann)).locator('.nickname');
-    assert.equal(await nickname.innerHTML(), 'Annie <b>A</b>');
+    await until(async () => (await nickname.innerHTML()) === 'Annie <b>A</b>', 'the nickname');
 
     assert.deepEqual([...pageErrors(annPage), ...pageErrors(benPage)], []);
     await Promise.all([annPage.close(), benPage.close()]);
@@ -380,6 +391,31 @@ describe('friendship', () => {
     }
     assert.deepEqual(pageErrors(page), []);
     await page.close();
+  });
+
+  it('says a friendship request to a temporary account was not sent, which the server refuses', async () => {
+    const guestPage = await newPage(browser());
+    await openSignIn(guestPage);
+    const guest = await startTemporaryAccount(guestPage);
+    const ann = await registerAccount(uniqueName('fg'));
+    const annPage = await newPage(browser());
+    await signIn(annPage, ann);
+    await annPage.locator(`app-live-users [data-username="${guest}"]`).click({ timeout: 15_000 });
+    await waitForPath(annPage, '/home/chat');
+    await noOverlays(annPage);
+    await annPage.locator('#contact_options_button').click();
+    await alertTexts(annPage);
+    const notice = toastWith(annPage, 'Friendship request not sent');
+    await dismissAlert(annPage, 'ADD AS FRIEND');
+    assert.equal((await notice).message, `${guest} cannot receive friendship requests`);
+    assert.equal(
+      await annPage.locator('ion-toast', { hasText: 'Confirmation' }).count(),
+      0,
+      'never said to be sent',
+    );
+    assert.deepEqual([...pageErrors(annPage), ...pageErrors(guestPage)], []);
+    await annPage.close();
+    await guestPage.close();
   });
 
   it('keeps a temporary account out of the friends screen', async () => {

@@ -262,13 +262,16 @@ const drawn = (text: string) => text.replaceAll(String.fromCharCode(0), '');
 /** Message ids are the sender's clock; ours go up by one per message so none repeats. */
 let nextMessageId = Date.now();
 
+/** A little before the run: message ids are the sender's clock, one apart per message. */
+const MESSAGES_SINCE = Date.now() - 100_000;
+
 function message(roomId: string, sender: string, index: number, content: string, type = 'TEXT') {
   return {
     chat_room_id: roomId,
-    msg_id: String(Date.now() - 100_000 + index),
+    msg_id: String(MESSAGES_SINCE + index),
     msg_type: type,
     msg_content: content,
-    msg_date: new Date(Date.now() - 100_000 + index * 10).toISOString(),
+    msg_date: new Date(MESSAGES_SINCE + index * 10).toISOString(),
     msg_sender: sender,
     msg_delivery_status: 'SENT',
     msg_visibility_status: 'VISIBLE TO EVERYONE',
@@ -315,11 +318,55 @@ async function inParallel(
   await Promise.all(parts.filter((part) => part.length > 0).map(check));
 }
 
-async function signedInPage(browser: Browser, account: TestAccount): Promise<Page> {
+async function signedInPage(
+  browser: Browser,
+  account: TestAccount,
+  prepare?: (page: Page) => Promise<void>,
+): Promise<Page> {
   const page = await newPage(browser);
   await watch(page);
+  await prepare?.(page);
   await signIn(page, account);
   return page;
+}
+
+/** The questions of the page that the tests answer themselves, by what names them on the wire. */
+const PLANTED_QUESTIONS = {
+  search: 'search_users_by_first_char_2.x',
+  report: 'peek_friendship_with_contact_2.x',
+  portion: 'retrieve_portion_of_chatroom_messages_',
+} as const;
+type PlantedQuestion = keyof typeof PLANTED_QUESTIONS;
+
+/** For each page, how many questions of each kind it has asked and the chat server never got. */
+const heldQuestions = new WeakMap<Page, Record<PlantedQuestion, number>>();
+
+function heldCount(page: Page, kind: PlantedQuestion): number {
+  return heldQuestions.get(page)?.[kind] ?? 0;
+}
+
+/** Once the page has asked the question whose answer the test is about to plant. */
+async function questionAsked(page: Page, kind: PlantedQuestion, before: number): Promise<void> {
+  await until(async () => heldCount(page, kind) > before, `the page's ${kind} question`);
+}
+
+/**
+ * Those questions are kept from the chat server, so that the answer a test plants is the only one:
+ * the page takes one answer per question it asked.
+ */
+async function plantedAnswers(page: Page): Promise<void> {
+  const held: Record<PlantedQuestion, number> = { search: 0, report: 0, portion: 0 };
+  heldQuestions.set(page, held);
+  await page.routeWebSocket(/socket\.io/, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((frame) => {
+      const kind = (Object.keys(PLANTED_QUESTIONS) as PlantedQuestion[]).find((k) =>
+        String(frame).includes(PLANTED_QUESTIONS[k]),
+      );
+      if (kind) held[kind] += 1;
+      else server.send(frame);
+    });
+  });
 }
 
 describe('hostile text from other people', () => {
@@ -343,7 +390,7 @@ describe('hostile text from other people', () => {
   it('as user names and nicknames on the live list, in the chat history, chat rooms and their alerts and toasts', async () => {
     await inParallel(XSS_PAYLOADS, async (payloads) => {
       const me = await registerAccount(uniqueName('xss'));
-      const page = await signedInPage(browser(), me);
+      const page = await signedInPage(browser(), me, plantedAnswers);
       try {
         // The live list: every payload as a person's name and nickname.
         const people = payloads.map((payload, index) => ({
@@ -390,7 +437,9 @@ describe('hostile text from other people', () => {
         // Each contact's chat room: the name in the header, texts and pictures from them, and the
         // alerts and toasts that name them.
         for (const [index, payload] of payloads.entries()) {
+          const before = heldCount(page, 'portion');
           await openHistoryRoom(page, index);
+          await questionAsked(page, 'portion', before);
           await feedRoom(page, me, payload, rooms[index], index);
           await contactAlerts(page, me, payload, index === 0);
           await assertClean(page, `chat room`);
@@ -405,7 +454,7 @@ describe('hostile text from other people', () => {
   it('as friends, nicknames, last messages, search results and requests on the friendship screens and their toasts and alerts', async () => {
     await inParallel(XSS_PAYLOADS, async (payloads) => {
       const me = await registerAccount(uniqueName('xss'));
-      const page = await signedInPage(browser(), me);
+      const page = await signedInPage(browser(), me, plantedAnswers);
       try {
         await page.locator('#friends_button').click();
         await waitForPath(page, FRIENDS_PATH);
@@ -486,10 +535,12 @@ describe('hostile text from other people', () => {
         // Search results with payload names, and the alert each one opens.
         await page.locator('#search_toggle').click();
         const field = page.locator('#username_search input');
-        await field.click();
-        await field.pressSequentially('x');
-        await page.waitForTimeout(1500);
         for (let start = 0; start < payloads.length; start += 40) {
+          // Each chunk answers a search of its own: an answer nobody waits for is dropped.
+          const before = heldCount(page, 'search');
+          await field.fill('');
+          await field.pressSequentially('x');
+          await questionAsked(page, 'search', before);
           const chunk = payloads.slice(start, start + 40);
           await emitJson(
             idOf(me),
@@ -686,14 +737,14 @@ async function contactAlerts(
 ): Promise<void> {
   const asked = `${payload} had already sent you a friendship request`;
   const sent = `You have already sent ${payload} a friendship request`;
+  // One tap is answered by one report: each of the two opens its own alert.
   const seen = await overlayCount(page);
-  await openContactOptions(page);
-  await emitReports(me, [
-    { requestSender: payload, requestReceiver: idOf(me) },
-    { requestSender: idOf(me), requestReceiver: payload },
-  ]);
+  await askedContactOptions(page);
+  await emitReports(me, [{ requestSender: payload, requestReceiver: idOf(me) }]);
+  await settledOverlays(page, seen, 1);
+  await askedContactOptions(page);
+  await emitReports(me, [{ requestSender: idOf(me), requestReceiver: payload }]);
   const alerts = await settledOverlays(page, seen, 2);
-  // Two alerts asked for at once may come up in either order.
   assert.deepEqual(
     alerts
       .map((alert) => alert.message)
@@ -707,7 +758,7 @@ async function contactAlerts(
     await dismissTopAlert(page, 'REPORT');
     await dismissTopAlert(page, 'Spam');
     const again = await overlayCount(page);
-    await openContactOptions(page);
+    await askedContactOptions(page);
     await emitReports(me, [{ requestSender: idOf(me), requestReceiver: payload }]);
     await settledOverlays(page, again, 1);
   }
@@ -723,6 +774,13 @@ async function contactAlerts(
 /** The room's options button, tapped while the room may still be showing its loading overlay. */
 async function openContactOptions(page: Page): Promise<void> {
   await page.locator('#contact_options_button').dispatchEvent('click');
+}
+
+/** The same, once the question it asks has gone out. */
+async function askedContactOptions(page: Page): Promise<void> {
+  const before = heldCount(page, 'report');
+  await openContactOptions(page);
+  await questionAsked(page, 'report', before);
 }
 
 /** Friendship reports as the chat server sends them, about a pending request. */
@@ -773,17 +831,21 @@ async function searchedProfileAlerts(
   index: number,
 ): Promise<void> {
   const seen = await overlayCount(page);
-  await page.locator('app-contacts .search_rows .profile_row').nth(index).click();
   const reports = [
     { friendshipRelationExists: false, requestSender: '', requestReceiver: '' },
     { friendshipRelationExists: true, requestSender: payload, requestReceiver: idOf(me) },
     { friendshipRelationExists: true, requestSender: idOf(me), requestReceiver: payload },
   ];
-  for (const report of reports) {
+  // One tap is answered by one report: each report answers a tap of its own.
+  for (const [n, report] of reports.entries()) {
+    const before = heldCount(page, 'report');
+    await page.locator('app-contacts .search_rows .profile_row').nth(index).dispatchEvent('click');
+    await questionAsked(page, 'report', before);
     await emitJson(idOf(me), 'friendship_with_contact_report', {
       friendshipStatus: 'PENDING',
       ...report,
     });
+    await settledOverlays(page, seen, n + 1);
   }
   const shown = new Set(
     (await settledOverlays(page, seen, reports.length)).map((alert) => alert.message),

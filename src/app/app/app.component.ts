@@ -3,6 +3,7 @@ import { Component, DOCUMENT, EnvironmentInjector, Type, inject } from '@angular
 import type { MenuStateService } from '../account/menu/menu-state.service';
 import { installKeyboardAids } from '../core/overlay/keyboard-aids';
 import { installIconButtonTitles } from '../core/dom/icon-button-titles';
+import { closeScreenOverlaysOnHistoryMove } from '../core/overlay/screen-overlays-on-back';
 import { whenIdle } from '../core/idle';
 import { onPhoneOr } from '../core/platform/on-phone';
 import { environment } from '../../environments/environment';
@@ -29,6 +30,7 @@ export class AppComponent {
     const document = inject(DOCUMENT);
     installKeyboardAids(document);
     installIconButtonTitles(document);
+    closeScreenOverlaysOnHistoryMove(document);
     removeFirstPaintOnFirstScreen(document);
     void this.start();
     void this.showConnectionNotice();

@@ -419,9 +419,9 @@ describe('FriendshipBackgroundManagementService on the wire, against a loopback 
     h.service.sendNicknameContactRequest('cleo', '  Cleo <b>C</b> ');
     h.service.sendUnfriendRequest('cleo');
     h.service.rejectFriendshipRequest('eve');
-    await until(() => received.length === 5, 'the five actions');
+    await until(() => received.length === 6, 'the five actions and the request’s check');
 
-    const accept = received[1] as Extract<
+    const accept = received[2] as Extract<
       ClientRequest,
       { communicationEvent: 'accept_friendship_request_2.x' }
     >;
@@ -435,6 +435,7 @@ describe('FriendshipBackgroundManagementService on the wire, against a loopback 
         token: TOKEN,
         origProfile: ORIG_PROFILE,
       },
+      { communicationEvent: 'peek_friendship_with_contact_2.x', token: TOKEN, contactId: 'dora' },
       {
         communicationEvent: 'accept_friendship_request_2.x',
         destEvent: 'anna',
@@ -458,6 +459,45 @@ describe('FriendshipBackgroundManagementService on the wire, against a loopback 
     ]);
     expect(h.store.friendsList[0]).toMatchObject({ contact_id: 'anna', room_id: accept.roomId });
   });
+
+  it.each([
+    [
+      'pending from the user',
+      {
+        friendshipRelationExists: true,
+        friendshipStatus: 'PENDING',
+        requestSender: ME,
+        requestReceiver: 'dora',
+      },
+      ['Confirmation', 'Your friendship request was sent successfully'],
+    ],
+    [
+      'not there (the server refused it)',
+      {
+        friendshipRelationExists: false,
+        friendshipStatus: '',
+        requestSender: '',
+        requestReceiver: '',
+      },
+      ['Friendship request not sent', 'dora cannot receive friendship requests'],
+    ],
+  ])(
+    'says a friendship request was sent only once a report shows it %s',
+    async (_case, report, toast) => {
+      const socket = await startSession();
+      await loadLists(socket, [], []);
+      server.received = received = [];
+      h.service.sendFriendshipRequest('dora');
+      await until(() => received.length === 2, 'the request and its check');
+      await flushOverlays();
+      expect(h.toasts).toEqual([]);
+      emit(socket, 'friendship_with_contact_report', report);
+      await until(() => h.toasts.length === 1, 'the notice');
+      expect(texts(h.toasts)).toEqual([toast]);
+      await flushOverlays();
+      expect(h.alerts).toEqual([]);
+    },
+  );
 
   /** A session with its lists loaded, the search bar open and a search for `letter` sent. */
   async function searchFor(letter: string) {
@@ -932,6 +972,7 @@ describe('FriendshipBackgroundManagementService', () => {
           token: TOKEN,
           origProfile: ORIG_PROFILE,
         },
+        { communicationEvent: 'peek_friendship_with_contact_2.x', token: TOKEN, contactId: 'dora' },
       ]);
     });
 

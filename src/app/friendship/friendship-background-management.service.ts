@@ -103,6 +103,8 @@ export class FriendshipBackgroundManagementService {
   clickedContactId: string | undefined;
   /** This service answers friendship reports; false while a chat's contact options wait for one. */
   showFriendshipStatus = true;
+  /** The contact a friendship request was just sent to, until a report tells how they stand. */
+  private requestToConfirm: string | undefined;
 
   /** The search result tapped last, while its answer is awaited. */
   private readonly reportAsk = new FriendshipReportAsk();
@@ -235,9 +237,30 @@ export class FriendshipBackgroundManagementService {
 
   // Friendship actions: each is sent without waiting for an answer and confirmed at once.
 
+  /**
+   * The server answers no request and refuses some (one to a temporary account): how the two
+   * stand right after it tells, and only then is the user told.
+   */
   sendFriendshipRequest(contactId: string): void {
     this.send(sendFriendshipRequest(contactId, this.signedInToken, this.originProfile()));
-    void this.store.presentToast(CONFIRMATION, 'Your friendship request was sent successfully');
+    this.requestToConfirm = contactId;
+    this.send(peekFriendshipRequest(this.signedInToken, contactId));
+  }
+
+  /** A report that answers the check of a request just sent is used up here, with its notice. */
+  confirmsFriendshipRequest(report: FriendshipWithContactReport): boolean {
+    const contactId = this.requestToConfirm;
+    if (contactId === undefined) return false;
+    this.requestToConfirm = undefined;
+    if (friendshipStanding(report, contactId) === 'REQUEST_TO_CONTACT') {
+      void this.store.presentToast(CONFIRMATION, 'Your friendship request was sent successfully');
+    } else {
+      void this.store.presentToast(
+        'Friendship request not sent',
+        `${overlayText(contactId)} cannot receive friendship requests`,
+      );
+    }
+    return true;
   }
 
   /**
@@ -528,8 +551,9 @@ export class FriendshipBackgroundManagementService {
   private onFriendshipReport(text: string): void {
     if (!this.showFriendshipStatus) return;
     const report = parseServerPayload('friendship_with_contact_report', text);
-    const contactId = report && this.reportAsk.answer(report, this.signedInUsername);
-    if (!report || contactId === undefined) return;
+    if (!report || this.confirmsFriendshipRequest(report)) return;
+    const contactId = this.reportAsk.answer(report, this.signedInUsername);
+    if (contactId === undefined) return;
     this.waiting.close();
     this.friendshipWithContactReport = report;
     void this.presentSearchedProfileActions(contactId, report);

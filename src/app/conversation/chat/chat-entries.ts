@@ -4,9 +4,14 @@ import { dateDividerLabel, utcToLocal } from './message-dates';
 /** A message as the chat room holds it: its date converted to a moment on the local clock. */
 export interface ShownMessage extends Omit<ChatMessageEntry, 'msg_date'> {
   msg_date: Date;
-  /** Sent while the connection was down: it leaves with the reconnection. */
-  pending?: boolean;
+  /**
+   * One of the user's messages the server is not known to hold: waiting to be seen in a portion
+   * ("pending"), or seen missing there ("unsent", offered to be sent again).
+   */
+  sendState?: SendState;
 }
+
+export type SendState = 'pending' | 'unsent';
 
 /**
  * A day label between the messages of the loaded history; it exists only on this screen. Its

@@ -2,7 +2,13 @@
 import { TestBed } from '@angular/core/testing';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { ChatMessageEntry, ContactMetadata, FriendEntry, MessageType } from '../../core/protocol';
+import {
+  ChatMessageEntry,
+  ChatMessageRequest,
+  ContactMetadata,
+  FriendEntry,
+  MessageType,
+} from '../../core/protocol';
 import {
   CONTACT,
   ChatRoomWire,
@@ -19,15 +25,18 @@ import { useTimeZone } from '../../../testing/time-zone';
 import { FriendshipBackgroundManagementService } from '../../friendship/friendship-background-management.service';
 import { FriendshipStructuringService } from '../../friendship/friendship-structuring.service';
 import { LiveSessionDataService } from '../../live/live-session-data.service';
-import { isDivider } from './chat-entries';
-import { ChatRoom, ChatRoomView } from './chat-room';
+import { isDivider, isMessage } from './chat-entries';
+import { ChatRoom, ChatRoomView, SendRefusal } from './chat-room';
 
 /** A screen that draws nothing and never ends the opening by scrolling; it keeps what was sent. */
-function recordingView(): ChatRoomView & { sent: MessageType[] } {
+function recordingView(): ChatRoomView & { sent: MessageType[]; refused: SendRefusal[] } {
   const sent: MessageType[] = [];
+  const refused: SendRefusal[] = [];
   const nothing = () => undefined;
   return {
     sent,
+    refused,
+    sendRefused: (reason) => void refused.push(reason),
     restarted: nothing,
     handOverMissing: nothing,
     waitingForFirstPortion: nothing,
@@ -85,6 +94,10 @@ describe('ChatRoom against a loopback Socket.IO server', () => {
 
   const shownIds = () => room.chatMessages.filter((e) => !isDivider(e)).map((e) => e.msg_id);
   const requestNames = () => loop.received.map((r) => r.communicationEvent);
+  const sentMessages = () =>
+    loop.received.filter(
+      (r): r is ChatMessageRequest => r.communicationEvent === 'chat_message_2.x',
+    );
 
   describe('a message from the server', () => {
     it.each([
@@ -335,7 +348,8 @@ describe('ChatRoom against a loopback Socket.IO server', () => {
         'retrieve_portion_of_chatroom_messages_LIVE_OPEN_2.x',
         'chat_message_2.x',
       ]);
-      expect(loop.received[1]).toMatchObject({ roomId: '', offset: 1, destEvent: CONTACT });
+      // The newest portion: the one past the message just sent is empty, which is no history end.
+      expect(loop.received[1]).toMatchObject({ roomId: '', offset: 0, destEvent: CONTACT });
     });
   });
 
@@ -432,9 +446,9 @@ describe('ChatRoom against a loopback Socket.IO server', () => {
       elementCount: 2,
     });
     vi.useRealTimers();
-    await until(() => loop.received.length >= 2, 'the two sends');
+    await until(() => sentMessages().length >= 2, 'the two sends');
     await settled();
-    expect(loop.received).toEqual([
+    expect(sentMessages()).toEqual([
       expect.objectContaining({
         communicationEvent: 'chat_message_2.x',
         msgType: 'TEXT',
@@ -460,6 +474,251 @@ describe('ChatRoom against a loopback Socket.IO server', () => {
       [ME, 'SENT', 'VISIBLE TO EVERYONE'],
     ]);
     expect(view.sent).toEqual(['TEXT', 'IMAGE']);
+  });
+
+  describe('after a gap', () => {
+    const PORTIONS = 'retrieve_portion_of_chatroom_messages_';
+    const reconnect = () =>
+      hub.updateDynamicMessage('', 'socket_connection_established_sync_live_list');
+    const resume = () => hub.updateDynamicMessage('', 'reset_chat_page');
+    const answer = (newestFirst: ChatMessageEntry[]) =>
+      serverSends('requested_portion_of_chatroom_messages', {
+        room_id: ROOM,
+        msgList: newestFirst,
+      });
+    const portionAsks = () =>
+      loop.received
+        .filter((r) => r.communicationEvent.startsWith(PORTIONS))
+        .map((r) => (r as { offset?: number }).offset);
+    const texts = () => room.chatMessages.filter((e) => !isDivider(e)).map((e) => e.msg_content);
+    const stateOf = (content: string) =>
+      room.chatMessages.filter(isMessage).find((e) => e.msg_content === content)?.sendState ??
+      'sent';
+    const send = (text: string) =>
+      room.onSendMessage({ msgInput: text, selectedImage: '', elementCount: 1 });
+    /** The history as the server holds it, oldest first, with fresh ids. */
+    const history = (count: number, prefix: string) =>
+      Array.from({ length: count }, (_, i) =>
+        entry(CONTACT, { msg_content: `${prefix} ${i + 1}` }),
+      );
+
+    it('puts what was missed in its place once, and loads older messages without repeats', async () => {
+      const early = history(25, 'early');
+      await open(early.slice(5));
+      room.openingShown(true);
+      reconnect();
+      await until(() => portionAsks().length === 1, 'the newest portion asked for');
+      expect(portionAsks()).toEqual([0]);
+      const missed = history(2, 'missed');
+      await answer([...early.slice(7), ...missed].reverse());
+      expect(texts()).toEqual([...early.slice(5), ...missed].map((m) => m.msg_content));
+      await until(
+        () => requestNames().includes('reset_unread_message_count_mark_as_read_2.x'),
+        'the missed messages are read',
+      );
+
+      loop.received = [];
+      room.loadData({ target: { complete: () => undefined } });
+      await until(() => portionAsks().length === 1, 'the older portion asked for');
+      expect(portionAsks()).toEqual([22]);
+      // Had the server counted differently, what is held already is not shown again.
+      await answer(early.slice(0, 7).reverse());
+      await until(() => texts().length === 27, 'the older portion shown', 2000);
+      expect(texts()).toEqual([...early, ...missed].map((m) => m.msg_content));
+    });
+
+    it('asks for the first portion again when the opening’s request was lost with the connection', async () => {
+      wire.handOver({ last_msg_sender: CONTACT });
+      room.initializeData(true);
+      await until(() => portionAsks().length === 1, 'the first portion asked for');
+      reconnect();
+      await until(() => portionAsks().length === 2, 'the first portion asked for again');
+      const first = history(3, 'first');
+      await answer([...first].reverse());
+      await settled();
+      expect(texts()).toEqual(first.map((m) => m.msg_content));
+      expect(room.chatMessages.filter(isDivider).length).toBe(2);
+      // Read once, at the opening.
+      reconnect();
+      await until(() => portionAsks().length === 3, 'the newest portion asked for');
+      await answer([...first].reverse());
+      await settled();
+      expect(
+        requestNames().filter((n) => n === 'reset_unread_message_count_mark_as_read_2.x'),
+      ).toHaveLength(1);
+    });
+
+    it('shows a message as sent only once the newest portion has it, else as not delivered, sent again once', async () => {
+      const before = entry(CONTACT);
+      await open([before]);
+      send('one');
+      send('two');
+      expect([stateOf('one'), stateOf('two')]).toEqual(['pending', 'pending']);
+      await until(() => sentMessages().length === 2 && portionAsks().length === 1, 'the asks');
+      const [one, two] = sentMessages();
+      const stored = (m: object, content: string) =>
+        entry(ME, { msg_id: (m as { msgId: string }).msgId, msg_content: content });
+      // Asked after the first only: the second waits for its own answer.
+      await answer([stored(one, 'one'), before]);
+      expect([stateOf('one'), stateOf('two')]).toEqual(['sent', 'pending']);
+      await until(() => portionAsks().length === 2, 'the newest portion asked again');
+      await answer([stored(one, 'one'), before]);
+      expect(stateOf('two')).toBe('unsent');
+
+      const index = room.chatMessages.findIndex((e) => e.msg_content === 'two');
+      room.resendMessage(index);
+      room.resendMessage(index);
+      await until(() => portionAsks().length === 3, 'the newest portion asked after the resend');
+      await settled();
+      expect(sentMessages().map((m) => m.msgId)).toEqual([one.msgId, two.msgId, two.msgId]);
+      await answer([stored(two, 'two'), stored(one, 'one'), before]);
+      expect(stateOf('two')).toBe('sent');
+    });
+
+    it('keeps the user’s own change made while the newest portion was on its way', async () => {
+      await open([entry(CONTACT)]);
+      send('second thoughts');
+      await until(() => portionAsks().length === 1, 'the newest portion asked for');
+      const index = room.chatMessages.findIndex((e) => e.msg_content === 'second thoughts');
+      const [sent] = sentMessages();
+      room.deleteMessageByIndex(index);
+      await answer([entry(ME, { msg_id: sent.msgId, msg_content: 'second thoughts' })]);
+      expect(room.chatMessages[index]).toMatchObject({
+        msg_content: 'Deleted Message',
+        msg_visibility_status: 'DELETED',
+        sendState: undefined,
+      });
+    });
+
+    it('keeps a message waiting when the newest portion does not reach back to it', async () => {
+      await open(history(20, 'old'));
+      send('mine');
+      const reply = entry(CONTACT);
+      await serverSends('chat_message', chatMessage(reply));
+      await until(() => portionAsks().length === 1, 'the newest portion asked for');
+      await answer([...history(19, 'new'), reply].reverse());
+      expect(stateOf('mine')).toBe('pending');
+    });
+
+    it('keeps what the user changed in the room, and what the server did not show, over a resume', async () => {
+      TestBed.inject(FriendshipStructuringService).setFriendsList([contactRecord()]);
+      await open([entry(CONTACT)], {}, { origEventRole: 'friend', isThisContactBlocked: true });
+      room.onContactBlockStateChange(false);
+      room.onNewNicknameSent('Bo');
+      send('unseen');
+      await until(() => portionAsks().length === 1, 'the newest portion asked for');
+      resume();
+      await until(() => portionAsks().length === 2, 'the first portion asked for again');
+      // The answer to the ask made before the resume belongs to the earlier visit.
+      await answer([]);
+      const first = entry(CONTACT);
+      await answer([first]);
+      expect(texts()).toEqual([first.msg_content, 'unseen']);
+      expect(stateOf('unseen')).toBe('unsent');
+      expect([room.chatMetadata.isThisContactBlocked, room.currentContactNickname]).toEqual([
+        false,
+        'Bo',
+      ]);
+      const next = entry(CONTACT);
+      await serverSends('chat_message', chatMessage(next, 'friend'));
+      expect(texts().at(-1)).toBe(next.msg_content);
+    });
+
+    it('completes the load-older event when a resume cuts its wait short', async () => {
+      await open(history(20, 'new'));
+      room.openingShown(true);
+      let completed = 0;
+      room.loadData({ target: { complete: () => void (completed += 1) } });
+      await until(() => portionAsks().length === 1, 'the older portion asked for');
+      await answer([entry(CONTACT)]);
+      resume();
+      expect(completed).toBe(1);
+    });
+
+    it('shows an arrival once that is already held further up', async () => {
+      const held = entry(CONTACT);
+      await open([held, entry(ME)]);
+      await serverSends('chat_message', chatMessage(held));
+      expect(texts()).toHaveLength(2);
+    });
+
+    it('asks again for a message the contact shows again after hiding it before the opening', async () => {
+      const hidden = entry(CONTACT, {
+        msg_content: '',
+        msg_visibility_status: 'VISIBLE TO SENDER',
+      });
+      const after = [entry(ME), entry(CONTACT)];
+      await open([hidden, ...after]);
+      await serverSends('msg_visibility_update', {
+        origEvent: CONTACT,
+        msgId: hidden.msg_id,
+        messageVisibility: 'VISIBLE TO EVERYONE',
+        isLastMessage: false,
+        roomId: ROOM,
+      });
+      await until(() => portionAsks().length === 1, 'the portion asked for again');
+      expect(portionAsks()).toEqual([0]);
+      await answer(
+        [
+          ...after,
+          { ...hidden, msg_content: 'back again', msg_visibility_status: 'VISIBLE TO EVERYONE' },
+        ].reverse(),
+      );
+      expect(texts()[0]).toBe('back again');
+    });
+
+    it('after the first message of a new live conversation, takes the room lookup as no history end', async () => {
+      await open([], { room_id: '' });
+      room.leave();
+      hub.updateMessage(JSON.stringify(contactRecord({ room_id: '' })), 'contact_details');
+      loop.received = [];
+      room.initializeData(true);
+      await until(() => portionAsks().length === 1, 'the first portion asked for');
+      await serverSends('requested_portion_of_chatroom_messages', { room_id: '', msgList: [] });
+      send('hello');
+      await until(() => portionAsks().length === 2, 'the room lookup');
+      const [hello] = sentMessages();
+      await serverSends('requested_portion_of_chatroom_messages', {
+        room_id: 'live_new',
+        msgList: [
+          entry(ME, { chat_room_id: 'live_new', msg_id: hello.msgId, msg_content: 'hello' }),
+        ],
+      });
+      expect(room.msgEmit.roomId).toBe('live_new');
+      expect(room.chatMessages.map((e) => (isDivider(e) ? 'divider' : e.msg_content))).toEqual([
+        'hello',
+      ]);
+      expect(room.showNoOrNoMoreMessagesFlag).toBe(-1);
+      expect(stateOf('hello')).toBe('sent');
+    });
+  });
+
+  describe('what the server would refuse', () => {
+    const gif = (bytes: number) =>
+      `data:image/gif;base64,${'R0lG'.padEnd(Math.ceil(bytes / 3) * 4, 'A')}`;
+
+    it.each([
+      ['a picture above the server’s bound', 3_500_001, ['image too large']],
+      ['a small picture', 3_000, []],
+    ])('%s: refused %j', async (_case, bytes, refused) => {
+      await open([]);
+      room.onSendMessage({ msgInput: '', selectedImage: gif(bytes), elementCount: 1 });
+      await settled();
+      expect(view.refused).toEqual(refused);
+      expect(sentMessages()).toHaveLength(refused.length === 0 ? 1 : 0);
+      expect(view.sent).toEqual(refused.length === 0 ? ['IMAGE'] : []);
+    });
+
+    it('is not sent in a friend room once the friend ended the friendship', async () => {
+      await open([], {}, { origEventRole: 'friend' });
+      await serverSends('unfriend_notification', 'cleo');
+      room.onSendMessage({ msgInput: 'still friends', selectedImage: '', elementCount: 1 });
+      await serverSends('unfriend_notification', CONTACT);
+      room.onSendMessage({ msgInput: 'no longer', selectedImage: '', elementCount: 1 });
+      await settled();
+      expect(sentMessages().map((m) => m.msgContent)).toEqual(['still friends']);
+      expect(view.refused).toEqual(['not friends']);
+    });
   });
 
   it('listens to nothing once left, and hands the friendship reports back', async () => {

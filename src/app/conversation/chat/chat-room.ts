@@ -25,6 +25,7 @@ import {
   VISIBLE_TO_SENDER,
   chatMessageRequest,
   chatroomPortionRequest,
+  imageWithinBound,
   markAsReadRequest,
   parseServerPayload,
   receivedLength,
@@ -37,15 +38,21 @@ import { ComposerPayload } from '../components/chat-message-box/composer-payload
 import { MessageVisibilityChange } from '../components/chat-message-options/chat-message-options.component';
 import { ChatRoomEntry, ShownMessage, isDivider, isMessage, toShownMessage } from './chat-entries';
 import { utcToLocal } from './message-dates';
-import { insertOlderMessage, labelOldestDay, messageCount } from './message-timeline';
+import { insertOlderMessage, labelOldestDay } from './message-timeline';
+import { PortionAsk, PortionAsks, PortionPurpose } from './portion-asks';
 
 /** The size of a full history portion. */
 export const MSG_LOAD_LIMIT = 20;
+
+/** Why a message is not sent: the friendship of a friend room has ended, or the picture is too large. */
+export type SendRefusal = 'not friends' | 'image too large';
 
 /** The empty-conversation notice: none, "No messages to show", "No more messages to show". */
 export type ConversationNotice = -1 | 0 | 1;
 
 const LATER_PORTION_DELAY_MS = 1000;
+/** Asked again for the content of a message shown again, the portion starts a little below it. */
+const AROUND_MARGIN = 5;
 
 /** What the conversation asks of the screen that draws it. */
 export interface ChatRoomView {
@@ -61,6 +68,8 @@ export interface ChatRoomView {
   firstPortionShown(longerThanPortion: boolean): void;
   /** A message of the contact was appended at the bottom. */
   contactMessageArrived(message: ShownMessage): void;
+  /** A message was not sent, because the server would refuse it. */
+  sendRefused(reason: SendRefusal): void;
   /** One message of the user went out. */
   messageSent(type: MessageType): void;
   /** The list grew at the bottom, or the composer asked for it. */
@@ -100,8 +109,20 @@ export class ChatRoom {
 
   /** No older message is left to load: the load-older control stays off for this visit. */
   private historyComplete = false;
-  /** A first message went out before the server named the room; its name is asked for once. */
-  private roomLookupAsked = false;
+  /** The portion requests awaiting their answers, and the visit they belong to. */
+  private readonly asks = new PortionAsks();
+  private visit = 0;
+  /** The messages held, by sender and id: each is shown once whichever way it came. */
+  private readonly held = new Map<string, ShownMessage>();
+  /** The user's messages the server was not known to hold when the visit started again. */
+  private carried: ShownMessage[] = [];
+  /** Messages went out while the newest portion was on its way: it is asked for again after it. */
+  private confirmAgain = false;
+  private lastMsgId = 0;
+  /** The friend of this friend room ended the friendship: the server takes no more messages here. */
+  private friendshipEnded = false;
+  /** Each answer's messages are read once: its unusable ones are logged once. */
+  private readonly portionMessages = new WeakMap<ChatroomMessagesPortion, ShownMessage[]>();
   private subscriptions: HubSubscription[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -115,9 +136,12 @@ export class ChatRoom {
     return entry.msg_sender === this.signedInUsername;
   }
 
-  /** Starts the visit; a resume starts it again on the listeners it already has. */
+  /**
+   * Starts the visit; a resume starts it again on the listeners it already has, and keeps what the
+   * user changed in the room (a block or unblock, a nickname, the room learnt) over the hand-over.
+   */
   initializeData(withListeners: boolean): void {
-    if (!this.initializeFields()) {
+    if (!this.initializeFields(withListeners)) {
       this.view.handOverMissing();
       return;
     }
@@ -132,11 +156,14 @@ export class ChatRoom {
     this.listen('msg_delivery_update', (t) => this.onDeliveryUpdate(t));
     this.listen('reset_chat_page', () => this.initializeData(false));
     this.listen('socket_connection_established_sync_live_list', () => this.onReconnected());
+    this.listen('unfriend_notification', (t) => this.onUnfriended(t));
   }
 
   /** The visit ends: nothing of it is kept, and the open room is closed for the session services. */
   leave(): void {
     this.chatMessages = [];
+    this.held.clear();
+    this.carried = [];
     this.offset = 0;
     this.hub.updateDynamicMessage('', 'current_room_id');
     for (const subscription of this.subscriptions) subscription.unsubscribe();
@@ -145,17 +172,13 @@ export class ChatRoom {
     this.friendshipService.showFriendshipStatus = true;
   }
 
+  /**
+   * The first portion while the opening lasts, else the next older one. The offset counts the
+   * messages held that the server has, so that it matches the server's newest-first numbering.
+   */
   askServerForMessagePortion(): void {
-    this.offset = messageCount(this.chatMessages);
-    this.socket.sendRequest(
-      chatroomPortionRequest(
-        this.chatMetadata.origEventRole,
-        this.msgEmit.token,
-        this.msgEmit.roomId,
-        this.offset,
-        this.contactDetails.contact_id,
-      ),
-    );
+    this.offset = this.serverMessagesAfter(-1);
+    this.ask(this.duringInitialization ? 'opening' : 'older', this.offset);
     if (this.duringInitialization) this.view.waitingForFirstPortion();
   }
 
@@ -193,63 +216,71 @@ export class ChatRoom {
       return;
     }
     this.showNoOrNoMoreMessagesFlag = -1;
-    for (const message of messages) insertOlderMessage(this.chatMessages, message, roomId);
+    for (const message of messages) {
+      const known = this.heldMessage(message);
+      if (known) this.refresh(known, message);
+      else this.hold(message, () => insertOlderMessage(this.chatMessages, message, roomId));
+    }
     if (received < MSG_LOAD_LIMIT) {
       this.enforceNoMoreLoading();
       labelOldestDay(this.chatMessages, roomId);
     }
-    if (!this.duringInitialization) return;
-    this.view.firstPortionShown(received > MSG_LOAD_LIMIT);
-    this.markAsReadAtOpening();
   }
 
   // Sending
 
-  /** Text first, then the image; a blank text is not sent. Nothing left to send scrolls down. */
+  /**
+   * Text first, then the image; a blank text is not sent, nor is anything the server is known to
+   * refuse. Nothing left to send scrolls down.
+   */
   onSendMessage({ msgInput, selectedImage, elementCount }: ComposerPayload): void {
     while (elementCount > 0) {
-      let type: MessageType;
       if (msgInput.trim() !== '') {
-        this.sendAndPushMsgIntoView(msgInput, (type = 'TEXT'));
+        this.sendIfTaken(msgInput, 'TEXT');
         msgInput = '';
       } else if (selectedImage !== '') {
-        this.sendAndPushMsgIntoView(selectedImage, (type = 'IMAGE'));
+        this.sendIfTaken(selectedImage, 'IMAGE');
         selectedImage = '';
       } else {
         break;
       }
-      this.view.messageSent(type);
       elementCount -= 1;
     }
     if (elementCount === 0) this.view.scrollToBottom();
   }
 
+  /**
+   * Sends one message and shows it as waiting until a newest portion shows the server holding it:
+   * the server confirms no send, and one handed to a connection that has just dropped is lost.
+   */
   sendAndPushMsgIntoView(content: string, type: MessageType): void {
     this.showNoOrNoMoreMessagesFlag = -1;
     const now = new Date();
     const msgDate = now.toISOString();
-    Object.assign(this.msgEmit, {
-      msgType: type,
-      msgContent: content,
-      msgDate,
-      msgId: String(now.getTime()),
-    });
-    this.socket.sendRequest(this.msgEmit);
-    this.chatMessages.push({
+    // The server keeps one message per id in a room: a text and a picture sent in the same
+    // millisecond get ids one apart.
+    this.lastMsgId = Math.max(now.getTime(), this.lastMsgId + 1);
+    const message: ShownMessage = {
       chat_room_id: this.msgEmit.roomId,
-      msg_id: this.msgEmit.msgId,
+      msg_id: String(this.lastMsgId),
       msg_type: type,
       msg_content: content,
       msg_date: utcToLocal(msgDate) ?? now,
       msg_delivery_status: SENT,
       msg_sender: this.signedInUsername,
       msg_visibility_status: VISIBLE_TO_EVERYONE,
-      // Emitted while offline, the request waits in the connection's buffer for the reconnection.
-      pending: !this.socket.connected,
-    });
+    };
+    this.hold(message, () => this.chatMessages.push(message));
+    this.emitMessage(message, msgDate);
     this.recordLastMessage(type, content, msgDate);
-    this.askForNewRoomName();
     this.view.scrollToBottom();
+  }
+
+  /** One of the user's messages the server was seen not to hold goes out again, with its own id. */
+  resendMessage(index: number): void {
+    const entry = this.chatMessages[index];
+    if (!entry || isDivider(entry) || entry.sendState !== 'unsent') return;
+    this.emitMessage(entry, new Date().toISOString());
   }
 
   // The list operations, shared with the message actions
@@ -295,30 +326,43 @@ export class ChatRoom {
 
   // Opening
 
-  /** Fresh state from the hand-over; false when no conversation was handed over. */
-  private initializeFields(): boolean {
+  /**
+   * Fresh state, from the hand-over at entering and from the room's own at a resume; false when no
+   * conversation was handed over. The user's messages the server is not known to hold stay.
+   */
+  private initializeFields(fromHandOver: boolean): boolean {
     this.cancelTimers();
+    // A load-older wait cut short ends its spinner.
+    this.completeLoadDataEvent();
     this.view.restarted();
+    this.carried = fromHandOver ? [] : this.unconfirmedMessages();
+    this.visit += 1;
+    this.held.clear();
+    this.confirmAgain = false;
     this.showNoOrNoMoreMessagesFlag = -1;
     this.chatMessages = [];
     this.offset = 0;
     this.loadDataEventDisabled = true;
-    this.loadDataEvent = undefined;
     this.historyComplete = false;
-    this.roomLookupAsked = false;
+    if (fromHandOver && !this.takeHandOver()) return false;
+    this.signedInUsername = this.hub.getMessage('signed_in_username') ?? '';
+    this.signedInProfile = readSignedInProfile(this.hub);
+    this.msgEmit = this.sendRecord();
+    this.duringInitialization = true;
+    return true;
+  }
+
+  private takeHandOver(): boolean {
     const handOver = readConversationHandOver(this.hub);
     if (!handOver) return false;
     const { contact, metadata } = handOver;
     this.contactDetails = contact;
     this.chatMetadata = metadata;
-    this.signedInUsername = this.hub.getMessage('signed_in_username') ?? '';
-    this.signedInProfile = readSignedInProfile(this.hub);
+    this.friendshipEnded = false;
     this.backButtonDestinationPath = handOver.backPath ?? HOME_ROUTE;
-    this.msgEmit = this.sendRecord();
     this.currentContactNickname = this.isFriendConversation
       ? contact.contact_nickname
       : contact.contact_id;
-    this.duringInitialization = true;
     return true;
   }
 
@@ -342,21 +386,135 @@ export class ChatRoom {
   // Server events
 
   private onPortion(text: string): void {
+    // One nobody asked for is taken as what the server holds now, and settles nothing.
+    const ask = this.asks.answered() ?? this.askNow('newest', []);
     const portion = parseServerPayload('requested_portion_of_chatroom_messages', text);
     // Unusable, it may have been the answer awaited: neither the overlay nor the list end waits on.
     if (!portion) return this.stopWaitingForPortion();
-    // A late answer for a conversation this screen showed before is not this one's history.
+    // A late answer for an earlier visit, or for a conversation this screen showed before, is not
+    // this one's history.
+    if (ask.visit !== this.visit) return;
     const known = this.msgEmit.roomId;
     if (known !== '' && portion.room_id !== known) return;
     this.adoptRoomId(portion.room_id);
-    if (this.duringInitialization) {
-      this.processRetrievedMsgPortionList(portion);
+    if (ask.purpose === 'older') {
+      this.later(LATER_PORTION_DELAY_MS, () => {
+        this.completeLoadDataEvent();
+        this.processRetrievedMsgPortionList(portion);
+      });
       return;
     }
-    this.later(LATER_PORTION_DELAY_MS, () => {
-      this.completeLoadDataEvent();
-      this.processRetrievedMsgPortionList(portion);
-    });
+    if (ask.purpose === 'newest' && this.leavesGap(portion)) return this.initializeData(false);
+    if (ask.purpose === 'opening') this.handleFirstPortion(portion);
+    else if (ask.purpose === 'newest') this.mergeNewestPortion(portion);
+    else this.refreshFrom(portion);
+    this.settle(ask, portion);
+    if (ask.purpose === 'newest' && this.confirmAgain) this.askForNewest();
+  }
+
+  private handleFirstPortion(portion: ChatroomMessagesPortion): void {
+    this.processRetrievedMsgPortionList(portion);
+    // What the user wrote before a resume and the server did not show follows the history.
+    for (const message of this.carried) {
+      if (this.heldMessage(message)) continue;
+      this.showNoOrNoMoreMessagesFlag = -1;
+      this.hold(message, () => this.chatMessages.push(message));
+    }
+    this.carried = [];
+    if (receivedLength(portion.msgList) === 0) return;
+    this.view.firstPortionShown(receivedLength(portion.msgList) > MSG_LOAD_LIMIT);
+    this.markAsReadAtOpening();
+  }
+
+  /** A full newest portion that meets nothing held: more was missed than it holds. */
+  private leavesGap(portion: ChatroomMessagesPortion): boolean {
+    return (
+      receivedLength(portion.msgList) >= MSG_LOAD_LIMIT &&
+      this.serverMessagesAfter(-1) > 0 &&
+      !this.messagesOfPortion(portion).some((message) => this.heldMessage(message))
+    );
+  }
+
+  /**
+   * The newest portion, after a gap or to learn what the server holds: what is held is brought up
+   * to date, and what is missing goes in its place after the message it follows.
+   */
+  private mergeNewestPortion(portion: ChatroomMessagesPortion): void {
+    const messages = [...this.messagesOfPortion(portion)].reverse();
+    const firstKnown = messages.find((message) => this.heldMessage(message));
+    let at = firstKnown
+      ? this.chatMessages.indexOf(this.heldMessage(firstKnown)!)
+      : this.chatMessages.length;
+    const arrived: ShownMessage[] = [];
+    for (const message of messages) {
+      const known = this.heldMessage(message);
+      if (known) {
+        this.refresh(known, message);
+        at = this.chatMessages.indexOf(known) + 1;
+        continue;
+      }
+      const index = at;
+      this.hold(message, () => this.chatMessages.splice(index, 0, message));
+      at += 1;
+      if (!this.isOwn(message)) arrived.push(message);
+    }
+    if (arrived.length > 0) this.contactMessagesCaughtUp(arrived);
+  }
+
+  /** The contact's messages missed during a gap are read now, as if they had just arrived. */
+  private contactMessagesCaughtUp(messages: ShownMessage[]): void {
+    this.showNoOrNoMoreMessagesFlag = -1;
+    this.socket.sendRequest(
+      markAsReadRequest(this.msgEmit.token, this.msgEmit.roomId, this.ghostModeOn),
+    );
+    for (const message of messages) {
+      this.view.contactMessageArrived(message);
+      if (!this.ghostModeOn) message.msg_delivery_status = READ;
+    }
+  }
+
+  /** A portion asked for the content of messages held: only those are brought up to date. */
+  private refreshFrom(portion: ChatroomMessagesPortion): void {
+    for (const message of this.messagesOfPortion(portion)) {
+      const known = this.heldMessage(message);
+      if (known) this.refresh(known, message);
+    }
+  }
+
+  /**
+   * A held message as the server has it now. The contact's changes reach the server before this
+   * answer is sent, but the user's own may still be on their way: an own message takes only its
+   * arrival and read mark from it (marks only ever go up). The server blanks what the contact hid
+   * from the user, who may have seen it before.
+   */
+  private refresh(entry: ShownMessage, fresh: ShownMessage): void {
+    if (entry.chat_room_id === '') entry.chat_room_id = fresh.chat_room_id;
+    if (this.isOwn(entry)) {
+      entry.sendState = undefined;
+      if (fresh.msg_delivery_status === READ) entry.msg_delivery_status = READ;
+      return;
+    }
+    entry.msg_visibility_status = fresh.msg_visibility_status;
+    const blanked = fresh.msg_content === '' && fresh.msg_visibility_status === VISIBLE_TO_SENDER;
+    if (!blanked) entry.msg_content = fresh.msg_content;
+  }
+
+  /**
+   * The answer to a request made after these messages went out, on the same connection, tells of
+   * each: held by the server, or missing where the portion reaches back beyond it.
+   */
+  private settle(ask: PortionAsk, portion: ChatroomMessagesPortion): void {
+    const short = receivedLength(portion.msgList) < MSG_LOAD_LIMIT;
+    const indexes = this.messagesOfPortion(portion)
+      .map((message) => this.heldMessage(message))
+      .filter((entry) => entry !== undefined)
+      .map((entry) => this.chatMessages.indexOf(entry));
+    const oldestShown = Math.min(...indexes);
+    for (const id of ask.awaiting) {
+      const entry = this.held.get(heldKey(this.signedInUsername, id));
+      if (entry?.sendState !== 'pending') continue;
+      if (short || oldestShown < this.chatMessages.indexOf(entry)) entry.sendState = 'unsent';
+    }
   }
 
   private stopWaitingForPortion(): void {
@@ -371,6 +529,8 @@ export class ChatRoom {
 
   /** The portion's messages of this conversation that can be shown, newest first. */
   private messagesOfPortion(portion: ChatroomMessagesPortion): ShownMessage[] {
+    const known = this.portionMessages.get(portion);
+    if (known) return known;
     const shown = portion.msgList
       .filter((message) => this.belongsHere(message, portion.room_id))
       .map(toShownMessage)
@@ -380,6 +540,7 @@ export class ChatRoom {
         `Dropped ${portion.msgList.length - shown.length} unusable messages of a portion`,
       );
     }
+    this.portionMessages.set(portion, shown);
     return shown;
   }
 
@@ -414,9 +575,8 @@ export class ChatRoom {
     if (!event || this.chatMetadata.isThisContactBlocked) return;
     const { msgItem } = event;
     if (msgItem.chat_room_id !== this.msgEmit.roomId && !this.learnsRoomFrom(event)) return;
-    const last = this.chatMessages[this.chatMessages.length - 1];
-    if (last?.msg_id === msgItem.msg_id) return;
     if (msgItem.msg_sender !== this.contactDetails.contact_id) return;
+    if (this.held.has(heldKey(msgItem.msg_sender, msgItem.msg_id))) return;
     const message = toShownMessage(msgItem);
     if (!message) {
       console.warn('Dropped a chat message without a usable date');
@@ -426,7 +586,7 @@ export class ChatRoom {
     this.socket.sendRequest(
       markAsReadRequest(this.msgEmit.token, this.msgEmit.roomId, this.ghostModeOn),
     );
-    this.chatMessages.push(message);
+    this.hold(message, () => this.chatMessages.push(message));
     this.view.contactMessageArrived(message);
     if (!this.ghostModeOn) message.msg_delivery_status = READ;
   }
@@ -481,14 +641,33 @@ export class ChatRoom {
     const visibility = event.messageVisibility;
     if (visibility !== VISIBLE_TO_EVERYONE && visibility !== VISIBLE_TO_SENDER) return;
     const msgIndex = this.indexOfMessage(event.origEvent, event.msgId);
-    if (msgIndex !== -1) this.updateMessageVisibilityByIndex({ msgIndex, visibility });
+    if (msgIndex === -1) return;
+    this.updateMessageVisibilityByIndex({ msgIndex, visibility });
+    // Hidden when the history was loaded, its content never came: it is asked for again.
+    const entry = this.chatMessages[msgIndex];
+    if (visibility === VISIBLE_TO_EVERYONE && entry.msg_content === '') {
+      this.ask('around', Math.max(0, this.serverMessagesAfter(msgIndex) - AROUND_MARGIN));
+    }
   }
 
-  /** Messages sent while the connection was down have left with the reconnection. */
+  /**
+   * After a gap the server is asked again: for the first portion when the opening's request was
+   * lost, else for the newest, which brings what was missed and tells which messages arrived.
+   */
   private onReconnected(): void {
-    for (const entry of this.chatMessages) {
-      if (isMessage(entry)) entry.pending = false;
+    const lost = this.asks.reconnected().filter((ask) => ask.visit === this.visit);
+    if (lost.some((ask) => ask.purpose === 'older')) this.completeLoadDataEvent();
+    if (lost.some((ask) => ask.purpose === 'opening')) {
+      this.askServerForMessagePortion();
+    } else if (!this.asks.awaits('opening', this.visit)) {
+      this.askForNewest();
     }
+  }
+
+  private onUnfriended(text: string): void {
+    const formerFriend = parseServerPayload('unfriend_notification', text);
+    if (this.isFriendConversation && formerFriend === this.contactDetails.contact_id)
+      this.friendshipEnded = true;
   }
 
   private indexOfMessage(sender: string, msgId: string): number {
@@ -517,11 +696,84 @@ export class ChatRoom {
     this.hub.updateDynamicMessage(roomId, 'current_room_id');
   }
 
-  /** The first message of a new live conversation makes its room; the next portion names it. */
-  private askForNewRoomName(): void {
-    if (this.msgEmit.roomId !== '' || this.roomLookupAsked) return;
-    this.roomLookupAsked = true;
-    this.askServerForMessagePortion();
+  private ask(purpose: PortionPurpose, offset: number): void {
+    this.asks.add(this.askNow(purpose));
+    this.socket.sendRequest(
+      chatroomPortionRequest(
+        this.chatMetadata.origEventRole,
+        this.msgEmit.token,
+        this.msgEmit.roomId,
+        offset,
+        this.contactDetails.contact_id,
+      ),
+    );
+  }
+
+  private askNow(purpose: PortionPurpose, awaiting = this.pendingIds()): PortionAsk {
+    return { purpose, visit: this.visit, sentOnOpenConnection: this.socket.connected, awaiting };
+  }
+
+  private pendingIds(): string[] {
+    return [...this.unconfirmedMessages(), ...this.carried]
+      .filter((entry) => entry.sendState === 'pending')
+      .map((entry) => entry.msg_id);
+  }
+
+  /**
+   * The newest portion: it names the room of a new live conversation, brings what was missed, and
+   * tells which of the user's messages arrived. One at a time; sends meanwhile ask again after it.
+   */
+  private askForNewest(): void {
+    this.confirmAgain = this.asks.awaits('newest', this.visit);
+    if (!this.confirmAgain) this.ask('newest', 0);
+  }
+
+  /** Where the server would refuse it, the user is told instead of the message going out. */
+  private sendIfTaken(content: string, type: MessageType): void {
+    const refusal: SendRefusal | undefined =
+      this.isFriendConversation && this.friendshipEnded
+        ? 'not friends'
+        : type === 'IMAGE' && !imageWithinBound(content)
+          ? 'image too large'
+          : undefined;
+    if (refusal) return this.view.sendRefused(refusal);
+    this.sendAndPushMsgIntoView(content, type);
+    this.view.messageSent(type);
+  }
+
+  private emitMessage(message: ShownMessage, msgDate: string): void {
+    message.sendState = 'pending';
+    Object.assign(this.msgEmit, {
+      msgId: message.msg_id,
+      msgType: message.msg_type,
+      msgContent: message.msg_content,
+      msgDate,
+    });
+    this.socket.sendRequest(this.msgEmit);
+    this.askForNewest();
+  }
+
+  private hold(message: ShownMessage, put: () => void): void {
+    this.held.set(heldKey(message.msg_sender, message.msg_id), message);
+    put();
+  }
+
+  private heldMessage(message: ChatMessageEntry | ShownMessage): ShownMessage | undefined {
+    return this.held.get(heldKey(message.msg_sender, message.msg_id));
+  }
+
+  /** The user's messages not known to be on the server. */
+  private unconfirmedMessages(): ShownMessage[] {
+    return this.chatMessages.filter(
+      (entry): entry is ShownMessage => isMessage(entry) && entry.sendState !== undefined,
+    );
+  }
+
+  /** The messages below `index` that the server has: its newest-first count down to there. */
+  private serverMessagesAfter(index: number): number {
+    return this.chatMessages
+      .slice(index + 1)
+      .filter((entry) => isMessage(entry) && entry.sendState === undefined).length;
   }
 
   private recordLastMessage(type: MessageType, content: string, msgDate: string): void {
@@ -570,6 +822,10 @@ export class ChatRoom {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }
+}
+
+function heldKey(sender: string, msgId: string): string {
+  return `${sender}\n${msgId}`;
 }
 
 function noContact(): ConversationContactEntry {

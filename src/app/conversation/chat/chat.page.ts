@@ -5,6 +5,7 @@ import {
   ModalController,
   NavController,
   ScrollDetail,
+  ToastController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmarkDone, time } from 'ionicons/icons';
@@ -18,20 +19,29 @@ import {
   ConversationContactEntry,
   DELETED,
   DELETED_CONTENT,
+  IMAGE_MAX_BYTES,
   MessageType,
   READ,
   SENT,
   VISIBLE_TO_EVERYONE,
   VISIBLE_TO_SENDER,
 } from '../../core/protocol';
+import { presentNoticeToast } from '../../core/overlay/notice-toast';
 import { HOME_ROUTE } from '../../core/screen-routes';
 import { DbService } from '../../core/store/db.service';
+import { overlayText } from '../../core/text/overlay-text';
 import { parseComposerPayload } from '../components/chat-message-box/composer-payload';
 import { MessageVisibilityChange } from '../components/chat-message-options/chat-message-options.component';
 import { ImagePickerComponent } from '../components/image-picker/image-picker.component';
 import { DESIRED_IMAGE_WIDTH, pictureForMessage } from '../images/image-scaling';
 import { ChatRoomEntry, ShownMessage, isDivider } from './chat-entries';
-import { ChatRoom, ChatRoomView, ConversationNotice, MSG_LOAD_LIMIT } from './chat-room';
+import {
+  ChatRoom,
+  ChatRoomView,
+  ConversationNotice,
+  MSG_LOAD_LIMIT,
+  SendRefusal,
+} from './chat-room';
 import { MessageAnnouncement, announcementText } from './message-announcement';
 import {
   NEW_MESSAGES_INFINITY_FROM,
@@ -49,6 +59,8 @@ const SCROLL_MS = 1000;
 const BEYOND_BOTTOM_PX = 1_000_000;
 const FAR_FROM_BOTTOM_PX = 200;
 const NEAR_TOP_PX = 100;
+const REFUSAL_NOTICE_MS = 3000;
+const IMAGE_MAX_MB = IMAGE_MAX_BYTES / 1_000_000;
 
 /**
  * The chat room's screen: draws the conversation that `ChatRoom` holds, scrolls it, counts what
@@ -74,6 +86,7 @@ export class ChatPage implements ChatRoomView {
   private readonly loadingController = inject(LoadingController);
   private readonly modalController = inject(ModalController);
   private readonly navController = inject(NavController);
+  private readonly toastController = inject(ToastController);
   private readonly room = new ChatRoom(this);
 
   // Static: both are always there, and a dynamic query would walk every message row at each check.
@@ -195,6 +208,10 @@ export class ChatPage implements ChatRoomView {
     this.room.onNewNicknameSent(nickname);
   }
 
+  resendMessage(index: number): void {
+    this.room.resendMessage(index);
+  }
+
   // What the conversation asks of the screen
 
   restarted(): void {
@@ -229,6 +246,14 @@ export class ChatPage implements ChatRoomView {
     this.announce(message);
     if (this.farFromBottom) this.incrementNewMessageNotification();
     else this.scrollToBottom();
+  }
+
+  sendRefused(reason: SendRefusal): void {
+    const message =
+      reason === 'not friends'
+        ? `You and ${overlayText(this.contactDetails.contact_id)} are no longer friends`
+        : `A picture can be at most ${IMAGE_MAX_MB} MB`;
+    void presentNoticeToast(this.toastController, 'Message not sent', message, REFUSAL_NOTICE_MS);
   }
 
   messageSent(type: MessageType): void {

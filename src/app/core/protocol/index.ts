@@ -1,4 +1,5 @@
 export * from './records';
 export * from './requests';
 export * from './events';
+export * from './image-bound';
 export * from './message-states';

@@ -232,7 +232,7 @@ describe('ChatContactOptionsComponent', () => {
     });
   });
 
-  it('a registered account asks for the friendship through the background service', async () => {
+  it('a registered account asks for the friendship through the background service, told once the server shows it', async () => {
     await openWith(report({ friendshipRelationExists: false }));
     sent = [];
     await press('ADD AS FRIEND');
@@ -241,7 +241,16 @@ describe('ChatContactOptionsComponent', () => {
         communicationEvent: 'send_friendship_request_2.x',
         destEvent: CONTACT,
       }),
+      { communicationEvent: 'peek_friendship_with_contact_2.x', token: TOKEN, contactId: CONTACT },
     ]);
+    expect(toasts).toEqual([]);
+    publish(
+      report({ friendshipStatus: 'PENDING', requestSender: ME, requestReceiver: CONTACT }),
+      'friendship_with_contact_report',
+    );
+    await flush();
+    expect(toasts.map((t) => t.options['header'])).toEqual(['Confirmation']);
+    expect(alerts).toHaveLength(1);
   });
 
   it('blocking tells the live side and goes back; unblocking stays in the chat', async () => {

@@ -212,7 +212,8 @@ export class ChatContactOptionsComponent implements OnInit, OnDestroy {
   private onFriendshipReport(text: string): void {
     if (this.friendship.showFriendshipStatus) return;
     const report = parseServerPayload('friendship_with_contact_report', text);
-    if (!report || this.reportAsk.answer(report, this.signedInUsername) === undefined) return;
+    if (!report || this.friendship.confirmsFriendshipRequest(report)) return;
+    if (this.reportAsk.answer(report, this.signedInUsername) === undefined) return;
     this.waiting.close();
     this.friendshipWithContactReport = report;
     void this.viewContactOptions();

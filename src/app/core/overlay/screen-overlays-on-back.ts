@@ -1,0 +1,20 @@
+/** The overlays a screen opens over itself; notices (toasts) and loading overlays end by themselves. */
+const SCREEN_OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover';
+
+interface DismissibleOverlay extends Element {
+  dismiss(): Promise<boolean>;
+}
+
+/**
+ * The browser's Back and Forward leave the screen shown without its code closing what it opened
+ * (an image viewer, a document, an options alert): those close with it, rather than float over
+ * the screen shown next. Set up once for the document.
+ */
+export function closeScreenOverlaysOnHistoryMove(doc: Document): void {
+  doc.defaultView?.addEventListener('popstate', () => {
+    for (const overlay of doc.querySelectorAll<DismissibleOverlay>(SCREEN_OVERLAYS)) {
+      if (overlay.classList.contains('overlay-hidden')) continue;
+      void overlay.dismiss().catch(() => undefined);
+    }
+  });
+}
