@@ -1,7 +1,7 @@
 // What the composer and the room do beyond sending a typed text, on a wide window and on a phone:
 // drafts, pasted and dropped pictures, links, the length counter, the blocked room and presence.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { afterEach, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import type { ChatMessageEvent } from '../src/app/core/protocol';
 import {
@@ -61,9 +61,9 @@ async function annWithPeer(
   firstWords = 'hello',
 ) {
   const [ann, ben] = await Promise.all([registerAccount(), registerAccount()]);
-  const page = await newPage(browser, viewport);
+  const page = await openPage(browser, viewport);
   await signIn(page, ann);
-  const peer = await connectAs(ben);
+  const peer = await peerAs(ben);
   peer.send(liveMessage(peer, ann, firstWords));
   await page.locator('#chat_history_badge').waitFor({ timeout: UI_TIMEOUT_MS });
   await openFromHistory(page, ben);
@@ -105,19 +105,37 @@ async function givePicture(page: Page, how: 'paste' | 'drop', width: number, hei
   );
 }
 
-async function closeWithoutErrors(page: Page, ...peers: Peer[]): Promise<void> {
-  for (const peer of peers) peer.socket.disconnect();
-  assert.deepEqual(pageErrors(page), []);
-  await page.close();
+/**
+ * What a case opened, closed after it whatever its outcome: a peer's connection left open keeps
+ * reconnecting, and the file would never end.
+ */
+const opened: { pages: Page[]; peers: Peer[] } = { pages: [], peers: [] };
+
+async function openPage(browser: Browser, viewport: { width: number; height: number }) {
+  const page = await newPage(browser, viewport);
+  opened.pages.push(page);
+  return page;
+}
+
+async function peerAs(account: TestAccount): Promise<Peer> {
+  const peer = await connectAs(account);
+  opened.peers.push(peer);
+  return peer;
+}
+
+async function closeOpened(): Promise<void> {
+  for (const peer of opened.peers.splice(0)) peer.socket.disconnect();
+  await Promise.all(opened.pages.splice(0).map((page) => page.close()));
 }
 
 describe('composer and room', () => {
   const browser = useBrowser();
+  afterEach(closeOpened);
 
   for (const [size, viewport] of VIEWPORTS) {
     describe(`on ${size}`, () => {
       it('keeps a half-typed message across leaving the room, counts near the limit, and forgets it at sign-out', async () => {
-        const { ann, ben, page, peer } = await annWithPeer(browser(), viewport);
+        const { ann, ben, page } = await annWithPeer(browser(), viewport);
         const counter = page.locator('app-chat-message-box .length_counter');
         await textBox(page).fill('x'.repeat(2699));
         assert.equal(await counter.isVisible(), false);
@@ -144,7 +162,7 @@ describe('composer and room', () => {
         await signIn(page, ann);
         await openFromHistory(page, ben);
         assert.equal(await textBox(page).inputValue(), '');
-        await closeWithoutErrors(page, peer);
+        assert.deepEqual(pageErrors(page), []);
       });
 
       it('sends a pasted and a dropped picture scaled as a chosen one, after a preview that can be cancelled', async () => {
@@ -182,11 +200,11 @@ describe('composer and room', () => {
         await page.locator('app-chat .own_message img.message_image').nth(1).waitFor();
         // Still in the app: a drop never leaves it for the file.
         await waitForPath(page, '/home/chat');
-        await closeWithoutErrors(page, peer);
+        assert.deepEqual(pageErrors(page), []);
       });
 
       it('draws web addresses as links that open in a new tab, and nothing else', async () => {
-        const { page, peer } = await annWithPeer(
+        const { page } = await annWithPeer(
           browser(),
           viewport,
           'see https://example.com/page?x=1. or javascript:alert(1) or www.example.com',
@@ -224,7 +242,7 @@ describe('composer and room', () => {
         const own = page.locator('app-chat .own_message .message_text a');
         await own.waitFor();
         assert.equal(await own.getAttribute('href'), 'http://example.com/own');
-        await closeWithoutErrors(page, peer);
+        assert.deepEqual(pageErrors(page), []);
       });
 
       it('says in the header when the contact is online, and in a blocked room says so where the composer was', async () => {
@@ -234,9 +252,9 @@ describe('composer and room', () => {
           registerAccount(),
         ]);
         // Ben in a browser of his own is online, so on Ann's first live page.
-        const benPage = await newPage(browser(), viewport);
+        const benPage = await openPage(browser(), viewport);
         await signIn(benPage, ben);
-        const page = await newPage(browser(), viewport);
+        const page = await openPage(browser(), viewport);
         await signIn(page, ann);
         const card = page.locator(`app-live-users [data-username="${idOf(ben)}"]`);
         const openBen = async () => {
@@ -266,43 +284,37 @@ describe('composer and room', () => {
         await waitForPath(page, LIVE_LIST);
 
         // Cid writes from the server side without being on the live list: no "online".
-        const peer = await connectAs(cid);
+        const peer = await peerAs(cid);
         peer.send(liveMessage(peer, ann, 'not listed'));
         await page.locator('#chat_history_badge').waitFor({ timeout: UI_TIMEOUT_MS });
         await openFromHistory(page, cid);
         await page.locator('app-chat .contact_message').first().waitFor();
         assert.equal(await page.locator('app-chat .contact_presence').count(), 0);
-        await closeWithoutErrors(page, peer);
-        await benPage.close();
+        assert.deepEqual(pageErrors(page), []);
       });
     });
   }
 
   it('closes "Loading Messages..." as soon as the first portion is drawn', async () => {
-    const { ben, page, peer } = await annWithPeer(browser(), PHONE_VIEWPORT);
+    const { ben, page } = await annWithPeer(browser(), PHONE_VIEWPORT);
     await leaveRoom(page);
-    // Timed in the page, frame by frame: from the first row drawn to no overlay left.
-    const overlayAfterRows = page.evaluate(
-      () =>
-        new Promise<number>((resolve, reject) => {
-          setTimeout(() => reject(new Error('no rows drawn, or the overlay never closed')), 15_000);
-          let rowsAt: number | undefined;
-          const frame = () => {
-            const now = performance.now();
-            if (rowsAt === undefined && document.querySelector('app-chat .message_row'))
-              rowsAt = now;
-            if (rowsAt !== undefined && !document.querySelector('ion-loading'))
-              return resolve(now - rowsAt);
-            requestAnimationFrame(frame);
-          };
-          requestAnimationFrame(frame);
-        }),
-    );
-    await openFromHistory(page, ben);
-    const ms = await overlayAfterRows;
+    // Timed in the page, frame by frame: from the first row drawn to no overlay left. The loop
+    // names no function of its own, since the test's compiler would wrap it in a helper that the
+    // page does not have.
+    const overlayAfterRows = page.evaluate(async () => {
+      const giveUpAt = performance.now() + 15_000;
+      let rowsAt: number | undefined;
+      for (;;) {
+        const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+        if (now > giveUpAt) throw new Error('no rows drawn, or the overlay never closed');
+        if (rowsAt === undefined && document.querySelector('app-chat .message_row')) rowsAt = now;
+        if (rowsAt !== undefined && !document.querySelector('ion-loading')) return now - rowsAt;
+      }
+    });
+    const [ms] = await Promise.all([overlayAfterRows, openFromHistory(page, ben)]);
     // The glide to the bottom that follows takes a second; the overlay does not wait for it.
     assert.ok(ms < 600, `the overlay stayed ${Math.round(ms)} ms over the drawn rows`);
-    await closeWithoutErrors(page, peer);
+    assert.deepEqual(pageErrors(page), []);
   });
 
   it('asks once before deleting all of the user’s messages', async () => {
@@ -332,6 +344,6 @@ describe('composer and room', () => {
     const deleted = peer.next<{ origEvent: string }>('user_deleted_all_messages');
     await dismissAlert(page, 'Delete');
     assert.equal((await deleted).origEvent, idOf(ann));
-    await closeWithoutErrors(page, peer);
+    assert.deepEqual(pageErrors(page), []);
   });
 });
