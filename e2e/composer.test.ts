@@ -273,7 +273,7 @@ describe('composer and room', () => {
         const notice = page.locator('app-chat-message-box .blocked_notice');
         assert.equal(
           (await notice.innerText()).split('\n')[0],
-          'You blocked this nubbit. Their messages are not shown.',
+          'You blocked this nubbit. Their new messages are not shown.',
         );
         assert.equal(await textBox(page).count(), 0);
         await notice.getByRole('button', { name: 'Unblock' }).click();
