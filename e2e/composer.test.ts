@@ -40,6 +40,10 @@ const preview = (page: Page) => page.locator('app-chat-message-box .picture_prev
 async function openFromHistory(page: Page, contact: TestAccount): Promise<void> {
   await page.locator('#chat_history_button').click();
   await waitForPath(page, '/conversation-contacts');
+  await openHistoryRow(page, contact);
+}
+
+async function openHistoryRow(page: Page, contact: TestAccount): Promise<void> {
   await page
     .locator(`.history_row[data-contact="${idOf(contact)}"]`)
     .click({ timeout: UI_TIMEOUT_MS });
@@ -251,25 +255,25 @@ describe('composer and room', () => {
           registerAccount(),
           registerAccount(),
         ]);
-        // Ben in a browser of his own is online, so on Ann's first live page.
+        // Ben in a browser of his own is online, so on Ann's first live page. His room is opened
+        // from the chat history: live cards are redrawn in place as people come and go, so a
+        // click on one may land on someone else.
         const benPage = await openPage(browser(), viewport);
         await signIn(benPage, ben);
         const page = await openPage(browser(), viewport);
         await signIn(page, ann);
-        const card = page.locator(`app-live-users [data-username="${idOf(ben)}"]`);
-        const openBen = async () => {
-          await card.click({ timeout: 15_000 });
-          await waitForPath(page, '/home/chat');
-          await noOverlays(page);
-        };
-        await openBen();
+        await page.locator(`app-live-users [data-username="${idOf(ben)}"]`).waitFor();
+        const benWrites = await peerAs(ben);
+        benWrites.send(liveMessage(benWrites, ann, 'hello'));
+        await page.locator('#chat_history_badge').waitFor({ timeout: UI_TIMEOUT_MS });
+        await openFromHistory(page, ben);
         await page.locator('app-chat ion-title .contact_presence', { hasText: 'online' }).waitFor();
 
         await page.locator('#contact_options_button').click();
         await dismissAlert(page, 'BLOCK');
-        await waitForPath(page, LIVE_LIST);
+        await waitForPath(page, '/conversation-contacts');
         await noOverlays(page);
-        await openBen();
+        await openHistoryRow(page, ben);
         const notice = page.locator('app-chat-message-box .blocked_notice');
         assert.equal(
           (await notice.innerText()).split('\n')[0],
@@ -280,8 +284,7 @@ describe('composer and room', () => {
         assert.equal((await toastTexts(page)).header, 'Unblock Performed');
         await textBox(page).waitFor();
         await notice.waitFor({ state: 'detached' });
-        await page.locator('#chat_back_button').click();
-        await waitForPath(page, LIVE_LIST);
+        await leaveRoom(page);
 
         // Cid writes from the server side without being on the live list: no "online".
         const peer = await peerAs(cid);
