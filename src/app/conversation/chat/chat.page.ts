@@ -11,6 +11,7 @@ import { arrowBack, checkmarkDone, time } from 'ionicons/icons';
 
 import { AdvertisementManagementService } from '../../app/advertisement';
 import { ListEndEvent } from '../../core/components/list-end/list-end-event';
+import { ConversationScreen } from '../../core/conversation-screen';
 import { MessageService } from '../../core/hub/message.service';
 import {
   ChatMessageRequest,
@@ -74,6 +75,7 @@ export class ChatPage implements ChatRoomView {
   private readonly loadingController = inject(LoadingController);
   private readonly modalController = inject(ModalController);
   private readonly navController = inject(NavController);
+  private readonly conversationScreen = inject(ConversationScreen);
   private readonly room = new ChatRoom(this);
 
   // Static: both are always there, and a dynamic query would walk every message row at each check.
@@ -274,7 +276,7 @@ export class ChatPage implements ChatRoomView {
   }
 
   backButtonClicked(): void {
-    void this.navController.navigateBack(this.backButtonDestinationPath);
+    this.conversationScreen.close(this.backButtonDestinationPath);
   }
 
   async onDisplayImageButtonClicked(index: number): Promise<void> {
