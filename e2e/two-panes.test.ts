@@ -82,10 +82,9 @@ async function withTwoContacts(
     registerAccount(uniqueName('pb')),
     registerAccount(uniqueName('pc')),
   ]);
-  const [benRoom, caraRoom] = await Promise.all([
-    source.connect(benAccount, me),
-    source.connect(caraAccount, me),
-  ]);
+  // One after the other: each befriending signs `me` in on the server side.
+  const benRoom = await source.connect(benAccount, me);
+  const caraRoom = await source.connect(caraAccount, me);
   await signIn(page, me);
   const [benPeer, caraPeer] = await Promise.all([connectAs(benAccount), connectAs(caraAccount)]);
   const ben = { peer: benPeer, roomId: benRoom };
@@ -163,9 +162,11 @@ describe('two panes', () => {
           await page.locator('app-chat .contact_message', { hasText: 'ben' }).count(),
           0,
         );
-        assert.equal(await caraRow.locator(source.badge).count(), 0);
+        say(source, me, cara, 'cara in the pane');
+        await page.locator('app-chat .contact_message', { hasText: 'cara in the pane' }).waitFor();
         say(source, me, ben, 'ben once more');
         assert.equal(await badgeText(benRow, source.badge), '1');
+        assert.equal(await caraRow.locator(source.badge).count(), 0);
         await waitForPath(page, source.path);
 
         // Its back button closes the pane and leaves the list as it was.
@@ -210,7 +211,10 @@ describe('two panes', () => {
 
       await page.setViewportSize(WIDE_VIEWPORT);
       await waitForPath(page, HISTORY_PATH);
-      await chatTitle(page).filter({ hasText: ben.peer.username }).waitFor();
+      await page
+        .locator('.conversation_pane app-chat .contact_title', { hasText: ben.peer.username })
+        .waitFor();
+      await page.locator('ion-router-outlet app-chat').waitFor({ state: 'detached' });
       await noOverlays(page);
       assert.equal(await page.locator('app-chat').count(), 1);
       // Still the open room: its messages are not counted, another contact's are.

@@ -81,10 +81,8 @@ describe('wide window layout', () => {
       checkConversation(messages: Box, composer: Box, list: Box) {
         assert.ok(messages.width <= 900, `${messages.width}`);
         assert.ok(list.right <= messages.left, JSON.stringify([list, messages]));
-        assertCentred(
-          { ...messages, left: messages.left - list.right },
-          WIDE_VIEWPORT.width - list.right,
-        );
+        const insets = [messages.left - list.right, WIDE_VIEWPORT.width - messages.right];
+        assert.ok(Math.abs(insets[0] - insets[1]) <= 2, `centred in the pane: ${insets}`);
         assert.ok(composer.left >= messages.left && composer.right <= messages.right);
       },
       checkHistoryRow(row: Box) {

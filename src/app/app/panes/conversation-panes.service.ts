@@ -49,6 +49,8 @@ export class ConversationPanes extends ConversationScreen {
   private pane: ComponentRef<ChatPage> | undefined;
   /** Counts openings and closings: a pane whose code arrives after a later one opens nothing. */
   private turn = 0;
+  /** The chat screen is leaving for its list, to be shown again beside it. */
+  private besideListPending = false;
 
   constructor() {
     super();
@@ -81,7 +83,7 @@ export class ConversationPanes extends ConversationScreen {
 
   private onWidthChanged(): void {
     if (this.wide.matches) {
-      if (this.router.url === CHAT_ROUTE) void this.showBesideList();
+      if (this.router.url === CHAT_ROUTE) this.showBesideList();
     } else if (this.pane) {
       this.closePane();
       super.show();
@@ -91,16 +93,29 @@ export class ConversationPanes extends ConversationScreen {
   private onNavigated(url: string): void {
     const path = url.split(/[?#]/)[0];
     if (path === CHAT_ROUTE) {
-      if (this.wide.matches) void this.showBesideList();
+      if (this.wide.matches) this.showBesideList();
     } else if (this.pane && !LIST_ROUTES.includes(path)) {
       this.closePane();
     }
   }
 
-  /** The chat screen became two panes: its list comes back, and the conversation opens beside it. */
-  private async showBesideList(): Promise<void> {
+  /**
+   * The shell's outlet has shown a screen. A chat screen turned into two panes has left by then,
+   * closing its room, so the pane may open the same room.
+   */
+  routedScreenShown(url: string): void {
+    if (!this.besideListPending || url === CHAT_ROUTE) return;
+    this.besideListPending = false;
+    if (this.wide.matches) void this.openPane();
+  }
+
+  /** The chat screen becomes two panes: its list comes back, and the conversation opens beside it. */
+  private showBesideList(): void {
     const backPath = readConversationHandOver(this.hub)?.backPath ?? HOME_ROUTE;
-    if (await this.navController.navigateBack(backPath)) await this.openPane();
+    this.besideListPending = true;
+    void this.navController.navigateBack(backPath).then((done) => {
+      if (!done) this.besideListPending = false;
+    });
   }
 
   /** The conversation handed over last takes the pane: the one shown before leaves first. */
