@@ -10,45 +10,12 @@
 //
 //   node bench/first-load.mjs            builds both into tmp/first-load-* (removed afterwards)
 //   node bench/first-load.mjs --keep     leaves the builds there for a look
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { serveStatic } from '../e2e/support/static-server.mjs';
-import { bareIonicAppFiles } from './support/bare-ionic-app.mjs';
 import { launchBenchBrowser } from './support/harness.mjs';
-
-const root = fileURLToPath(new URL('..', import.meta.url));
-const ng = join(root, 'node_modules/@angular/cli/bin/ng.js');
-
-/** The options of the release build that shape its output, for the bare app to share. */
-function releaseBuildOptions() {
-  const workspace = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8'));
-  const { optimization, outputHashing } = Object.values(workspace.projects)[0].architect.build
-    .configurations.production;
-  return { optimization, outputHashing };
-}
-
-function build(cwd, args, outputPath) {
-  execFileSync(
-    process.execPath,
-    [ng, 'build', ...args, '--output-path', outputPath, '--stats-json'],
-    {
-      cwd,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
-    },
-  );
-  return outputPath;
-}
-
-function writeBareApp(dir) {
-  for (const [path, text] of Object.entries(bareIonicAppFiles(releaseBuildOptions()))) {
-    mkdirSync(dirname(join(dir, path)), { recursive: true });
-    writeFileSync(join(dir, path), text);
-  }
-}
+import { withReleaseBuilds } from './support/release-builds.mjs';
 
 const sizesOf = (bytes) => ({
   raw: bytes.length,
@@ -141,52 +108,38 @@ function sourcesOf(outputDir, files) {
   return [...bytes].filter(([, n]) => n > 0).sort((a, b) => b[1] - a[1]);
 }
 
-async function main() {
-  mkdirSync(join(root, 'tmp'), { recursive: true });
-  const work = mkdtempSync(join(root, 'tmp', 'first-load-'));
+async function compare({ bareOut, appOut }) {
+  const bareInitial = total(bareOut, initialFiles(bareOut));
+  const appInitial = total(appOut, initialFiles(appOut));
+  console.log(`initial JS+CSS, bare Ionic app: ${describe(bareInitial)}`);
+  console.log(`initial JS+CSS, app:            ${describe(appInitial)}`);
+  console.log(`  app / bare: ${ratios(appInitial, bareInitial)}`);
+
+  const browser = await launchBenchBrowser();
   try {
-    const bareDir = join(work, 'bare');
-    writeBareApp(bareDir);
-    console.log('building the bare Ionic app...');
-    const bareOut = build(bareDir, [], join(work, 'bare-dist'));
-    console.log('building the app (ng build --configuration production)...');
-    const appOut = build(root, ['--configuration', 'production'], join(work, 'app-dist'));
-
-    const bareInitial = total(bareOut, initialFiles(bareOut));
-    const appInitial = total(appOut, initialFiles(appOut));
-    console.log(`initial JS+CSS, bare Ionic app: ${describe(bareInitial)}`);
-    console.log(`initial JS+CSS, app:            ${describe(appInitial)}`);
-    console.log(`  app / bare: ${ratios(appInitial, bareInitial)}`);
-
-    const browser = await launchBenchBrowser();
-    try {
-      const bare = await firstScreenFiles(browser, bareOut, '/', 'app-home', '#ready');
-      const app = await firstScreenFiles(browser, appOut, '/login', 'app-login', 'ion-button');
-      const bareScreen = total(bareOut, bare.needed);
-      const appScreen = total(appOut, app.needed);
-      console.log(
-        `JS+CSS loaded until the first screen is drawn, bare Ionic app's page: ${describe(bareScreen)}`,
-      );
-      console.log(
-        `JS+CSS loaded until the first screen is drawn, app's sign-in screen:  ${describe(appScreen)}`,
-      );
-      console.log(`  app / bare: ${ratios(appScreen, bareScreen)}`);
-      console.log(
-        `  then prefetched while the sign-in screen waits: ${describe(total(appOut, app.prefetched))}`,
-      );
-      console.log("  the sign-in screen's load by source (raw bytes before compression):");
-      for (const [source, bytes] of sourcesOf(appOut, app.needed))
-        console.log(`    ${source}: ${kB(bytes)}`);
-    } finally {
-      await browser.close();
-    }
+    const bare = await firstScreenFiles(browser, bareOut, '/', 'app-home', '#ready');
+    const app = await firstScreenFiles(browser, appOut, '/login', 'app-login', 'ion-button');
+    const bareScreen = total(bareOut, bare.needed);
+    const appScreen = total(appOut, app.needed);
+    console.log(
+      `JS+CSS loaded until the first screen is drawn, bare Ionic app's page: ${describe(bareScreen)}`,
+    );
+    console.log(
+      `JS+CSS loaded until the first screen is drawn, app's sign-in screen:  ${describe(appScreen)}`,
+    );
+    console.log(`  app / bare: ${ratios(appScreen, bareScreen)}`);
+    console.log(
+      `  then prefetched while the sign-in screen waits: ${describe(total(appOut, app.prefetched))}`,
+    );
+    console.log("  the sign-in screen's load by source (raw bytes before compression):");
+    for (const [source, bytes] of sourcesOf(appOut, app.needed))
+      console.log(`    ${source}: ${kB(bytes)}`);
   } finally {
-    if (!process.argv.includes('--keep')) rmSync(work, { recursive: true, force: true });
-    else console.log(`builds kept in ${work}`);
+    await browser.close();
   }
 }
 
-main().catch((error) => {
+withReleaseBuilds('first-load-', compare).catch((error) => {
   console.error(error);
   process.exitCode = 1;
 });

@@ -29,8 +29,10 @@ async function cuttableConnection(page: Page) {
 }
 
 const notice = (page: Page) => page.locator('#connection_notice');
-// A reconnection attempt waits up to the protocol client's longest back-off.
-const RECONNECT_TIMEOUT_MS = 20_000;
+// After the cut, the next reconnection attempt comes within the protocol client's longest
+// back-off (5 s, and half again at random). An attempt made while cut is closed unanswered, which
+// the client waits out for its 20 s connect timeout before it tries again.
+const RECONNECT_TIMEOUT_MS = 35_000;
 
 describe('connection notice', () => {
   const browser = useBrowser();
@@ -51,6 +53,9 @@ describe('connection notice', () => {
 
     await annPage.locator(`app-live-users [data-username="${ben.username.toLowerCase()}"]`).click();
     await waitForPath(annPage, '/home/chat');
+    // Until its history has come, the room may still put up its loading overlay, which takes the
+    // focus from the box being typed into.
+    await annPage.locator('app-chat .no_messages').waitFor();
     await noOverlays(annPage);
     const box = annPage.locator('#message_text_box textarea');
     await box.fill('half a thought');

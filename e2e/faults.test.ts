@@ -1,3 +1,4 @@
+// e2e: own chat server, since this file kills it.
 // The chat server killed (SIGKILL) and started again, over and over, under one signed-in session of
 // the app: after each comeback the app holds one connection with one set of listeners and one
 // presence timer, its live list keeps moving, and no message is lost or doubled on either side.
@@ -284,6 +285,12 @@ describe('chat server restarts', () => {
         figures.reconnectMs.push(socket.openedAt - ungatedAt);
         figures.outageMs.push(socket.openedAt - killedAt);
 
+        // The page asked for again on reconnection goes out a little after the connection opens;
+        // only a request after the newcomer's arrival would mean the push did not bring it.
+        await until(
+          () => wire.since(killedAt, PAGE_REQUEST).length > 0,
+          `the app asks for its page again (round ${round})`,
+        );
         // A newcomer goes online now, to be seen on the live list once it is back on screen.
         const newcomer = await connectAs(newcomers[round - 1]);
         newcomerPeers.push(newcomer);

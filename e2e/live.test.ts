@@ -1,3 +1,4 @@
+// e2e: own chat server, since this file counts who is online in a country and on a page.
 // The live list, its country filter and the chat history, against the local chat server and its
 // demo people (always online, never the signed-in user).
 import assert from 'node:assert/strict';

@@ -1,6 +1,3 @@
-import { platformBrowser } from '@angular/platform-browser';
-
-import { AppModule } from './app/app/app.module';
 import { onPhone } from './app/core/platform/on-phone';
 
 /**
@@ -11,6 +8,22 @@ async function loadPhoneRuntime(): Promise<void> {
   if (onPhone()) await import('@capacitor/core');
 }
 
-loadPhoneRuntime()
-  .then(() => platformBrowser().bootstrapModule(AppModule))
-  .catch((err) => console.error(err));
+/**
+ * index.html draws the sign-in screen by itself; the app's code is fetched once that is on screen,
+ * so that the first paint waits for none of it. A hidden page paints nothing and need not wait.
+ */
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (document.visibilityState === 'hidden') resolve();
+    else requestAnimationFrame(() => setTimeout(resolve));
+  });
+}
+
+async function bootstrap(): Promise<void> {
+  await afterFirstPaint();
+  await loadPhoneRuntime();
+  const { startApp } = await import('./app/app/start-app');
+  await startApp();
+}
+
+bootstrap().catch((err) => console.error(err));

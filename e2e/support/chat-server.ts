@@ -1,4 +1,4 @@
-/** The chat server of the run as a process a test may kill and start again (see e2e/run.mjs). */
+/** The chat server of a test file that has one of its own, as a process it may kill and start again (see e2e/run.mjs). */
 
 /** Times of one restart, in milliseconds since 1970, as the runner saw them. */
 export interface ChatServerRestart {
@@ -18,8 +18,11 @@ export async function restartChatServer({
   downMs: number;
 }): Promise<ChatServerRestart> {
   const control = process.env['E2E_SERVER_CONTROL'];
+  // Files that share a chat server would meet the restart: only a file with its own gets one.
   if (!control)
-    throw new Error('E2E_SERVER_CONTROL is not set: run the browser tests with npm run test:e2e');
+    throw new Error(
+      'E2E_SERVER_CONTROL is not set: only a file marked "// e2e: own chat server" run by npm run test:e2e may restart it',
+    );
   const res = await fetch(new URL(`/restart?downMs=${downMs}`, control), { method: 'POST' });
   if (!res.ok) throw new Error(`the chat server restart failed: ${res.status} ${await res.text()}`);
   return (await res.json()) as ChatServerRestart;

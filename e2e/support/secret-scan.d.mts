@@ -7,6 +7,8 @@ export interface ConsoleLine {
   file: string;
   type: string;
   text: string;
+  /** Its line in the file's record, where read from one. */
+  line?: number;
 }
 export interface KnownSecret {
   kind: string;
@@ -28,7 +30,7 @@ export function scanLines(input: {
   secrets: readonly { kind: string; value: unknown }[];
 }): ScanResult;
 export function scanRun(input: {
-  recordDir: string;
+  recordDirs: readonly string[];
   serverLogPaths: readonly string[];
 }): ScanResult;
 export function describeScan(result: ScanResult): string[];

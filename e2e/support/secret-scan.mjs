@@ -63,15 +63,16 @@ function mailedCodes(serverLogs) {
 }
 
 /**
- * Scans `consoleLines` ({ file, type, text }) and the server log lines (the development mail lines
- * left out) for the secrets `met` by the tests ({ kind, value }) and every code mailed.
+ * Scans `consoleLines` ({ file, type, text, line? }: `line` is its place in the file's record) and
+ * the server log lines (the development mail lines left out) for the secrets `met` by the tests
+ * ({ kind, value }) and every code mailed.
  */
 export function scanLines({ consoleLines, serverLogs, secrets: met }) {
   const secrets = knownSecrets([...met, ...mailedCodes(serverLogs)]);
   const hits = [];
-  consoleLines.forEach(({ file, type, text }, index) => {
+  consoleLines.forEach(({ file, type, text, line }, index) => {
     const kind = secretIn(text, secrets);
-    if (kind) hits.push(`console line ${index + 1} (${file}, ${type}): ${kind}`);
+    if (kind) hits.push(`console line ${line ?? index + 1} (${file}, ${type}): ${kind}`);
   });
   let serverLines = 0;
   let devMailLines = 0;
@@ -92,11 +93,19 @@ export function scanLines({ consoleLines, serverLogs, secrets: met }) {
   };
 }
 
-/** Reads the run's console and secrets records and the chat server logs, and scans them. */
-export function scanRun({ recordDir, serverLogPaths }) {
+/**
+ * Reads the console and secrets records of every test file (a folder each) and the chat server
+ * logs, and scans them.
+ */
+export function scanRun({ recordDirs, serverLogPaths }) {
   return scanLines({
-    consoleLines: readJsonLines(`${recordDir}/${CONSOLE_RECORD}`),
-    secrets: readJsonLines(`${recordDir}/${SECRETS_RECORD}`),
+    consoleLines: recordDirs.flatMap((dir) =>
+      readJsonLines(`${dir}/${CONSOLE_RECORD}`).map((line, index) => ({
+        ...line,
+        line: index + 1,
+      })),
+    ),
+    secrets: recordDirs.flatMap((dir) => readJsonLines(`${dir}/${SECRETS_RECORD}`)),
     serverLogs: serverLogPaths.filter(existsSync).map((path) => ({
       name: path.split('/').at(-1),
       lines: readFileSync(path, 'utf8')

@@ -31,7 +31,6 @@ import type { CodePurpose, Store, UserKind, UserRow } from './store';
 
 const CODE_LIFETIME_MS = 30 * 60_000;
 const TEMPORARY_PASSWORD_LIFETIME_MS = 60 * 60_000;
-const MAX_CODE_ATTEMPTS = 5;
 
 const FAILED = { actionPerformedSuccessfully: 'false' } as const;
 const DONE = { actionPerformedSuccessfully: ACTION_PERFORMED } as const;
@@ -69,6 +68,11 @@ function profileFields(form: URLSearchParams): ProfileFields | undefined {
     : undefined;
 }
 
+/** Tries of one e-mail address's code from one client address. */
+function codeTries(purpose: CodePurpose, email: string, address: string): string {
+  return `${purpose}:${email}:${address}`;
+}
+
 export function profileJson(user: Pick<UserRow, 'age' | 'gender' | 'country'>): string {
   return JSON.stringify({
     age: user.age,
@@ -82,7 +86,7 @@ export function profileJson(user: Pick<UserRow, 'age' | 'gender' | 'country'>): 
 
 interface Route {
   perAddress: WindowCounter;
-  call: (form: URLSearchParams) => Promise<object>;
+  call: (form: URLSearchParams, address: string) => Promise<object>;
 }
 
 /**
@@ -94,6 +98,7 @@ export class AccountsApi {
   private readonly routes: Record<AccountApiPath, Route>;
   private readonly counters: WindowCounter[] = [];
   private readonly signInFailures: SignInBackoff;
+  private readonly addressFailures: SignInBackoff;
   private readonly codesMailed: WindowCounter;
   private readonly codeFailures: WindowCounter;
 
@@ -104,10 +109,11 @@ export class AccountsApi {
     const codeRequests = this.counter(limits.codeRequestsPerAddress);
     const codeChecks = this.counter(limits.codeChecksPerAddress);
     this.codesMailed = this.counter(limits.codesMailedPerEmail);
-    this.codeFailures = this.counter(limits.codeFailuresPerEmail);
-    this.signInFailures = new SignInBackoff(limits, deps.now);
+    this.codeFailures = this.counter(limits.codeFailuresPerAddress);
+    this.signInFailures = new SignInBackoff(limits.signInFailuresFree, limits, deps.now);
+    this.addressFailures = new SignInBackoff(limits.signInAddressFailuresFree, limits, deps.now);
     this.routes = {
-      [ACCOUNT_API_PATHS.login]: { perAddress: signIns, call: (f) => this.login(f) },
+      [ACCOUNT_API_PATHS.login]: { perAddress: signIns, call: (f, a) => this.login(f, a) },
       [ACCOUNT_API_PATHS.register]: {
         perAddress: registrations,
         call: (f) => this.register(f, 'regular'),
@@ -118,15 +124,15 @@ export class AccountsApi {
       },
       [ACCOUNT_API_PATHS.confirmEmail]: {
         perAddress: codeRequests,
-        call: (f) => this.confirmEmail(f),
+        call: (f, a) => this.confirmEmail(f, a),
       },
       [ACCOUNT_API_PATHS.verifyAccount]: {
         perAddress: codeChecks,
-        call: (f) => this.verifyAccount(f),
+        call: (f, a) => this.verifyAccount(f, a),
       },
       [ACCOUNT_API_PATHS.resetPassword]: {
         perAddress: codeChecks,
-        call: (f) => this.resetPassword(f),
+        call: (f, a) => this.resetPassword(f, a),
       },
     };
   }
@@ -139,13 +145,14 @@ export class AccountsApi {
   async handle(path: AccountApiPath, form: URLSearchParams, address: string): Promise<object> {
     const route = this.routes[path];
     if (route.perAddress.overLimit(address) > 0) return FAILED;
-    return route.call(form);
+    return route.call(form, address);
   }
 
   /** Forgets counts whose windows have ended. */
   prune(): void {
     for (const counter of this.counters) counter.prune();
     this.signInFailures.prune();
+    this.addressFailures.prune();
   }
 
   private counter(limit: number): WindowCounter {
@@ -158,7 +165,11 @@ export class AccountsApi {
     return this.deps.store;
   }
 
-  private async login(form: URLSearchParams): Promise<LoginReply> {
+  /**
+   * Failures slow down the address that makes them, and the account only for the addresses that
+   * failed it: a stranger's guesses never keep the owner out.
+   */
+  private async login(form: URLSearchParams, address: string): Promise<LoginReply> {
     const name = field(form, 'usernameOrEmail').trim().toLowerCase();
     const flag = field(form, 'flag');
     const user =
@@ -169,15 +180,18 @@ export class AccountsApi {
           : undefined;
     // Failures of an unknown name are counted under that name, so probing names costs the same waits.
     const account = user?.id ?? name;
-    if (this.signInFailures.isWaiting(account)) return FAILED;
+    if (this.addressFailures.isWaiting(address) || this.signInFailures.isWaiting(account, address))
+      return FAILED;
     // Counted as failed until the slow check says otherwise, so parallel guesses all wait as well.
-    this.signInFailures.fail(account);
+    this.signInFailures.fail(account, address);
+    this.addressFailures.fail(address);
     const matches = await verifySecret(
       field(form, 'password'),
       user?.kind === 'regular' ? user.password_hash : null,
     );
     if (!user || !matches) return FAILED;
     this.signInFailures.succeed(account);
+    this.addressFailures.forgiveOne(address);
     if (user.status === 'Suspended')
       return { actionPerformedSuccessfully: ACTION_PERFORMED, status: 'Suspended' };
     const token = newToken();
@@ -230,7 +244,7 @@ export class AccountsApi {
     return code !== undefined && code.verified_at !== null && code.expires_at >= this.deps.now();
   }
 
-  private async confirmEmail(form: URLSearchParams): Promise<ConfirmEmailReply> {
+  private async confirmEmail(form: URLSearchParams, address: string): Promise<ConfirmEmailReply> {
     const email = normalisedEmail(form);
     const rp = field(form, 'rp');
     if (!isEmailValid(email) || (rp !== '0' && rp !== '1')) return FAILED;
@@ -238,7 +252,13 @@ export class AccountsApi {
     if (rp === '0') {
       // "true" tells registration that the address is taken; a free address gets a code.
       if (account) return DONE;
-      await this.mailCode(email, 'confirmation_code', newConfirmationCode(), CODE_LIFETIME_MS);
+      await this.mailCode(
+        email,
+        'confirmation_code',
+        newConfirmationCode(),
+        CODE_LIFETIME_MS,
+        address,
+      );
       return FAILED;
     }
     if (!account) return FAILED;
@@ -247,6 +267,7 @@ export class AccountsApi {
       'temporary_password',
       newTemporaryPassword(),
       TEMPORARY_PASSWORD_LIFETIME_MS,
+      address,
     );
     return DONE;
   }
@@ -256,43 +277,48 @@ export class AccountsApi {
     purpose: CodePurpose,
     code: string,
     lifetime: number,
+    address: string,
   ): Promise<void> {
     // Past the cap of the window nothing is mailed, and the code mailed last stays the valid one.
     if (this.codesMailed.overLimit(`${purpose}:${email}`) > 0) return;
     const codeHash = await hashSecret(code);
     this.store.tx(() => this.store.putCode(email, purpose, codeHash, this.deps.now() + lifetime));
     this.deps.mailer.send(email, purpose, code);
+    this.codeFailures.forget(codeTries(purpose, email, address));
   }
 
   /**
-   * Checks a mailed code; every wrong try counts, and a code dies after a few. Wrong tries are also
-   * counted per address over a window, so asking for new codes gives no new guesses.
+   * Checks a mailed code. Tries are counted per client address, so that a stranger's guesses use
+   * up only the stranger's own; new guesses need a newly mailed code, and mailing is capped.
    */
-  private async checkCode(email: string, purpose: CodePurpose, given: string): Promise<boolean> {
+  private async checkCode(
+    email: string,
+    purpose: CodePurpose,
+    given: string,
+    address: string,
+  ): Promise<boolean> {
     const code = this.store.code(email, purpose);
-    if (!code || code.expires_at < this.deps.now() || code.attempts >= MAX_CODE_ATTEMPTS)
-      return false;
-    // Counted before the slow check, so parallel guesses cannot exceed either limit.
-    if (this.codeFailures.overLimit(`${purpose}:${email}`) > 0) return false;
-    this.store.tx(() => this.store.countCodeAttempt(email, purpose));
+    if (!code || code.expires_at < this.deps.now()) return false;
+    // Counted before the slow check, so parallel guesses cannot exceed the limit.
+    if (this.codeFailures.overLimit(codeTries(purpose, email, address)) > 0) return false;
     return verifySecret(given, code.code_hash);
   }
 
-  private async verifyAccount(form: URLSearchParams): Promise<VerifyAccountReply> {
+  private async verifyAccount(form: URLSearchParams, address: string): Promise<VerifyAccountReply> {
     const email = normalisedEmail(form);
-    if (!(await this.checkCode(email, 'confirmation_code', field(form, 'confirmationCode'))))
-      return FAILED;
+    const given = field(form, 'confirmationCode');
+    if (!(await this.checkCode(email, 'confirmation_code', given, address))) return FAILED;
     this.store.tx(() => this.store.markCodeVerified(email, 'confirmation_code', this.deps.now()));
     return DONE;
   }
 
-  private async resetPassword(form: URLSearchParams): Promise<ResetPasswordReply> {
+  private async resetPassword(form: URLSearchParams, address: string): Promise<ResetPasswordReply> {
     const email = normalisedEmail(form);
     const newPassword = field(form, 'newPassword');
     const account = this.store.userByEmail(email);
     if (!account || !isPasswordValid(newPassword)) return FAILED;
-    if (!(await this.checkCode(email, 'temporary_password', field(form, 'tempPassword'))))
-      return FAILED;
+    const given = field(form, 'tempPassword');
+    if (!(await this.checkCode(email, 'temporary_password', given, address))) return FAILED;
     const passwordHash = await hashSecret(newPassword);
     // A reset is how someone takes back an account: nobody stays signed in with the old password.
     this.store.tx(() => {
@@ -301,6 +327,8 @@ export class AccountsApi {
       this.store.revokeSessions(account.id);
     });
     this.deps.onSessionsRevoked?.(account.id);
+    // The new password must work at once, whoever failed with the old one.
+    this.signInFailures.succeed(account.id);
     return { actionPerformedSuccessfully: ACTION_PERFORMED, username: account.id };
   }
 }

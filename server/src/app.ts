@@ -3,9 +3,17 @@ import type { AddressInfo } from 'node:net';
 import { Server } from 'socket.io';
 import { AccountsApi } from './accounts-api';
 import { ChatService } from './chat-service';
+import { ConnectionGuard } from './connection-guard';
 import { DemoPeople } from './demo-people';
 import { DevOutbox, NoMailService } from './dev-outbox';
-import { applyCors, BodyTooLargeError, isLoopback, readForm, sendJson } from './http-util';
+import {
+  applyCors,
+  BodyTooLargeError,
+  hostName,
+  isLoopback,
+  readForm,
+  sendJson,
+} from './http-util';
 import { DEFAULT_LIMITS, type Limits } from './limits';
 import { Presence } from './presence';
 import { Realtime } from './realtime';
@@ -45,7 +53,8 @@ export const DEFAULT_ORIGINS = ['http://localhost:4200'];
 const FORM_LIMIT = 64 * 1024;
 /** The development emit route carries huge texts on purpose. */
 const DEV_EMIT_LIMIT = 16 * 1024 * 1024;
-const SOCKET_PAYLOAD_LIMIT = 6_000_000;
+/** The names by which a page on this machine reaches the server, whatever else resolves to it. */
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
 const DAY_MS = 24 * 60 * 60_000;
 
 export async function createChatServer(options: ChatServerOptions = {}): Promise<ChatServer> {
@@ -67,7 +76,9 @@ export async function createChatServer(options: ChatServerOptions = {}): Promise
     onSessionsRevoked: (id) => realtime.disconnectUser(id),
   });
   const presence = new Presence(store, now);
-  const chat = new ChatService(store, now);
+  const chat = new ChatService(store, now, limits.friendshipResendPauseMs);
+  const guard = new ConnectionGuard(limits, log, now);
+  const ownHosts = new Set([...LOOPBACK_NAMES, options.host ?? '127.0.0.1']);
 
   const http = createServer((req, res) => {
     handleHttp(req, res).catch((error: unknown) => {
@@ -76,16 +87,23 @@ export async function createChatServer(options: ChatServerOptions = {}): Promise
     });
   });
   const io = new Server(http, {
-    maxHttpBufferSize: SOCKET_PAYLOAD_LIMIT,
+    maxHttpBufferSize: guard.packetMaxChars(),
+    connectTimeout: limits.unauthenticatedSocketMs,
     cors: { origin: [...origins] },
     allowRequest: (req, done) =>
-      done(null, req.headers.origin === undefined || origins.includes(req.headers.origin)),
+      done(
+        null,
+        (req.headers.origin === undefined || origins.includes(req.headers.origin)) &&
+          guard.admits(req.socket.remoteAddress ?? ''),
+      ),
   });
+  guard.attach(io);
 
   let demo: DemoPeople | undefined;
   const realtime = new Realtime(io, store, chat, presence, {
     pagePushIntervalMs: options.pagePushIntervalMs ?? 10_000,
     limits,
+    guard,
     log,
     now,
     onMessageToPermanent: (from, to, roomId, type) => demo?.onMessage(from, to, roomId, type),
@@ -115,6 +133,8 @@ export async function createChatServer(options: ChatServerOptions = {}): Promise
       });
       accounts.prune();
       realtime.prune();
+      guard.prune();
+      chat.prune();
       const idleTemporary = store
         .temporaryUsersLastSeenBefore(t - tioTimeoutMs)
         .filter((id) => !presence.isConnected(id));
@@ -148,7 +168,9 @@ export async function createChatServer(options: ChatServerOptions = {}): Promise
         await accounts.handle(url.pathname, form, req.socket.remoteAddress ?? ''),
       );
     }
-    if (options.devMail && isLoopback(req)) {
+    // Only for pages of this machine that name the server itself: another name that resolves to
+    // loopback is another site, which must not read the outbox.
+    if (options.devMail && isLoopback(req) && ownHosts.has(hostName(req))) {
       if (req.method === 'GET' && url.pathname === '/dev/outbox') {
         return sendJson(
           res,

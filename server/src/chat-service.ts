@@ -33,10 +33,22 @@ export interface Notice {
  * transaction and return (or collect) the notices to send; anything not allowed is refused.
  */
 export class ChatService {
+  /** When each requester last withdrew a request to each receiver ("requester>receiver"). */
+  private readonly withdrawals = new Map<string, number>();
+
   constructor(
     private readonly store: Store,
     private readonly now: () => number,
+    private readonly resendPauseMs = 0,
   ) {}
+
+  /** Forgets withdrawals whose pause has ended. */
+  prune(): void {
+    const t = this.now();
+    for (const [pair, at] of this.withdrawals) {
+      if (t - at >= this.resendPauseMs) this.withdrawals.delete(pair);
+    }
+  }
 
   private isoNow(): string {
     return new Date(this.now()).toISOString();
@@ -222,13 +234,13 @@ export class ChatService {
   private contactEntry(me: UserRow, row: ContactRoomRow): FriendEntry {
     const contact = this.store.user(row.contact_id) ?? refuse('unknown contact');
     const last = this.store.lastVisibleMessage(row.room_id, me.id);
-    const lastText = this.store.lastVisibleMessage(row.room_id, me.id, 'TEXT');
+    const lastText = this.store.lastVisibleText(row.room_id, me.id);
     return {
       ...this.contactFields(contact, row.room_id, row.nickname),
       unread_msg_count: row.unread_count,
       last_msg_sender: last?.sender ?? '',
       last_msg_type: last?.type ?? '',
-      last_msg: lastText?.content ?? '',
+      last_msg: lastText ?? '',
       last_msg_date: last?.date ?? new Date(row.last_activity).toISOString(),
     };
   }
@@ -256,6 +268,10 @@ export class ChatService {
     this.requireRegistered(me);
     this.requireRegistered(dest);
     if (this.store.friendship(me.id, dest.id)) refuse('a friendship or request already exists');
+    // Withdrawing and sending again must not make a stream of requests and notices.
+    const withdrawn = this.withdrawals.get(`${me.id}>${dest.id}`);
+    if (withdrawn !== undefined && this.now() - withdrawn < this.resendPauseMs)
+      refuse('request withdrawn a moment ago');
     const requestedAt = this.isoNow();
     this.store.addFriendshipRequest(me.id, dest.id, requestedAt);
     return [this.notice(dest, 'incoming_friendship_request', this.pendingEntry(me, requestedAt))];
@@ -307,7 +323,10 @@ export class ChatService {
     const friendship =
       this.store.friendship(me.id, dest.id) ?? refuse('no friendship with this user');
     this.store.deleteFriendship(me.id, dest.id);
-    if (friendship.status !== 'ACCEPTED') return [];
+    if (friendship.status !== 'ACCEPTED') {
+      if (friendship.requester === me.id) this.withdrawals.set(`${me.id}>${dest.id}`, this.now());
+      return [];
+    }
     if (friendship.room_id) this.store.deleteRoom(friendship.room_id);
     return [this.notice(dest, 'unfriend_notification', me.id)];
   }

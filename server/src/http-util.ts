@@ -38,6 +38,12 @@ export function isLoopback(req: IncomingMessage): boolean {
   return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
 }
 
+/** The host name the request was addressed to, without its port ("[::1]" keeps its brackets). */
+export function hostName(req: IncomingMessage): string {
+  const host = (req.headers.host ?? '').toLowerCase();
+  return host.replace(/:\d*$/, '');
+}
+
 /**
  * Adds the CORS headers for an allowed origin. Returns false when the request comes from a browser page of an
  * origin that is not allowed, so the caller can refuse it.

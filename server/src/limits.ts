@@ -15,12 +15,15 @@ export interface Limits {
   /** Code and temporary-password checks, per client address. */
   codeChecksPerAddress: number;
   /**
-   * Tries of a code for one e-mail address, whichever code was current; counted before the check,
-   * so that parallel guesses cannot pass it (the right code ends the need for more).
+   * Tries of the code mailed to one e-mail address from one client address; counted before the
+   * check, so that parallel guesses cannot pass it. A code mailed at that client's request starts
+   * its count again, and tries from elsewhere never use up the owner's.
    */
-  codeFailuresPerEmail: number;
+  codeFailuresPerAddress: number;
   /** Failed sign-ins of one account that cost no waiting. */
   signInFailuresFree: number;
+  /** Failed sign-ins from one client address, whichever accounts, that cost no waiting. */
+  signInAddressFailuresFree: number;
   /** The wait after the first failure beyond the free ones; it doubles with each further failure. */
   signInDelayMs: number;
   signInDelayMaxMs: number;
@@ -28,13 +31,36 @@ export interface Limits {
   requestWindowMs: number;
   requestsPerAccount: number;
   requestsPerAddress: number;
+  /** Characters of realtime requests one client address may send per request window. */
+  requestCharsPerAddress: number;
+  /** Characters of one request's JSON text; an image message may add its picture's base64. */
+  requestMaxChars: number;
+  /** Nesting of arrays and objects in a request; no request of the app nests deeper than 2. */
+  requestDepthMax: number;
   /** Open connections of one user; a further one closes the oldest. */
   socketsPerUser: number;
+  /** How long a connection may stay open without presenting a token. */
+  unauthenticatedSocketMs: number;
+  /** Connections of one client address that have not presented a token yet. */
+  unauthenticatedSocketsPerAddress: number;
+  /** Bytes waiting to go out to one connection beyond which it gets no further history portion. */
+  sendQueueMaxBytes: number;
+  /** A connection whose waiting bytes stay beyond that bound this long is closed. */
+  sendStallMs: number;
   /** Decoded size of one image message. */
   imageMaxBytes: number;
-  /** Decoded image bytes one user may send per quota window. */
+  /** Decoded image bytes one user (a temporary account: its client address) may send per quota window. */
   imageBytesPerUser: number;
   imageQuotaWindowMs: number;
+  /** Image bytes of the history portions one user may ask for per read window. */
+  imageBytesReadPerUser: number;
+  imageReadWindowMs: number;
+  /** Bytes of text messages and of contact and feedback messages stored per window. */
+  storedBytesPerUser: number;
+  storedBytesPerAddress: number;
+  storageWindowMs: number;
+  /** After withdrawing a friendship request, how long before the same request may be sent again. */
+  friendshipResendPauseMs: number;
   /** A session that goes unused this long has expired. */
   sessionIdleMs: number;
 }
@@ -46,17 +72,31 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   codeRequestsPerAddress: 30,
   codesMailedPerEmail: 5,
   codeChecksPerAddress: 30,
-  codeFailuresPerEmail: 10,
+  codeFailuresPerAddress: 5,
   signInFailuresFree: 3,
+  signInAddressFailuresFree: 10,
   signInDelayMs: 1000,
   signInDelayMaxMs: 15 * MINUTE_MS,
   requestWindowMs: 10_000,
   requestsPerAccount: 300,
   requestsPerAddress: 1500,
+  requestCharsPerAddress: 50_000_000,
+  requestMaxChars: 65_536,
+  requestDepthMax: 8,
   socketsPerUser: 5,
+  unauthenticatedSocketMs: 10_000,
+  unauthenticatedSocketsPerAddress: 50,
+  sendQueueMaxBytes: 32_000_000,
+  sendStallMs: MINUTE_MS,
   imageMaxBytes: 3_500_000,
   imageBytesPerUser: 100_000_000,
   imageQuotaWindowMs: DAY_MS,
+  imageBytesReadPerUser: 100_000_000,
+  imageReadWindowMs: MINUTE_MS,
+  storedBytesPerUser: 10_000_000,
+  storedBytesPerAddress: 50_000_000,
+  storageWindowMs: DAY_MS,
+  friendshipResendPauseMs: 10 * MINUTE_MS,
   sessionIdleMs: 30 * DAY_MS,
 };
 
@@ -87,6 +127,16 @@ export class WindowCounter {
     return 0;
   }
 
+  /** Whether this window has refused the key already. */
+  hasRefused(key: string): boolean {
+    return this.current(key).refused > 0;
+  }
+
+  /** Starts the key's count afresh. */
+  forget(key: string): void {
+    this.windows.delete(key);
+  }
+
   prune(): void {
     const t = this.now();
     for (const [key, window] of this.windows) {
@@ -105,43 +155,54 @@ export class WindowCounter {
   }
 }
 
-/** Failed sign-ins per account: after the free ones, each failure makes the next try wait twice as long. */
+/**
+ * Failed sign-ins per key: after the free ones, each failure makes the next try wait twice as long.
+ * Each key remembers the client addresses its failures came from.
+ */
 export class SignInBackoff {
-  private readonly failures = new Map<string, { count: number; last: number }>();
+  private readonly failures = new Map<string, { count: number; last: number; from: Set<string> }>();
 
   constructor(
-    private readonly limits: Pick<
-      Limits,
-      'signInFailuresFree' | 'signInDelayMs' | 'signInDelayMaxMs'
-    >,
+    private readonly freeFailures: number,
+    private readonly limits: Pick<Limits, 'signInDelayMs' | 'signInDelayMaxMs'>,
     private readonly now: () => number,
   ) {}
 
-  /** Whether the account must still wait before its next try. */
-  isWaiting(account: string): boolean {
-    const entry = this.failures.get(account);
-    return entry !== undefined && this.now() < entry.last + this.delayAfter(entry.count);
+  /** Whether the key must still wait before its next try; with `from`, only when that address failed it. */
+  isWaiting(key: string, from?: string): boolean {
+    const entry = this.failures.get(key);
+    if (entry === undefined || (from !== undefined && !entry.from.has(from))) return false;
+    return this.now() < entry.last + this.delayAfter(entry.count);
   }
 
-  fail(account: string): void {
-    const entry = this.failures.get(account);
-    this.failures.set(account, { count: (entry?.count ?? 0) + 1, last: this.now() });
+  fail(key: string, from = ''): void {
+    const entry = this.failures.get(key) ?? { count: 0, last: 0, from: new Set<string>() };
+    entry.count += 1;
+    entry.last = this.now();
+    entry.from.add(from);
+    this.failures.set(key, entry);
   }
 
-  succeed(account: string): void {
-    this.failures.delete(account);
+  /** Takes back one failure counted ahead of a check that then succeeded. */
+  forgiveOne(key: string): void {
+    const entry = this.failures.get(key);
+    if (entry && --entry.count <= 0) this.failures.delete(key);
   }
 
-  /** Forgets accounts whose last failure is longer ago than the longest wait. */
+  succeed(key: string): void {
+    this.failures.delete(key);
+  }
+
+  /** Forgets keys whose last failure is longer ago than the longest wait. */
   prune(): void {
     const t = this.now();
-    for (const [account, entry] of this.failures) {
-      if (t - entry.last >= 2 * this.limits.signInDelayMaxMs) this.failures.delete(account);
+    for (const [key, entry] of this.failures) {
+      if (t - entry.last >= 2 * this.limits.signInDelayMaxMs) this.failures.delete(key);
     }
   }
 
   private delayAfter(failures: number): number {
-    const beyond = failures - this.limits.signInFailuresFree;
+    const beyond = failures - this.freeFailures;
     if (beyond <= 0) return 0;
     return Math.min(this.limits.signInDelayMs * 2 ** (beyond - 1), this.limits.signInDelayMaxMs);
   }

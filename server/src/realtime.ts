@@ -4,17 +4,20 @@ import {
   REPORT_CATEGORIES,
   REQUEST_NAMES,
   countryPageEventName,
+  type ChatroomMessagesPortion,
   perUserEventName,
   type ConversationRole,
   type MessageType,
   type RequestName,
 } from '../../src/app/core/protocol';
 import type { ChatService, Notice } from './chat-service';
+import type { ConnectionGuard } from './connection-guard';
 import { imageByteSize } from './image-content';
 import { WindowCounter, type Limits } from './limits';
 import { ALL_COUNTRIES, type Presence } from './presence';
 import { Refused, refuse } from './refusal';
 import { RequestFields } from './request-fields';
+import { imageRequestMaxChars, nestsDeeperThan } from './request-shape';
 import { isCountryValid } from './rules';
 import { digest } from './secrets';
 import type { Store, UserRow } from './store';
@@ -34,6 +37,7 @@ type Handler = (me: UserRow, f: RequestFields, socket: Socket) => Notice | Notic
 export interface RealtimeOptions {
   pagePushIntervalMs: number;
   limits: Limits;
+  guard: ConnectionGuard;
   log: (line: string) => void;
   now: () => number;
   /** Called after a message to a user that the server acts for has been stored. */
@@ -57,6 +61,9 @@ export class Realtime {
   private readonly requestsPerAccount: WindowCounter;
   private readonly requestsPerAddress: WindowCounter;
   private readonly imageBytes: WindowCounter;
+  private readonly imageBytesRead: WindowCounter;
+  private readonly storedPerUser: WindowCounter;
+  private readonly storedPerAddress: WindowCounter;
 
   constructor(
     private readonly io: Server,
@@ -77,6 +84,17 @@ export class Realtime {
       now,
     );
     this.imageBytes = new WindowCounter(limits.imageBytesPerUser, limits.imageQuotaWindowMs, now);
+    this.imageBytesRead = new WindowCounter(
+      limits.imageBytesReadPerUser,
+      limits.imageReadWindowMs,
+      now,
+    );
+    this.storedPerUser = new WindowCounter(limits.storedBytesPerUser, limits.storageWindowMs, now);
+    this.storedPerAddress = new WindowCounter(
+      limits.storedBytesPerAddress,
+      limits.storageWindowMs,
+      now,
+    );
     this.handlers = this.buildHandlers();
     io.on('connection', (socket) => this.attach(socket));
     this.pushTimer = setInterval(() => this.pushPages(), options.pagePushIntervalMs);
@@ -88,8 +106,15 @@ export class Realtime {
 
   /** Forgets counts whose windows have ended. */
   prune(): void {
-    for (const counter of [this.requestsPerAccount, this.requestsPerAddress, this.imageBytes])
-      counter.prune();
+    const counters = [
+      this.requestsPerAccount,
+      this.requestsPerAddress,
+      this.imageBytes,
+      this.imageBytesRead,
+      this.storedPerUser,
+      this.storedPerAddress,
+    ];
+    for (const counter of counters) counter.prune();
   }
 
   /** Emits notices to every connection of their users. */
@@ -124,7 +149,7 @@ export class Realtime {
     let name = '(unnamed)';
     try {
       this.throttle(this.requestsPerAddress, socket.handshake.address, 'this address');
-      const body = parseRequest(arg);
+      const body = parseRequest(arg, this.options.limits, socket.data.userId !== undefined);
       name = body['communicationEvent'] as string;
       const me = this.identify(body);
       this.throttle(this.requestsPerAccount, me.id, 'this account');
@@ -139,6 +164,14 @@ export class Realtime {
       const reason = error instanceof Refused ? error.message : `failed: ${String(error)}`;
       this.options.log(`ignored request ${quoted(name)}: ${reason}`);
     }
+  }
+
+  /**
+   * A connection that does not take what it is sent gets no more history to take: such requests
+   * are refused until its queue has gone out.
+   */
+  private requireReading(socket: Socket): void {
+    if (this.options.guard.isBacklogged(socket.conn)) refuse('the connection does not read');
   }
 
   /** Over the limit, requests are dropped unanswered, as any refused request is; one log line per window. */
@@ -174,6 +207,7 @@ export class Realtime {
     if (current === me.id) return;
     if (current !== undefined) this.unbind(socket);
     socket.data.userId = me.id;
+    this.options.guard.authenticate(socket.conn);
     void socket.join(userRoom(me.id));
     this.presence.connect(me.id, socket.id);
     this.closeOldestConnectionsOf(me.id);
@@ -232,21 +266,59 @@ export class Realtime {
     return this.chat.notice(me, 'fetched_live_chat_page', book.page(country, pageIndex));
   }
 
-  private messageContent(me: UserRow, f: RequestFields, type: MessageType): string {
+  private messageContent(me: UserRow, f: RequestFields, type: MessageType, socket: Socket): string {
     if (type === 'TEXT') {
       const text = f.text('msgContent', TEXT_MAX);
       if (text.trim() === '') refuse('empty message');
+      this.chargeStorage(me, socket, text);
       return text;
     }
     const { imageMaxBytes } = this.options.limits;
     const content = f.text('msgContent', Number.MAX_SAFE_INTEGER);
     const size = imageByteSize(content, imageMaxBytes);
     if (size === undefined) refuse('not a PNG, JPEG, GIF or WebP data URL within the size limit');
-    if (this.imageBytes.overLimit(me.id, size) > 0) refuse('image quota used up');
+    // Temporary accounts cost nothing to make, so theirs share one quota per address.
+    const payer = me.kind === 'tio' ? `address:${socket.handshake.address}` : me.id;
+    if (this.imageBytes.overLimit(payer, size) > 0) refuse('image quota used up');
     return content;
   }
 
-  private chatMessage(me: UserRow, f: RequestFields): Notice[] {
+  /** What a user has the server keep is bounded per account and per address over each window. */
+  private chargeStorage(me: UserRow, socket: Socket, ...texts: string[]): void {
+    const bytes = texts.reduce((sum, text) => sum + Buffer.byteLength(text), 0);
+    if (
+      this.storedPerUser.overLimit(me.id, bytes) > 0 ||
+      this.storedPerAddress.overLimit(socket.handshake.address, bytes) > 0
+    )
+      refuse('storage quota used up');
+  }
+
+  /** A history portion's pictures count towards what the user may ask for per read window. */
+  private chargeImageReading(me: UserRow, notice: Notice): Notice {
+    const { msgList } = notice.payload as ChatroomMessagesPortion;
+    const bytes = msgList.reduce(
+      (sum, m) => sum + (m.msg_type === 'IMAGE' ? m.msg_content.length : 0),
+      0,
+    );
+    if (bytes > 0 && this.imageBytesRead.overLimit(me.id, bytes) > 0)
+      refuse('picture reading quota used up');
+    return notice;
+  }
+
+  private feedback(
+    me: UserRow,
+    f: RequestFields,
+    socket: Socket,
+    kind: 'contact_us' | 'feedback',
+    bodyName: string,
+  ): void {
+    const subject = f.text('subject', SUBJECT_MAX);
+    const body = f.text(bodyName, TEXT_MAX);
+    this.chargeStorage(me, socket, subject, body);
+    this.store.addFeedback(me.id, kind, subject, body, this.options.now());
+  }
+
+  private chatMessage(me: UserRow, f: RequestFields, socket: Socket): Notice[] {
     const role = f.oneOf<ConversationRole>('origEventRole', ['live', 'friend']);
     const msgType = f.oneOf<MessageType>('msgType', ['TEXT', 'IMAGE']);
     const message = {
@@ -255,7 +327,7 @@ export class Realtime {
       roomId: f.text('roomId', ID_MAX),
       msgId: msgId(f),
       msgType,
-      content: this.messageContent(me, f, msgType),
+      content: this.messageContent(me, f, msgType, socket),
     };
     const { roomId, notices } = this.chat.sendMessage(me, message);
     if (this.presence.isPermanent(message.destEvent)) {
@@ -271,14 +343,21 @@ export class Realtime {
     const chat = this.chat;
     const portion =
       (liveOpen: boolean): Handler =>
-      (me, f) =>
-        chat.messagePortion(
+      (me, f, socket) => {
+        this.requireReading(socket);
+        // Once over the quota, nothing more is read from the store until the window ends.
+        if (this.imageBytesRead.hasRefused(me.id)) refuse('picture reading quota used up');
+        return this.chargeImageReading(
           me,
-          f.text('roomId', ID_MAX),
-          f.count('offset'),
-          f.text('destEvent', ID_MAX),
-          liveOpen,
+          chat.messagePortion(
+            me,
+            f.text('roomId', ID_MAX),
+            f.count('offset'),
+            f.text('destEvent', ID_MAX),
+            liveOpen,
+          ),
         );
+      };
     const action = (f: RequestFields) => ({
       roomId: f.text('roomId', ID_MAX),
       msgId: msgId(f),
@@ -292,7 +371,7 @@ export class Realtime {
       'sync_me_in_chat_list_2.x': (me) => this.presence.goLive(me.id),
       'fetch_live_chat_page_2.x': (me, f, socket) => this.livePage(me, f, socket),
       'get_live_contacts_list_report_2.x': (me, f) => chat.liveContacts(me, f.count('offset')),
-      'chat_message_2.x': (me, f) => this.chatMessage(me, f),
+      'chat_message_2.x': (me, f, socket) => this.chatMessage(me, f, socket),
       'retrieve_portion_of_chatroom_messages_2.x': portion(false),
       'retrieve_portion_of_chatroom_messages_LIVE_OPEN_2.x': portion(true),
       'reset_unread_message_count_mark_as_read_2.x': (me, f) =>
@@ -356,22 +435,8 @@ export class Realtime {
         queueMicrotask(() => this.disconnectUser(me.id));
       },
       switch_ghost_mode: (me, f) => this.store.setGhostMode(me.id, f.flag('isGhostModeOn')),
-      contact_us: (me, f) =>
-        this.store.addFeedback(
-          me.id,
-          'contact_us',
-          f.text('subject', SUBJECT_MAX),
-          f.text('message', TEXT_MAX),
-          this.options.now(),
-        ),
-      submit_feedback: (me, f) =>
-        this.store.addFeedback(
-          me.id,
-          'feedback',
-          f.text('subject', SUBJECT_MAX),
-          f.text('feedback', TEXT_MAX),
-          this.options.now(),
-        ),
+      contact_us: (me, f, socket) => this.feedback(me, f, socket, 'contact_us', 'message'),
+      submit_feedback: (me, f, socket) => this.feedback(me, f, socket, 'feedback', 'feedback'),
     };
   }
 }
@@ -379,8 +444,15 @@ export class Realtime {
 /** A request dropped by a rate limit; logged once per window, not once per request. */
 class Throttled extends Error {}
 
-function parseRequest(arg: unknown): Record<string, unknown> {
+/**
+ * The request's JSON text, bounded before it is parsed: small unless it is an image message of a
+ * connection that already presented a token, and never nested deeper than any request of the app.
+ */
+function parseRequest(arg: unknown, limits: Limits, mayBeLarge: boolean): Record<string, unknown> {
   if (typeof arg !== 'string') refuse('argument is not a JSON text');
+  const large = arg.length > limits.requestMaxChars;
+  if (large && (!mayBeLarge || arg.length > imageRequestMaxChars(limits))) refuse('too long');
+  if (nestsDeeperThan(arg, limits.requestDepthMax)) refuse('nested too deep');
   let body: unknown;
   try {
     body = JSON.parse(arg);
@@ -392,6 +464,9 @@ function parseRequest(arg: unknown): Record<string, unknown> {
   const name = (body as Record<string, unknown>)['communicationEvent'];
   if (!(REQUEST_NAMES as readonly unknown[]).includes(name))
     refuse(`unknown communicationEvent ${quoted(name)}`);
+  const isImage =
+    name === 'chat_message_2.x' && (body as Record<string, unknown>)['msgType'] === 'IMAGE';
+  if (large && !isImage) refuse('too long');
   return body as Record<string, unknown>;
 }
 

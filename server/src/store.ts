@@ -38,7 +38,6 @@ export interface NewUser {
 export interface CodeRow {
   code_hash: string;
   expires_at: number;
-  attempts: number;
   verified_at: number | null;
 }
 
@@ -139,6 +138,8 @@ CREATE TABLE IF NOT EXISTS messages (
   visibility TEXT NOT NULL DEFAULT 'VISIBLE TO EVERYONE',
   UNIQUE (room_id, sender, msg_id)
 );
+-- A room's newest message the viewer may see is found here without reading any message's content.
+CREATE INDEX IF NOT EXISTS messages_room_newest ON messages(room_id, seq, sender, visibility, type, date);
 CREATE TABLE IF NOT EXISTS friendships (
   pair_key TEXT PRIMARY KEY,
   requester TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -184,6 +185,9 @@ export class Store {
 
   /** Brings a database file made by an earlier version up to this schema. */
   private migrate(): void {
+    this.db
+      .exec(`DELETE FROM reports WHERE id NOT IN (SELECT MIN(id) FROM reports GROUP BY reporter, reported);
+                  CREATE UNIQUE INDEX IF NOT EXISTS reports_pair ON reports(reporter, reported);`);
     const columns = this.all<{ name: string }>('PRAGMA table_info(sessions)');
     if (!columns.some((c) => c.name === 'last_used_at')) {
       this.db.exec(`ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
@@ -380,14 +384,6 @@ export class Store {
     );
   }
 
-  countCodeAttempt(email: string, purpose: CodePurpose): void {
-    this.run(
-      'UPDATE email_codes SET attempts = attempts + 1 WHERE email = ? AND purpose = ?',
-      email,
-      purpose,
-    );
-  }
-
   markCodeVerified(email: string, purpose: CodePurpose, now: number): void {
     this.run(
       'UPDATE email_codes SET verified_at = ? WHERE email = ? AND purpose = ?',
@@ -516,17 +512,30 @@ export class Store {
     );
   }
 
-  /** The newest message the viewer may see, optionally of one type. */
-  lastVisibleMessage(roomId: string, viewer: string, type?: MsgType): MessageRow | undefined {
-    return this.get<MessageRow>(
-      `SELECT * FROM messages
-       WHERE room_id = ? AND NOT (sender != ? AND visibility = 'VISIBLE TO SENDER') AND (? IS NULL OR type = ?)
+  /** The newest message the viewer may see: who sent it, its type and date, all from the index. */
+  lastVisibleMessage(
+    roomId: string,
+    viewer: string,
+  ): Pick<MessageRow, 'sender' | 'type' | 'date'> | undefined {
+    return this.get(
+      `SELECT sender, type, date FROM messages INDEXED BY messages_room_newest
+       WHERE room_id = ? AND NOT (sender != ? AND visibility = 'VISIBLE TO SENDER')
        ORDER BY seq DESC LIMIT 1`,
       roomId,
       viewer,
-      type ?? null,
-      type ?? null,
     );
+  }
+
+  /** The content of the newest text message the viewer may see; only that one row is read. */
+  lastVisibleText(roomId: string, viewer: string): string | undefined {
+    return this.get<{ content: string }>(
+      `SELECT content FROM messages WHERE seq = (
+         SELECT seq FROM messages INDEXED BY messages_room_newest
+         WHERE room_id = ? AND NOT (sender != ? AND visibility = 'VISIBLE TO SENDER') AND type = 'TEXT'
+         ORDER BY seq DESC LIMIT 1)`,
+      roomId,
+      viewer,
+    )?.content;
   }
 
   message(roomId: string, sender: string, msgId: string): MessageRow | undefined {
@@ -616,9 +625,10 @@ export class Store {
 
   // Moderation and messages to the team
 
+  /** One report per reporter and person: a repeated one changes nothing. */
   addReport(reporter: string, reported: string, category: string, now: number): void {
     this.run(
-      'INSERT INTO reports (reporter, reported, category, created_at) VALUES (?, ?, ?, ?)',
+      'INSERT OR IGNORE INTO reports (reporter, reported, category, created_at) VALUES (?, ?, ?, ?)',
       reporter,
       reported,
       category,

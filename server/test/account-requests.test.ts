@@ -10,6 +10,7 @@ import {
   pushTokenRequest,
   reportUserRequest,
 } from '../../src/app/core/protocol';
+import { Store } from '../src/store';
 import { onlineUser, settle, signIn, startServer, type TestServer } from './harness';
 
 let dir: string;
@@ -24,6 +25,27 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.close();
   rmSync(dir, { recursive: true, force: true });
+});
+
+describe('a database kept by an earlier version', () => {
+  it('keeps the first of repeated reports and takes no more', () => {
+    const file = join(dir, 'old.db');
+    const old = new Database(file);
+    old.exec(`CREATE TABLE reports (id INTEGER PRIMARY KEY AUTOINCREMENT, reporter TEXT NOT NULL,
+                reported TEXT NOT NULL, category TEXT NOT NULL, created_at INTEGER NOT NULL);
+              INSERT INTO reports (reporter, reported, category, created_at)
+                VALUES ('a', 'b', 'Spam', 1), ('a', 'b', 'Harassment', 2), ('c', 'b', 'Spam', 3);`);
+    old.close();
+    const store = new Store(file);
+    store.addReport('a', 'b', 'Underage', 4);
+    store.close();
+    const db = new Database(file, { readonly: true });
+    expect(db.prepare('SELECT reporter, category FROM reports ORDER BY id').all()).toEqual([
+      { reporter: 'a', category: 'Spam' },
+      { reporter: 'c', category: 'Spam' },
+    ]);
+    db.close();
+  });
 });
 
 describe('account requests over the realtime channel', () => {
@@ -48,6 +70,8 @@ describe('account requests over the realtime channel', () => {
       category: 'Boring',
     });
     user.client.send(reportUserRequest(user.token, 'reporter', 'Spam'));
+    // One report per reporter and person, whatever the category.
+    user.client.send(reportUserRequest(user.token, 'spammer', 'Harassment'));
     user.client.send(contactUsRequest(user.token, 'Hello', 'A question'));
     user.client.send(feedbackRequest(user.token, 'Ideas', 'More flags'));
     user.client.send(pushTokenRequest(user.token, 'device-token-1'));

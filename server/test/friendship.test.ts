@@ -190,3 +190,36 @@ describe('the user-name search', () => {
     expect(await search('zzz')).toEqual([]);
   });
 });
+
+describe('a withdrawn friendship request', () => {
+  it('cannot be sent again until the pause has passed, so the receiver gets no stream of them', async () => {
+    let clock = Date.now();
+    const paused = await startServer({
+      limits: { friendshipResendPauseMs: 60_000 },
+      now: () => clock,
+    });
+    try {
+      const ann = await onlineUser(paused, 'wann', {});
+      const bob = await onlineUser(paused, 'wbob', {});
+      for (let i = 0; i < 5; i++) {
+        ann.client.send(sendFriendshipRequest('wbob', ann.token, profile));
+        ann.client.send(unfriendRequest('wbob', ann.token, ''));
+      }
+      await settle(ann);
+      await settle(bob);
+      expect(bob.client.eventsNamed('incoming_friendship_request')).toHaveLength(1);
+      await bob.client.next('incoming_friendship_request');
+
+      clock += 60_000;
+      ann.client.send(sendFriendshipRequest('wbob', ann.token, profile));
+      await bob.client.next('incoming_friendship_request');
+      expect(bob.client.eventsNamed('incoming_friendship_request')).toHaveLength(2);
+      // The receiver may still ask at once.
+      bob.client.send(unfriendRequest('wann', bob.token, ''));
+      bob.client.send(sendFriendshipRequest('wann', bob.token, profile));
+      await ann.client.next('incoming_friendship_request');
+    } finally {
+      await paused.close();
+    }
+  });
+});

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { io, type Socket } from 'socket.io-client';
 import { AUTHENTICATED_REQUEST_EVENT, type ClientRequest } from '../../src/app/core/protocol';
 import { createChatServer, type ChatServer, type ChatServerOptions } from '../src/app';
@@ -14,7 +15,11 @@ const ONE_ADDRESS_FOR_ALL = {
   registrationsPerAddress: 1e6,
   codeRequestsPerAddress: 1e6,
   codeChecksPerAddress: 1e6,
+  signInAddressFailuresFree: 1e6,
   requestsPerAddress: 1e6,
+  requestCharsPerAddress: 1e12,
+  unauthenticatedSocketsPerAddress: 1e6,
+  storedBytesPerAddress: 1e12,
 };
 
 /** The server in-process on loopback, with an in-memory database, fast timers and the development routes. */
@@ -35,29 +40,47 @@ export async function startServer(options: ChatServerOptions = {}): Promise<Test
 
 export type Reply = Record<string, unknown>;
 
-export async function post(
-  server: ChatServer,
+/** A chat server in this process or in a child process. */
+export type Reachable = Pick<ChatServer, 'url'>;
+
+/** A form POST as the app makes it; `from` is the local loopback address it comes from. */
+export function post(
+  server: Reachable,
   path: string,
   fields: Record<string, string | number>,
+  from?: string,
 ): Promise<Reply> {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
-  const res = await fetch(server.url + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body,
+  const body = new URLSearchParams(
+    Object.entries(fields).map(([k, v]) => [k, String(v)]),
+  ).toString();
+  return new Promise((resolve, reject) => {
+    const req = request(
+      server.url + path,
+      {
+        method: 'POST',
+        localAddress: from,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Reply));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
   });
-  return (await res.json()) as Reply;
 }
 
 export async function outbox(
-  server: ChatServer,
+  server: Reachable,
   email: string,
 ): Promise<{ kind: string; code: string }[]> {
   const res = await fetch(`${server.url}/dev/outbox?email=${encodeURIComponent(email)}`);
   return (await res.json()) as { kind: string; code: string }[];
 }
 
-export async function lastMailed(server: ChatServer, email: string): Promise<string> {
+export async function lastMailed(server: Reachable, email: string): Promise<string> {
   const mail = await outbox(server, email);
   return mail[mail.length - 1].code;
 }
@@ -86,40 +109,59 @@ export const registrationFields = (
 });
 
 /** The first two registration steps: the address is free, and its mailed code is confirmed. */
-export async function confirmAddress(server: ChatServer, email: string): Promise<void> {
-  await post(server, '/api/confirm_email', { email, rp: '0' });
-  await post(server, '/api/verify_account', {
-    email,
-    confirmationCode: await lastMailed(server, email),
-  });
+export async function confirmAddress(
+  server: Reachable,
+  email: string,
+  from?: string,
+): Promise<void> {
+  await post(server, '/api/confirm_email', { email, rp: '0' }, from);
+  await post(
+    server,
+    '/api/verify_account',
+    { email, confirmationCode: await lastMailed(server, email) },
+    from,
+  );
 }
 
 /** Registration as the app does it: check the address, read the mailed code, confirm it, create the account. */
 export async function register(
-  server: ChatServer,
+  server: Reachable,
   username: string,
   profile: Profile = {},
+  from?: string,
 ): Promise<Reply> {
   const email = `${username}@example.com`;
-  await confirmAddress(server, email);
-  return post(server, '/api/register', registrationFields(username, email, PASSWORD, profile));
+  await confirmAddress(server, email, from);
+  return post(
+    server,
+    '/api/register',
+    registrationFields(username, email, PASSWORD, profile),
+    from,
+  );
 }
 
 export function registerTemporary(
-  server: ChatServer,
+  server: Reachable,
   username: string,
   profile: Profile = {},
+  from?: string,
 ): Promise<Reply> {
-  return post(server, '/api/register_tio', { ...registrationFields(username, '', '', profile) });
+  return post(
+    server,
+    '/api/register_tio',
+    { ...registrationFields(username, '', '', profile) },
+    from,
+  );
 }
 
 export function signIn(
-  server: ChatServer,
+  server: Reachable,
   usernameOrEmail: string,
   password = PASSWORD,
   flag = 'U',
+  from?: string,
 ): Promise<Reply> {
-  return post(server, '/api/login', { usernameOrEmail, password, flag });
+  return post(server, '/api/login', { usernameOrEmail, password, flag }, from);
 }
 
 /** One realtime connection that records every event it receives. */
@@ -192,8 +234,18 @@ export class TestClient {
   }
 }
 
-export async function connect(server: ChatServer, socketId: string): Promise<TestClient> {
-  const socket = io(server.url, { transports: ['websocket'], forceNew: true, reconnection: false });
+export async function connect(
+  server: Reachable,
+  socketId: string,
+  from?: string,
+): Promise<TestClient> {
+  const socket = io(server.url, {
+    transports: ['websocket'],
+    forceNew: true,
+    reconnection: false,
+    // Handed on to Node's WebSocket, though the client's types do not list it.
+    ...({ localAddress: from } as object),
+  });
   const client = new TestClient(socket, socketId);
   await new Promise<void>((resolve, reject) => {
     socket.once('connect', () => resolve());
@@ -211,17 +263,18 @@ export interface TestUser {
 
 /** Register, sign in and connect; the connection is bound to the user by a first request. */
 export async function onlineUser(
-  server: ChatServer,
+  server: Reachable,
   name: string,
   profile: Profile = {},
+  from?: string,
 ): Promise<TestUser> {
-  const registered = await register(server, name, profile);
+  const registered = await register(server, name, profile, from);
   if (registered['actionPerformedSuccessfully'] !== 'true')
     throw new Error(`could not register ${name}`);
-  const login = await signIn(server, name);
+  const login = await signIn(server, name, PASSWORD, 'U', from);
   const token = login['token'] as string;
   const socketId = login['socketID'] as string;
-  const client = await connect(server, socketId);
+  const client = await connect(server, socketId, from);
   client.send({
     communicationEvent: 'go_online_chat_2.x',
     nickName: 'dummy_val',

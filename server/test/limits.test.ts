@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { userSearchRequest } from '../../src/app/core/protocol';
 import { DevOutbox } from '../src/dev-outbox';
@@ -18,6 +19,9 @@ import {
 } from './harness';
 
 const MINUTE = 60_000;
+/** Client addresses on loopback, for rules that tell addresses apart. */
+const OWNER = '127.0.0.2';
+const STRANGER = '127.0.0.3';
 
 /** A server whose clock the test moves. */
 let clock = 0;
@@ -42,40 +46,54 @@ describe('mailed codes', () => {
       kind: 'confirmation code',
       purpose: 'confirmation_code',
       prepare: async () => undefined,
-      ask: (email: string) => post(server, '/api/confirm_email', { email, rp: '0' }),
-      check: (email: string, code: string) =>
-        post(server, '/api/verify_account', { email, confirmationCode: code }),
+      ask: (email: string, from?: string) =>
+        post(server, '/api/confirm_email', { email, rp: '0' }, from),
+      check: (email: string, code: string, from?: string) =>
+        post(server, '/api/verify_account', { email, confirmationCode: code }, from),
     },
     {
       kind: 'temporary password',
       purpose: 'temporary_password',
       prepare: (name: string) => register(server, name),
-      ask: (email: string) => post(server, '/api/confirm_email', { email, rp: '1' }),
-      check: (email: string, code: string) =>
-        post(server, '/api/reset_password', {
-          email,
-          tempPassword: code,
-          newPassword: 'Another#456',
-        }),
+      ask: (email: string, from?: string) =>
+        post(server, '/api/confirm_email', { email, rp: '1' }, from),
+      check: (email: string, code: string, from?: string) =>
+        post(
+          server,
+          '/api/reset_password',
+          { email, tempPassword: code, newPassword: 'Another#456' },
+          from,
+        ),
     },
   ];
 
   it.each(FLOWS)(
-    'asking for a new $kind gives no new guesses within the window',
+    'tries of a $kind from one address stop at the limit, until one is mailed at its request',
     async ({ prepare, ask, check }) => {
-      await serverWith({ codeFailuresPerEmail: 4, accountWindowMs: 10 * MINUTE });
+      await serverWith({ codeFailuresPerAddress: 3 });
       const email = 'guess@example.com';
       await prepare('guess');
-      for (let round = 0; round < 2; round++) {
-        await ask(email);
-        for (let i = 0; i < 2; i++) expect(succeeded(await check(email, 'wrong1'))).toBe(false);
-      }
-      await ask(email);
-      expect(succeeded(await check(email, await lastMailed(server, email)))).toBe(false);
+      await ask(email, STRANGER);
+      for (let i = 0; i < 3; i++)
+        expect(succeeded(await check(email, 'wrong1', STRANGER))).toBe(false);
+      expect(succeeded(await check(email, await lastMailed(server, email), STRANGER))).toBe(false);
+      await ask(email, STRANGER);
+      expect(succeeded(await check(email, await lastMailed(server, email), STRANGER))).toBe(true);
+    },
+  );
 
-      clock += 10 * MINUTE;
-      await ask(email);
-      expect(succeeded(await check(email, await lastMailed(server, email)))).toBe(true);
+  it.each(FLOWS)(
+    "a stranger's wrong tries of a $kind leave the owner's own working",
+    async ({ prepare, ask, check }) => {
+      await serverWith({});
+      const email = 'owner@example.com';
+      await prepare('owner');
+      await ask(email, OWNER);
+      for (let round = 0; round < 2; round++) {
+        await ask(email, STRANGER);
+        for (let i = 0; i < 5; i++) await check(email, 'wrong1', STRANGER);
+      }
+      expect(succeeded(await check(email, await lastMailed(server, email), OWNER))).toBe(true);
     },
   );
 
@@ -166,6 +184,34 @@ describe('failed sign-ins', () => {
     // A success starts the count again.
     for (let i = 0; i < 2; i++) await wrong();
     expect(succeeded(await right())).toBe(true);
+  });
+
+  it("from a stranger's address never refuse the owner's right password from another", async () => {
+    await serverWith({ signInFailuresFree: 2, signInAddressFailuresFree: 5 });
+    await register(server, 'victim');
+    await register(server, 'other');
+    for (let i = 0; i < 11; i++) await signIn(server, 'victim', 'Wrong#pass1', 'U', STRANGER);
+    expect(succeeded(await signIn(server, 'victim', PASSWORD, 'U', OWNER))).toBe(true);
+    // An address that fails on many names waits, whichever account it tries next.
+    for (let i = 0; i < 5; i++) await signIn(server, `guess${i}`, 'Wrong#pass1', 'U', STRANGER);
+    expect(succeeded(await signIn(server, 'other', PASSWORD, 'U', STRANGER))).toBe(false);
+    expect(succeeded(await signIn(server, 'other', PASSWORD, 'U', OWNER))).toBe(true);
+  });
+
+  it('wait no longer once the owner has reset the password', async () => {
+    await serverWith({ signInFailuresFree: 2 });
+    await register(server, 'victim');
+    for (let i = 0; i < 4; i++) await signIn(server, 'victim', 'Wrong#pass1', 'U', OWNER);
+    const email = 'victim@example.com';
+    await post(server, '/api/confirm_email', { email, rp: '1' }, OWNER);
+    const reset = await post(
+      server,
+      '/api/reset_password',
+      { email, tempPassword: await lastMailed(server, email), newPassword: 'Another#456' },
+      OWNER,
+    );
+    expect(succeeded(reset)).toBe(true);
+    expect(succeeded(await signIn(server, 'victim', 'Another#456', 'U', OWNER))).toBe(true);
   });
 
   it('of an unknown name wait the same way, so probing names is no faster', async () => {
@@ -282,6 +328,27 @@ describe('the development mailbox', () => {
     expect(server.logs.some((l) => l.includes('not delivered'))).toBe(true);
     expect(server.logs.filter((l) => /\d{6}/.test(l))).toEqual([]);
     expect((await fetch(`${server.url}/dev/outbox?email=${email}`)).status).toBe(404);
+  });
+
+  it('answers only a request addressed to one of its own names', async () => {
+    server = await startServer();
+    const { port } = new URL(server.url);
+    const status = (host: string) =>
+      new Promise<number>((resolve, reject) => {
+        const req = request(
+          { host: '127.0.0.1', port, path: '/dev/outbox?email=a%40x.co', headers: { host } },
+          (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          },
+        );
+        req.on('error', reject);
+        req.end();
+      });
+    for (const own of [`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`])
+      expect(await status(own)).toBe(200);
+    for (const other of [`attacker.example:${port}`, `127.0.0.1.nip.io:${port}`])
+      expect([other, await status(other)]).toEqual([other, 404]);
   });
 
   it('keeps only the newest entries of the addresses mailed last', () => {

@@ -1,4 +1,5 @@
 /// <reference types="node" />
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -57,23 +58,32 @@ function policyOf(indexFile: string): Map<string, string[]> {
   );
 }
 
+/** The policy's source for each script written into the page itself. */
+function inlineScriptHashes(page: string): string[] {
+  return [...page.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map(
+    ([, script]) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`,
+  );
+}
+
 describe('the Content-Security-Policy of every build configuration', () => {
   it.each(configurations)(
     '%s connects only to its own chat server, runs only its own scripts',
     (name, configuration) => {
       const endpoint = endpointOf(configuration);
       expect(endpoint).toMatch(/^https?:\/\/[^/]+$/);
+      const page = read(indexFileOf(configuration));
       const policy = policyOf(indexFileOf(configuration));
       const [http, ws, ...more] = policy.get('connect-src') ?? [];
       expect([http, ws]).toEqual([endpoint, endpoint.replace(/^http/, 'ws')]);
       // Only a page the development server serves may also reach its own origin, for the live reload.
       expect(more).toEqual(more.length > 0 && served.has(name) ? ["'self'"] : []);
-      expect(policy.get('script-src')).toEqual(["'self'"]);
+      // Scripts of its own origin, and those in the page only by their hash.
+      expect(policy.get('script-src')).toEqual(["'self'", ...inlineScriptHashes(page)]);
       expect(policy.get('img-src')).toEqual(["'self'", 'data:']);
       expect(policy.get('default-src')).toEqual(["'self'"]);
       // The service worker comes from the app's own origin, and nothing else may start a worker.
       expect(policy.get('worker-src')).toEqual(["'self'"]);
-      expect(read(indexFileOf(configuration))).not.toMatch(/<script(?![^>]*\bsrc=)|\son\w+=/i);
+      expect(page).not.toMatch(/\son\w+=/i);
     },
   );
 });

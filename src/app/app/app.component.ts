@@ -13,6 +13,7 @@ import { installKeyboardAids } from '../core/overlay/keyboard-aids';
 import { whenIdle } from '../core/idle';
 import { onPhoneOr } from '../core/platform/on-phone';
 import { environment } from '../../environments/environment';
+import { removeFirstPaintOnFirstScreen } from './first-paint';
 import { ConversationPanes } from './panes/conversation-panes.service';
 
 /**
@@ -39,7 +40,9 @@ export class AppComponent {
   }
 
   constructor() {
-    installKeyboardAids(inject(DOCUMENT));
+    const document = inject(DOCUMENT);
+    installKeyboardAids(document);
+    removeFirstPaintOnFirstScreen(document);
     void this.start();
     void this.showConnectionNotice();
     void this.startServiceWorker();

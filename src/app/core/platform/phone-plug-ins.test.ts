@@ -10,10 +10,13 @@ import { SYSTEM_BROWSER } from './system-browser';
 
 const global = globalThis as { Capacitor?: object };
 
-/** Settled: answered or refused. A call that is never answered leaves the app waiting on it. */
+/**
+ * Settled: answered or refused. A call that is never answered leaves the app waiting on it; the
+ * wait is generous because the first call also loads the plug-in's module, slow on a busy machine.
+ */
 function settles(call: Promise<unknown>): Promise<string> {
   const settled = () => 'settled';
-  const timeout = new Promise<string>((resolve) => setTimeout(() => resolve('never'), 1000));
+  const timeout = new Promise<string>((resolve) => setTimeout(() => resolve('never'), 5000));
   return Promise.race([call.then(settled, settled), timeout]);
 }
 
@@ -47,7 +50,11 @@ describe('platform layers on a phone', () => {
     ['push', () => inject(PUSH_PLATFORM).requestPermission()],
     ['the ad network', () => inject(AD_NETWORK).hideBanner()],
     ['the credential vault', () => inject(CREDENTIAL_VAULT).get('key')],
-  ])('get an answer from %s', async (_, call) => {
-    expect(await settles(call())).toBe('settled');
-  });
+  ])(
+    'get an answer from %s',
+    async (_, call) => {
+      expect(await settles(call())).toBe('settled');
+    },
+    10_000,
+  );
 });
