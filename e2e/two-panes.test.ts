@@ -7,9 +7,11 @@ import {
   PHONE_VIEWPORT,
   UI_TIMEOUT_MS,
   WIDE_VIEWPORT,
+  dismissAlert,
   newPage,
   pageErrors,
   registerAccount,
+  toastTexts,
   uniqueName,
   useBrowser,
   waitForPath,
@@ -17,6 +19,7 @@ import {
 } from './support/harness';
 import {
   FRIENDS_PATH,
+  LIVE_LIST,
   befriend,
   connectAs,
   noOverlays,
@@ -179,6 +182,22 @@ describe('two panes', () => {
       await page.close();
     });
   }
+
+  it('closes the pane when the contact is blocked from it, the live list staying', async () => {
+    const page = await newPage(browser(), WIDE_VIEWPORT);
+    await signIn(page, await registerAccount());
+    await page.locator('app-live-users [data-username="felix"]').click({ timeout: UI_TIMEOUT_MS });
+    await chatTitle(page).filter({ hasText: 'felix' }).waitFor();
+    await noOverlays(page);
+    await page.locator('#contact_options_button').click();
+    await dismissAlert(page, 'BLOCK');
+    assert.equal((await toastTexts(page)).header, 'Block Performed');
+    await page.locator('app-chat').waitFor({ state: 'detached' });
+    await waitForPath(page, LIVE_LIST);
+    assert.ok(await page.locator('app-live-users [data-username="felix"]').isVisible());
+    assert.deepEqual(pageErrors(page), []);
+    await page.close();
+  });
 
   it('opens a conversation over the whole phone screen and goes back to its list', async () => {
     const [source] = SOURCES;
