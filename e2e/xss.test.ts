@@ -343,6 +343,8 @@ describe('hostile text from other people', () => {
           gender: genderOf(index),
           countryFlagIconIndex: index % 193,
         }));
+        // The session's own first page must be in before the planted one, or it would replace it.
+        await page.locator('app-live-users [data-username]').first().waitFor();
         await until(async () => {
           await emitJson(idOf(me), 'fetched_live_chat_page', people);
           await page.waitForTimeout(300);

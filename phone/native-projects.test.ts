@@ -289,7 +289,8 @@ describe("the phone page's Content-Security-Policy with Capacitor's Android brid
     const policy = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(page)?.[1] ?? '';
 
     assert.match(injector, /html\.indexOf\("<head>"\) \+ "<head>"\.length/);
-    assert.match(policy, /(^|; )script-src 'self';/);
+    // Besides its own files, only the page's own inline scripts by their hashes.
+    assert.match(policy, /(^|; )script-src 'self'( 'sha256-[A-Za-z0-9+/]+=*')*;/);
     assert.ok(
       page.indexOf('<head>') >= 0 &&
         page.indexOf('<head>') < page.indexOf('Content-Security-Policy'),
