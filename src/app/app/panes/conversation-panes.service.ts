@@ -23,7 +23,7 @@ import {
 } from '../../core/screen-routes';
 
 /** From this window width on (Ionic's "lg"), a conversation shows beside its list. */
-export const TWO_PANES_MIN_WIDTH = 992;
+const TWO_PANES_MIN_WIDTH = 992;
 
 /** The screens a conversation is shown beside; any other screen closes it. */
 const LIST_ROUTES: readonly string[] = [

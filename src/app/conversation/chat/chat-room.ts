@@ -309,7 +309,8 @@ export class ChatRoom {
     const handOver = readConversationHandOver(this.hub);
     if (!handOver) return false;
     const { contact, metadata } = handOver;
-    // The room is open again after another conversation's leaving closed it (one pane, a new contact).
+    // Marked open here too: taking another conversation's place, this one enters after that one's
+    // leaving closed the room.
     if (contact.room_id !== '') this.hub.updateDynamicMessage(contact.room_id, 'current_room_id');
     this.contactDetails = contact;
     this.chatMetadata = metadata;
