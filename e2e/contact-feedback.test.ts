@@ -108,4 +108,23 @@ describe('contact us and feedback', () => {
     assert.equal((await message(page).inputValue()).length, 3000);
     await page.close();
   });
+
+  it('a double tap on "Send Message" sends once', async () => {
+    const account = await registerAccount();
+    const page = await newPage(browser());
+    await signIn(page, account);
+    await openForm(page, 'Give Feedback');
+    await topic(page).fill('Twice?');
+    await message(page).fill('Once, please');
+    await sendButton(page).dblclick();
+    await waitForPath(page, LIVE_LIST);
+    await until(
+      async () => (await storedFeedback(account.username)).length > 0,
+      'the feedback is stored',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    assert.equal((await storedFeedback(account.username)).length, 1);
+    assert.deepEqual(pageErrors(page), []);
+    await page.close();
+  });
 });

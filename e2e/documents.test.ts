@@ -29,6 +29,21 @@ describe('documents', () => {
     await page.close();
   });
 
+  it('a double click on a document link opens one copy, which its cross closes', async () => {
+    const page = await newPage(browser());
+    await openSignIn(page);
+    await page.locator('app-login .agreement a', { hasText: 'Terms & Conditions' }).dblclick();
+    const terms = page.locator('ion-modal app-terms-and-conditions');
+    await terms.locator('h1', { hasText: 'Terms and Conditions' }).first().waitFor();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    assert.equal(await page.locator('ion-modal').count(), 1);
+    await terms.getByRole('button', { name: 'Close' }).click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    assert.equal(new URL(page.url()).pathname, '/login');
+    assert.deepEqual(pageErrors(page), []);
+    await page.close();
+  });
+
   it('the privacy policy opens outside pages in a new tab, not in the app', async () => {
     const page = await newPage(browser());
     await openSignIn(page);

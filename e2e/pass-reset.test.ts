@@ -10,6 +10,7 @@ import {
   pageErrors,
   readOutbox,
   registerAccount,
+  serverUrl,
   toastTexts,
   useBrowser,
   waitForMail,
@@ -17,12 +18,15 @@ import {
 } from './support/harness';
 import {
   LIVE_LIST,
+  connectAs,
   menuItem,
   openMenu,
   openSignIn,
   signIn,
   signInOnScreen,
+  textMessage,
   typeInto,
+  until,
 } from './support/session';
 
 const NEW_PASSWORD = 'Fresh#2468';
@@ -155,6 +159,80 @@ describe('password reset', () => {
       await waitForPath(page, LIVE_LIST);
       await page.locator('app-live-users').filter({ visible: true }).waitFor();
     }
+    assert.deepEqual(pageErrors(page), []);
+    await page.close();
+  });
+
+  it('a reset from the side menu leaves a session that sends and receives', async () => {
+    const [account, other] = await Promise.all([registerAccount(), registerAccount()]);
+    const page = await newPage(browser());
+    await signIn(page, account);
+    await openMenu(page);
+    await menuItem(page, 'Reset Password').click();
+    await waitForPath(page, '/home/pass-reset');
+    const temporary = await askForTemporaryPassword(page, account.email);
+    await typePasswords(page, temporary, NEW_PASSWORD);
+    await button(page, 'Apply New Password').click();
+    assert.equal((await toastTexts(page)).header, 'Password Changed');
+    await waitForPath(page, LIVE_LIST);
+
+    // Receives: a message from someone else reaches the live list's chat history badge.
+    const sender = await connectAs(other);
+    try {
+      sender.send(textMessage(sender, account, 'still there?'));
+      await page.locator('#chat_history_badge').waitFor();
+    } finally {
+      sender.socket.disconnect();
+    }
+
+    // Sends: a message to the operators is stored by the server.
+    await openMenu(page);
+    await menuItem(page, 'Contact Us').click();
+    await waitForPath(page, '/contact-us-feedback');
+    await page.locator('app-contact-us-feedback ion-input.topic input').fill('After the reset');
+    await page.locator('app-contact-us-feedback ion-textarea.message textarea').fill('Hello');
+    await page.locator('app-contact-us-feedback ion-button.send').click();
+    await waitForPath(page, LIVE_LIST);
+    await until(async () => {
+      const res = await fetch(
+        serverUrl(`/dev/feedback?username=${encodeURIComponent(account.username)}`),
+      );
+      return ((await res.json()) as { subject: string }[]).some(
+        (f) => f.subject === 'After the reset',
+      );
+    }, 'the server stored the message');
+    assert.deepEqual(pageErrors(page), []);
+    await page.close();
+  });
+
+  it('a double tap asks for one temporary password and applies the new one once', async () => {
+    const account = await registerAccount();
+    const page = await newPage(browser());
+    // Both taps land before the call's overlay is up, as on a slow phone.
+    const doubleTap = (label: string) =>
+      button(page, label).evaluate((el: HTMLElement) => {
+        el.click();
+        el.click();
+      });
+    await openFromSignIn(page);
+    const seen = (await readOutbox(account.email)).length;
+    await typeEmails(page, account.email);
+    await doubleTap('Send Temporary Password');
+    assert.equal((await alertTexts(page)).subHeader, 'Temporary Password Sent');
+    await dismissAlert(page, 'OK');
+    const temporary = await waitForMail(account.email, 'temporary_password', seen);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    assert.equal((await readOutbox(account.email)).length, seen + 1);
+
+    await typePasswords(page, temporary, NEW_PASSWORD);
+    await doubleTap('Apply New Password');
+    assert.deepEqual(await toastTexts(page), {
+      header: 'Password Changed',
+      message: 'Your password has been updated successfully',
+    });
+    await waitForPath(page, '/login');
+    assert.equal(await page.locator('ion-alert').count(), 0);
+    await signInOnScreen(page, { ...account, password: NEW_PASSWORD });
     assert.deepEqual(pageErrors(page), []);
     await page.close();
   });

@@ -3,6 +3,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { COUNTRY_KEYS } from '../src/app/account/country/country-catalogue';
+import { userSearchRequest } from '../src/app/core/protocol';
+import { RECONNECT_TIMEOUT_MS, cuttableConnection } from './support/connection-cut';
 import {
   UI_TIMEOUT_MS,
   alertTexts,
@@ -13,9 +15,11 @@ import {
   toastTexts,
   useBrowser,
   waitForPath,
+  type TestAccount,
 } from './support/harness';
 import {
   LIVE_LIST,
+  connectAs,
   menuItem,
   openConnections,
   openMenu,
@@ -53,6 +57,25 @@ async function choose(page: Page, name: string, label: string): Promise<void> {
 async function backToLiveList(page: Page): Promise<void> {
   await page.locator('app-profile').getByRole('button', { name: 'Back' }).click();
   await waitForPath(page, LIVE_LIST);
+}
+
+/** Whether another person's user search still finds the account: a marked one is left out. */
+async function findable(account: TestAccount): Promise<boolean> {
+  const searcher = await connectAs(await registerAccount());
+  try {
+    const results = searcher.next<{ user_id: string }[]>('username_search_results');
+    searcher.send(userSearchRequest(searcher.token, account.username.toLowerCase()));
+    return (await results).some((r) => r.user_id === account.username.toLowerCase());
+  } finally {
+    searcher.socket.disconnect();
+  }
+}
+
+/** Confirms the deletion request in the account options' two alerts. */
+async function confirmDeletion(page: Page): Promise<void> {
+  await page.locator('#account_options_button').click();
+  await dismissAlert(page, 'DELETE ACCOUNT');
+  await dismissAlert(page, 'CONFIRM DELETION REQUEST');
 }
 
 describe('My Account', () => {
@@ -161,6 +184,56 @@ describe('My Account', () => {
 
     // The mark holds the account for 30 days; signing in again cancels it.
     await signInThroughApi(account);
+    assert.deepEqual(pageErrors(page), []);
+    await page.close();
+  });
+
+  it('a deletion request confirmed offline goes out after the reconnection, and only then is reported', async () => {
+    const account = await registerAccount();
+    const page = await newPage(browser());
+    const connection = await cuttableConnection(page);
+    await signIn(page, account);
+    await openProfile(page);
+    await connection.cut();
+    await confirmDeletion(page);
+    await page.locator('ion-loading').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/home/profile');
+    assert.equal(await page.locator('ion-toast').count(), 0);
+    connection.restore();
+    await page.waitForURL((url) => url.pathname === '/login', { timeout: RECONNECT_TIMEOUT_MS });
+    assert.equal((await toastTexts(page)).header, 'Account Marked For Deletion');
+    await until(async () => !(await findable(account)), 'the account is marked for deletion');
+    assert.deepEqual(pageErrors(page), []);
+    await page.close();
+  });
+
+  it('a deletion request that cannot go out in time says so, keeps the session and is never sent', async () => {
+    const account = await registerAccount();
+    const page = await newPage(browser());
+    const sent = sentRequests(page);
+    const connection = await cuttableConnection(page);
+    await signIn(page, account);
+    await openProfile(page);
+    await connection.cut();
+    await confirmDeletion(page);
+    // The request waits for the connection for ten seconds.
+    await page.locator('ion-alert').waitFor({ timeout: 15_000 });
+    const { subHeader, message } = await alertTexts(page);
+    assert.equal(subHeader, 'Deletion Request Not Sent');
+    assert.match(message, /has not been marked for deletion/);
+    await dismissAlert(page, 'OK');
+    assert.equal(new URL(page.url()).pathname, '/home/profile');
+
+    connection.restore();
+    await page
+      .locator('#connection_notice')
+      .waitFor({ state: 'detached', timeout: RECONNECT_TIMEOUT_MS });
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    assert.equal(
+      sent.filter((r) => r['communicationEvent'] === 'mark_account_for_deletion').length,
+      0,
+    );
+    assert.equal(await findable(account), true);
     assert.deepEqual(pageErrors(page), []);
     await page.close();
   });

@@ -122,11 +122,21 @@ const WATCH_SCRIPT = `(() => {
  * roots: handlers, scripts that are not the app's own, frames, objects, refreshes, script and
  * document addresses, pictures from elsewhere.
  */
-function dangerousNodes(page: Page): Promise<string[]> {
-  return page.evaluate(DANGER_SCAN) as Promise<string[]>;
+async function dangerousNodes(page: Page): Promise<string[]> {
+  return page.evaluate(dangerScan(await ownInlineScripts(page))) as Promise<string[]>;
 }
 
-const DANGER_SCAN = `(() => {
+/** The texts of the inline scripts the app's own page carries, which its policy allows by hash. */
+function ownInlineScripts(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const html = await (await fetch('/index.html')).text();
+    const parsed = new DOMParser().parseFromString(html, 'text/html');
+    return [...parsed.querySelectorAll('script:not([src])')].map((el) => el.textContent ?? '');
+  });
+}
+
+const dangerScan = (ownInline: string[]) => `(() => {
+  const ownInline = new Set(${JSON.stringify(ownInline)});
   const allowedImage = new RegExp(${JSON.stringify(ALLOWED_IMAGE.source)});
   const urlAttributes = ['href', 'src', 'xlink:href', 'action', 'formaction', 'background', 'data'];
   const own = (url) => url.startsWith(location.origin);
@@ -142,7 +152,7 @@ const DANGER_SCAN = `(() => {
         const value = el.getAttribute(name) || '';
         if (/^\\s*(javascript|vbscript|data:text)/i.test(value)) found.push(name + '=' + value + ' on ' + where);
       }
-      if (tag === 'script' && !own(el.src)) found.push(where);
+      if (tag === 'script' && !own(el.src) && !(el.src === '' && ownInline.has(el.textContent))) found.push(where);
       if (['iframe', 'frame', 'object', 'embed', 'applet'].includes(tag)) found.push(where);
       if (tag === 'meta' && /refresh/i.test(el.getAttribute('http-equiv') || '')) found.push(where);
       if (tag === 'base' && el.getAttribute('href') !== '/') found.push(where);

@@ -141,6 +141,17 @@ export const CONFIRM_DELETION: AlertText = {
     'Note - If you do not sign in again, your data (i.e - contacts list, email address, messages, profile, preferences etc..) will be permanently erased within 30 days from today',
 };
 
+export const DELETION_NOT_SENT: AlertText = {
+  subHeader: 'Deletion Request Not Sent',
+  message:
+    'Your account deletion request could not be sent: there is no connection to Chat Nubbit right now<br><br>Your account has not been marked for deletion. Please try again once you are connected',
+};
+export const PROFILE_NOT_UPDATED: AlertText = {
+  subHeader: 'Profile Not Updated',
+  message:
+    'Your changes could not be sent: there is no connection to Chat Nubbit right now<br><br>Your profile stays as it was. Please apply them again once you are connected',
+};
+
 export const REGISTERED_SUCCESSFULLY = {
   header: 'Registered Successfully',
   message: 'You have registered successfully',

@@ -37,6 +37,37 @@ describe('AccountCall', () => {
     expect(first.observed).toBe(false);
   });
 
+  it('is under way until its reply has been handled, or until it ends or is dropped without one', async () => {
+    const { calls, first, second, seen } = setUp();
+    let handled: () => void = () => undefined;
+    const answered = calls.run(first, (reply) => {
+      seen.push(reply);
+      return new Promise<void>((resolve) => (handled = resolve));
+    });
+    const settledOf = (call: Promise<void>) => {
+      let settled = false;
+      void call.then(() => (settled = true));
+      return () => settled;
+    };
+    const answeredSettled = settledOf(answered);
+    first.next('ok');
+    first.complete();
+    await waitUntil(() => seen.length === 1, 'the reply is handled');
+    await settle();
+    expect(answeredSettled()).toBe(false);
+    handled();
+    await waitUntil(answeredSettled, 'the call is over once its handling is');
+
+    const failed = settledOf(calls.run(second, () => seen.push('never')));
+    second.error(new Error('offline'));
+    await waitUntil(failed, 'a failed call is over');
+
+    const dropped = settledOf(calls.run(new Subject<string>(), () => seen.push('never')));
+    calls.drop();
+    await waitUntil(dropped, 'a dropped call is over');
+    expect(seen).toEqual(['ok']);
+  });
+
   it('drops the reply still owed once dropped, and may call again afterwards', async () => {
     const { calls, first, second, seen } = setUp();
     calls.run(first, (reply) => seen.push(`first: ${reply}`));

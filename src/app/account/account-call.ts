@@ -1,5 +1,4 @@
-import { Observable, Subscription } from 'rxjs';
-
+import { Observable, Subscription, finalize, tap } from 'rxjs';
 import { ReplyOverlay } from './reply-overlay';
 
 /**
@@ -12,9 +11,24 @@ export class AccountCall {
 
   constructor(private readonly overlay: ReplyOverlay) {}
 
-  run<T>(request: Observable<T>, onReply: (reply: T) => void): void {
+  /** Resolves once the reply has been handled, or the call ended or was dropped without one. */
+  run<T>(request: Observable<T>, onReply: (reply: T) => unknown): Promise<void> {
     this.drop();
-    this.pending = this.overlay.run(request, onReply);
+    return new Promise((resolve) => {
+      let replied = false;
+      const call = request.pipe(
+        tap(() => (replied = true)),
+        finalize(() => {
+          if (!replied) resolve();
+        }),
+      );
+      this.pending = this.overlay.run(call, (reply) => {
+        void Promise.resolve()
+          .then(() => onReply(reply))
+          .finally(resolve);
+      });
+      this.pending.add(resolve);
+    });
   }
 
   drop(): void {

@@ -1,4 +1,5 @@
 import { ClientRequest, contactUsRequest, feedbackRequest } from '../../core/protocol';
+import { AlertText } from '../account-alerts';
 import { ToastText } from '../account-toast';
 
 /** The longest message either form takes. */
@@ -10,7 +11,11 @@ export interface ContactForm {
   messagePlaceholder: string;
   request(token: string, topic: string, message: string): ClientRequest;
   sent: ToastText;
+  notSent: AlertText;
 }
+
+const KEPT_FOR_LATER =
+  ': there is no connection to Chat Nubbit right now<br><br>It is kept here, so that you can send it once you are connected';
 
 /** The two forms, by the kind the side menu leaves in the hub. */
 export const CONTACT_FORMS: Readonly<Record<string, ContactForm>> = {
@@ -20,6 +25,10 @@ export const CONTACT_FORMS: Readonly<Record<string, ContactForm>> = {
     messagePlaceholder: 'Type Message',
     request: contactUsRequest,
     sent: { header: 'Message sent successfully', message: 'We will contact you via Email shortly' },
+    notSent: {
+      subHeader: 'Message Not Sent',
+      message: 'Your message could not be sent' + KEPT_FOR_LATER,
+    },
   },
   feedback: {
     title: 'Give Us Feedback',
@@ -29,6 +38,10 @@ export const CONTACT_FORMS: Readonly<Record<string, ContactForm>> = {
     sent: {
       header: 'Feedback sent successfully',
       message: 'Thank you! Your feedback is much appreciated',
+    },
+    notSent: {
+      subHeader: 'Feedback Not Sent',
+      message: 'Your feedback could not be sent' + KEPT_FOR_LATER,
     },
   },
 };

@@ -3,15 +3,15 @@ import { NavController, ToastController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
-import { SessionControls } from '../../app/session';
 import { MessageService } from '../../core/hub/message.service';
 import { LIVE_LIST_ROUTE } from '../../core/screen-routes';
 import { showToast } from '../account-toast';
+import { Delivery } from '../delivery';
 import { ContactForm, MESSAGE_MAX_LENGTH, contactFormOf, holdsText } from './contact-forms';
 
 const SENT_TOAST_MS = 1400;
 
-/** A message to the operators or feedback, as the side menu chose; no reply is awaited. */
+/** A message to the operators or feedback, as the side menu chose; reported once it went out. */
 @Component({
   selector: 'app-contact-us-feedback',
   templateUrl: 'contact-us-feedback.page.html',
@@ -20,7 +20,7 @@ const SENT_TOAST_MS = 1400;
 })
 export class ContactUsFeedbackPage {
   private readonly hub = inject(MessageService);
-  private readonly session = inject(SessionControls);
+  private readonly delivery = inject(Delivery);
   private readonly toastController = inject(ToastController);
   private readonly navCtrl = inject(NavController);
 
@@ -54,8 +54,14 @@ export class ContactUsFeedbackPage {
   async send(): Promise<void> {
     const form = this.form;
     if (!form || !this.sendEnabled) return;
-    // Sent as typed, blanks and all.
-    this.session.sendRequest(form.request(this.token, this.topic, this.message));
+    // Sent as typed, blanks and all; what could not be sent stays in the fields.
+    if (
+      !(await this.delivery.deliver(
+        form.request(this.token, this.topic, this.message),
+        form.notSent,
+      ))
+    )
+      return;
     void showToast(this.toastController, form.sent, SENT_TOAST_MS);
     await this.navCtrl.navigateBack(this.returnRoute);
   }

@@ -6,9 +6,11 @@ import { PasswordComponent } from '../components/password/password.component';
 import { UsernameComponent } from '../components/username/username.component';
 import { LoginPageRoutingModule } from './login-routing.module';
 import { LoginPage } from './login.page';
+import { OneTapDirective } from '../../core/dom/one-tap.directive';
 
 @NgModule({
   imports: [
+    OneTapDirective,
     IonicModule,
     LoginPageRoutingModule,
     EmailComponent,

@@ -5,7 +5,7 @@ import { informationCircleOutline } from 'ionicons/icons';
 import { Subscription, tap } from 'rxjs';
 
 import { PushService } from '../../app/push';
-import { AppStartupService, SessionControls } from '../../app/session';
+import { AppStartupService, SessionControls, signedInSession } from '../../app/session';
 import { ACTION_PERFORMED, LoginFlag, LoginReply } from '../../core/auth/account-api';
 import { AuthService } from '../../core/auth/auth.service';
 import { MessageService } from '../../core/hub/message.service';
@@ -189,24 +189,9 @@ export class LoginPage {
       return false;
     }
     if (reply.status !== 'Active') return false;
-    const { token, myUsername, socketID } = reply;
-    if (!token || !myUsername || !socketID) {
-      console.warn('Sign-in reply without its session values; ignored');
-      return false;
-    }
-    void this.session.start({
-      scope: 'regular',
-      rememberedSignIn: `${myUsername}_${password}`,
-      token,
-      username: myUsername,
-      email: reply.email ?? '',
-      profile: reply.profile ?? '',
-      socketId: socketID,
-      ghostMode: reply.ghostMode === true ? 'true' : 'false',
-      messageCounts: { text: reply.textMsgCount ?? 0, image: reply.imageMsgCount ?? 0 },
-      destination: this.push.navigateToPathAtAppLaunch,
-      marksFirstArrival: false,
-    });
+    const session = signedInSession(reply, this.push.navigateToPathAtAppLaunch, password);
+    if (!session) return false;
+    void this.session.start(session);
     return true;
   }
 }

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { SessionControls } from '../../app/session';
+import { SendOutcome } from '../../core/connection/reliable-sends';
 import { MessageService } from '../../core/hub/message.service';
 import { ClientRequest } from '../../core/protocol';
 import { DbService, PREFERRED_THEME } from '../../core/store/db.service';
@@ -22,9 +23,12 @@ describe('MenuComponent', () => {
   let sent: ClientRequest[];
   let navigated: string[];
   let shutDowns: number;
+  /** What becomes of each request sent; at once "sent" unless a test says otherwise. */
+  let outcome: () => Promise<SendOutcome>;
 
   beforeEach(async () => {
     sent = [];
+    outcome = async () => 'sent';
     navigated = [];
     shutDowns = 0;
     const record = async (path: string) => {
@@ -39,8 +43,13 @@ describe('MenuComponent', () => {
         {
           provide: SessionControls,
           useValue: {
-            sendRequest: (request: ClientRequest) => sent.push(request),
-            shutDown: () => shutDowns++,
+            sendReliably: (request: ClientRequest) => {
+              sent.push(request);
+              return outcome();
+            },
+            signOut: async () => {
+              shutDowns++;
+            },
           },
         },
         { provide: NavController, useValue: { navigateForward: record, navigateRoot: record } },
@@ -110,6 +119,7 @@ describe('MenuComponent', () => {
       for (let i = 0; i < 3; i++) {
         flip('ghost-mode');
         slotAfterEach.push(hub.getMessage('is_ghost_mode_on'));
+        await vi.waitFor(() => expect(menu.ghostSwitchPending).toBe(false));
       }
       expect(slotAfterEach).toEqual(['true', 'false', 'true']);
       expect(sent).toEqual(
@@ -119,6 +129,28 @@ describe('MenuComponent', () => {
           isGhostModeOn,
         })),
       );
+    });
+
+    it('waits for a switch on its way, and switches back with a notice when it was not sent', async () => {
+      await signIn('anna', 'false');
+      let settle: (result: SendOutcome) => void = () => undefined;
+      outcome = () => new Promise((resolve) => (settle = resolve));
+      const alerts = document.getElementsByTagName('ion-alert');
+      flip('ghost-mode');
+      expect(hub.getMessage('is_ghost_mode_on')).toBe('true');
+      expect(toggle('ghost-mode').disabled).toBe(true);
+      flip('ghost-mode');
+      expect(sent).toHaveLength(1);
+      expect(alerts).toHaveLength(0);
+
+      settle('not-sent');
+      await vi.waitFor(() => expect(alerts).toHaveLength(1));
+      fixture.detectChanges();
+      expect(alerts[0].subHeader).toBe('Ghost Mode Not Changed');
+      expect(hub.getMessage('is_ghost_mode_on')).toBe('false');
+      expect(toggle('ghost-mode').checked).toBe(false);
+      expect(toggle('ghost-mode').disabled).toBe(false);
+      await alerts[0].dismiss();
     });
   });
 

@@ -15,8 +15,10 @@ import {
 } from '../../core/screen-routes';
 import { DbService, PREFERRED_THEME } from '../../core/store/db.service';
 import { AccountAlerts, AlertText } from '../account-alerts';
+import { Delivery } from '../delivery';
 import { SettingsService } from '../settings/settings.service';
 import { MenuStateService } from './menu-state.service';
+import { OneTapDirective } from '../../core/dom/one-tap.directive';
 
 export const MENU_ID = 'first';
 
@@ -24,6 +26,12 @@ export const GHOST_MODE_INFO: AlertText = {
   subHeader: 'Ghost Mode',
   message:
     'Ghost Mode allows you to read messages without being seen by others <br><br>This feature is particularly useful to everyone who wishes to have maximum privacy while using Chat Nubbit; especially when using Live Chat<br><br> By default, Ghost Mode is Off. Your settings are stored upon change<br><br>Your security, privacy and comfort are of an utmost importance to us, we kindly remind you to stay safe by not sharing any private information with your fellow nubbits (i.e - email address, bank account, phone number etc..)',
+};
+
+export const GHOST_MODE_NOT_CHANGED: AlertText = {
+  subHeader: 'Ghost Mode Not Changed',
+  message:
+    'Your Ghost Mode switch could not be sent: there is no connection to Chat Nubbit right now<br><br>Ghost Mode stays as it was. Please switch it again once you are connected',
 };
 
 /** A menu action: the hub slots the destination reads, written before going there. */
@@ -67,7 +75,7 @@ export type MenuDestinationName = keyof typeof MENU_DESTINATIONS;
   styleUrls: ['menu.component.scss'],
   // The menu lays out a header and a scrolling content only inside a page frame of its own.
   host: { class: 'ion-page' },
-  imports: [IonicModule],
+  imports: [OneTapDirective, IonicModule],
 })
 export class MenuComponent {
   private readonly hub = inject(MessageService);
@@ -76,8 +84,11 @@ export class MenuComponent {
   private readonly navCtrl = inject(NavController);
   private readonly menuCtrl = inject(MenuController);
   private readonly alerts = inject(AccountAlerts);
+  private readonly delivery = inject(Delivery);
   private readonly state = inject(MenuStateService);
   readonly settings = inject(SettingsService);
+  /** A Ghost Mode switch is on its way: the switch waits for it. */
+  ghostSwitchPending = false;
 
   get username(): string {
     return this.state.username;
@@ -103,16 +114,25 @@ export class MenuComponent {
     await this.db.updateDataType(this.db.sudoUser, PREFERRED_THEME, this.settings.currentTheme);
   }
 
-  /** The user's Ghost Mode switch: the hub slot changes at once, before the server has acted. */
-  onGhostModeSwitched(): void {
-    if (this.tioScope) return;
-    this.state.setGhostState(this.ghostModeOn ? 'false' : 'true');
+  /**
+   * The user's Ghost Mode switch: the hub slot changes at once, before the server has acted, and
+   * changes back when the switch could not be sent.
+   */
+  async onGhostModeSwitched(): Promise<void> {
+    if (this.tioScope || this.ghostSwitchPending) return;
+    const previous = this.state.ghostState;
+    this.state.setGhostState(previous === 'true' ? 'false' : 'true');
     const token = this.hub.getMessage('signed_in_token') ?? '';
-    this.session.sendRequest(ghostModeRequest(token, this.ghostModeOn));
+    this.ghostSwitchPending = true;
+    const outcome = await this.session.sendReliably(ghostModeRequest(token, this.ghostModeOn));
+    this.ghostSwitchPending = false;
+    if (outcome === 'sent') return;
+    this.state.setGhostState(previous);
+    await this.alerts.show(GHOST_MODE_NOT_CHANGED);
   }
 
-  showGhostModeInfo(): void {
-    void this.alerts.show(GHOST_MODE_INFO);
+  showGhostModeInfo(): Promise<void> {
+    return this.alerts.show(GHOST_MODE_INFO);
   }
 
   async open(name: MenuDestinationName): Promise<void> {
@@ -123,8 +143,9 @@ export class MenuComponent {
     await this.menuCtrl.close(MENU_ID);
   }
 
+  /** A Ghost Mode switch still on its way leaves first, or is said not to have been sent. */
   async logOut(): Promise<void> {
-    this.session.shutDown();
+    await this.delivery.signOut();
     await this.navCtrl.navigateRoot(LOGIN_ROUTE);
     await this.menuCtrl.close(MENU_ID);
   }

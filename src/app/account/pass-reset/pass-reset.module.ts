@@ -6,9 +6,11 @@ import { EmailComponent } from '../components/email/email.component';
 import { PasswordComponent } from '../components/password/password.component';
 import { PassResetPageRoutingModule } from './pass-reset-routing.module';
 import { PassResetPage } from './pass-reset.page';
+import { OneTapDirective } from '../../core/dom/one-tap.directive';
 
 @NgModule({
   imports: [
+    OneTapDirective,
     IonicModule,
     PassResetPageRoutingModule,
     BackAndShowPasswordsComponent,

@@ -9,6 +9,7 @@ import {
   ResetPasswordReply,
 } from '../../core/auth/account-api';
 import { AuthService } from '../../core/auth/auth.service';
+import { NewCredentials, SessionControls } from '../../app/session';
 import { MessageService } from '../../core/hub/message.service';
 import { LOGIN_ROUTE } from '../../core/screen-routes';
 import { DbService } from '../../core/store/db.service';
@@ -55,6 +56,7 @@ export class PassResetPage {
   private readonly hub = inject(MessageService);
   private readonly auth = inject(AuthService);
   private readonly db = inject(DbService);
+  private readonly session = inject(SessionControls);
   private readonly alerts = inject(AccountAlerts);
   private readonly toastController = inject(ToastController);
   private readonly calls = new AccountCall(inject(ReplyOverlay));
@@ -99,44 +101,41 @@ export class PassResetPage {
     this.passwordsShown = !this.passwordsShown;
   }
 
-  sendTemporaryPassword(): void {
+  sendTemporaryPassword(): Promise<void> {
     const problem = emailProblem(this.entries);
-    if (problem) {
-      void this.alerts.show(problem);
-      return;
-    }
-    this.calls.run(this.auth.confirmEmail(this.entries.email!, PASSWORD_RESET_PURPOSE), (reply) =>
-      this.onTemporaryPasswordReply(reply),
+    if (problem) return this.alerts.show(problem);
+    return this.calls.run(
+      this.auth.confirmEmail(this.entries.email!, PASSWORD_RESET_PURPOSE),
+      (reply) => this.onTemporaryPasswordReply(reply),
     );
   }
 
-  applyNewPassword(): void {
+  applyNewPassword(): Promise<void> {
     const problem = resetProblem(this.entries);
-    if (problem) {
-      void this.alerts.show(problem);
-      return;
-    }
+    if (problem) return this.alerts.show(problem);
     const { email, temporaryPassword, newPassword } = this.entries;
-    this.calls.run(
-      this.auth.resetPassword(email!, temporaryPassword!, newPassword!),
-      (reply) => void this.onResetReply(reply, newPassword!),
-    );
+    // Resetting the signed-in account's password ends its sessions: the session signs in again.
+    let credentials: (given?: NewCredentials) => void = () => undefined;
+    this.session.afterPasswordReset(new Promise((resolve) => (credentials = resolve)));
+    return this.calls
+      .run(this.auth.resetPassword(email!, temporaryPassword!, newPassword!), (reply) => {
+        if (reply.actionPerformedSuccessfully === ACTION_PERFORMED && reply.username)
+          credentials({ username: reply.username, password: newPassword! });
+        return this.onResetReply(reply, newPassword!);
+      })
+      .finally(() => credentials());
   }
 
-  private onTemporaryPasswordReply(reply: ConfirmEmailReply): void {
-    if (reply.actionPerformedSuccessfully !== ACTION_PERFORMED) {
-      void this.alerts.show(EMAIL_DOES_NOT_EXIST);
-      return;
-    }
+  private onTemporaryPasswordReply(reply: ConfirmEmailReply): Promise<void> {
+    if (reply.actionPerformedSuccessfully !== ACTION_PERFORMED)
+      return this.alerts.show(EMAIL_DOES_NOT_EXIST);
     this.slide = RESET_SLIDES.passwords;
-    void this.alerts.show(TEMPORARY_PASSWORD_SENT);
+    return this.alerts.show(TEMPORARY_PASSWORD_SENT);
   }
 
   private async onResetReply(reply: ResetPasswordReply, newPassword: string): Promise<void> {
-    if (reply.actionPerformedSuccessfully !== ACTION_PERFORMED) {
-      void this.alerts.show(WRONG_TEMPORARY_PASSWORD);
-      return;
-    }
+    if (reply.actionPerformedSuccessfully !== ACTION_PERFORMED)
+      return this.alerts.show(WRONG_TEMPORARY_PASSWORD);
     // The account may be another than the signed-in one: remember the one the server names.
     if (reply.username) {
       await this.db.eradicateUsernameTable();

@@ -9,9 +9,17 @@ import { MessageService } from '../../core/hub/message.service';
 import { accountDeletionRequest, profileUpdateRequest } from '../../core/protocol';
 import { LIVE_LIST_ROUTE, LOGIN_ROUTE } from '../../core/screen-routes';
 import { DbService } from '../../core/store/db.service';
-import { AccountAlerts, CONFIRM_DELETION, NO_SELECTION, SELECT_ACTION } from '../account-alerts';
+import {
+  AccountAlerts,
+  CONFIRM_DELETION,
+  DELETION_NOT_SENT,
+  NO_SELECTION,
+  PROFILE_NOT_UPDATED,
+  SELECT_ACTION,
+} from '../account-alerts';
 import { ToastText, showToast } from '../account-toast';
 import { PROFILE_FIELDS } from '../components/pick-list/pick-list-fields';
+import { Delivery } from '../delivery';
 import { profileChoice } from '../components/signed-in-profile';
 import { ProfileChoices, profileRecordText } from '../register/registration-profile';
 
@@ -40,6 +48,7 @@ export class ProfilePage {
   private readonly session = inject(SessionControls);
   private readonly ads = inject(AdvertisementManagementService);
   private readonly alerts = inject(AccountAlerts);
+  private readonly delivery = inject(Delivery);
   private readonly toastController = inject(ToastController);
   private readonly loadingController = inject(LoadingController);
   private readonly navCtrl = inject(NavController);
@@ -83,7 +92,11 @@ export class ProfilePage {
       return;
     }
     this.applyEnabled = false;
-    this.session.sendRequest(profileUpdateRequest(this.token, age, gender, country));
+    const request = profileUpdateRequest(this.token, age, gender, country);
+    if (!(await this.delivery.deliver(request, PROFILE_NOT_UPDATED))) {
+      this.applyEnabled = true;
+      return;
+    }
     this.hub.updateMessage(profileRecordText({ age, gender, country }), 'signed_in_profile');
     void showToast(this.toastController, PROFILE_UPDATED, TOAST_MS).then(() =>
       this.ads.showProfileChangeAd(),
@@ -109,8 +122,10 @@ export class ProfilePage {
     ]);
   }
 
+  /** The session ends only once the request went out; otherwise it goes on, and says why. */
   private async requestDeletion(): Promise<void> {
-    this.session.sendRequest(accountDeletionRequest(this.token));
+    if (!(await this.delivery.deliver(accountDeletionRequest(this.token), DELETION_NOT_SENT)))
+      return;
     this.session.shutDown();
     void showToast(this.toastController, MARKED_FOR_DELETION, TOAST_MS);
     await this.navCtrl.navigateRoot(LOGIN_ROUTE);

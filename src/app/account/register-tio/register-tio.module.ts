@@ -6,9 +6,11 @@ import { UsernameComponent } from '../components/username/username.component';
 import { RegistrationFrameComponent } from '../register/registration-frame/registration-frame.component';
 import { RegisterTioPageRoutingModule } from './register-tio-routing.module';
 import { RegisterTioPage } from './register-tio.page';
+import { OneTapDirective } from '../../core/dom/one-tap.directive';
 
 @NgModule({
   imports: [
+    OneTapDirective,
     IonicModule,
     RegisterTioPageRoutingModule,
     RegistrationFrameComponent,

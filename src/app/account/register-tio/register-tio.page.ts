@@ -23,19 +23,23 @@ export class RegisterTioPage extends RegistrationSteps {
   readonly slides = SLIDE;
   readonly whyAgeAndGender = WHY_AGE_GENDER_TEMPORARY;
 
-  joinLiveChat(): void {
+  joinLiveChat(): Promise<void> {
     const { username, profile } = this;
     if (username === null) return this.explain(INVALID_TEMPORARY_USERNAME);
     if (!this.agreed) return this.explain(ACKNOWLEDGMENT_NEEDED);
-    if (profile === null) return;
-    this.calls.run(this.auth.registerCredentials_TIO({ username, ...profile }), (reply) =>
+    if (profile === null) return Promise.resolve();
+    return this.calls.run(this.auth.registerCredentials_TIO({ username, ...profile }), (reply) =>
       this.onRegistered(reply, username, profile),
     );
   }
 
-  private onRegistered(reply: RegisterReply, username: string, profile: CompleteProfile): void {
+  private onRegistered(
+    reply: RegisterReply,
+    username: string,
+    profile: CompleteProfile,
+  ): Promise<void> {
     // Nothing is remembered: a sign-in stored for a registered account stays as it was.
-    this.startSession(reply, 'Temporary registration', (token, socketId) => ({
+    return this.startSession(reply, 'Temporary registration', (token, socketId) => ({
       scope: 'tio',
       token,
       username,

@@ -10,9 +10,11 @@ import { UsernameComponent } from '../components/username/username.component';
 import { RegistrationFrameComponent } from './registration-frame/registration-frame.component';
 import { RegisterPageRoutingModule } from './register-routing.module';
 import { RegisterPage } from './register.page';
+import { OneTapDirective } from '../../core/dom/one-tap.directive';
 
 @NgModule({
   imports: [
+    OneTapDirective,
     IonicModule,
     RegisterPageRoutingModule,
     RegistrationFrameComponent,

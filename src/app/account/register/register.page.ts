@@ -62,46 +62,54 @@ export class RegisterPage extends RegistrationSteps {
     this.passwordsShown = false;
   }
 
-  sendCode(): void {
+  sendCode(): Promise<void> {
     const { email, confirmingEmail } = this.entries;
     if (email === null || confirmingEmail === null) return this.explain(INVALID_REGISTRATION_EMAIL);
     if (email !== confirmingEmail) return this.explain(UNMATCHING_EMAILS);
     // "true" says an account already holds the address; otherwise a code is on its way.
-    this.calls.run(this.auth.confirmEmail(email, '0'), (reply) => {
+    return this.calls.run(this.auth.confirmEmail(email, '0'), (reply) => {
       if (reply.actionPerformedSuccessfully === ACTION_PERFORMED)
-        this.explain(EMAIL_ALREADY_EXISTS);
-      else this.slide = SLIDE.code;
+        return this.explain(EMAIL_ALREADY_EXISTS);
+      this.slide = SLIDE.code;
+      return undefined;
     });
   }
 
-  confirmCode(): void {
+  confirmCode(): Promise<void> {
     const { email, code } = this.entries;
     if (code === null) return this.explain(INVALID_CONFIRMATION_CODE);
-    if (email === null) return;
-    this.calls.run(this.auth.verifyAccount(email, code), (reply) => {
-      if (reply.actionPerformedSuccessfully === ACTION_PERFORMED) this.slide = SLIDE.credentials;
-      else this.explain(WRONG_CONFIRMATION_CODE);
+    if (email === null) return Promise.resolve();
+    return this.calls.run(this.auth.verifyAccount(email, code), (reply) => {
+      if (reply.actionPerformedSuccessfully !== ACTION_PERFORMED)
+        return this.explain(WRONG_CONFIRMATION_CODE);
+      this.slide = SLIDE.credentials;
+      return undefined;
     });
+  }
+
+  /** A link's own "#" is not followed. */
+  explainFromLink(event: Event, text: AlertText): Promise<void> {
+    event.preventDefault();
+    return this.explain(text);
   }
 
   togglePasswordsShown(): void {
     this.passwordsShown = !this.passwordsShown;
   }
 
-  finishRegistration(): void {
+  finishRegistration(): Promise<void> {
     const { profile, username } = this;
     const { email, password, confirmingPassword } = this.entries;
     if (password === null || confirmingPassword === null || username === null) {
       const invalid: AlertText[] = [];
       if (password === null || confirmingPassword === null) invalid.push(INVALID_NEW_PASSWORD);
       if (username === null) invalid.push(INVALID_USERNAME);
-      void this.alerts.showInTurn(invalid);
-      return;
+      return this.alerts.showInTurn(invalid);
     }
     if (password !== confirmingPassword) return this.explain(UNMATCHING_PASSWORDS);
     if (!this.agreed) return this.explain(ACKNOWLEDGMENT_NEEDED);
-    if (email === null || profile === null) return;
-    this.calls.run(
+    if (email === null || profile === null) return Promise.resolve();
+    return this.calls.run(
       this.auth.registerCredentials({ email, username, password, ...profile }),
       (reply) => this.onRegistered(reply, { email, username, password, profile }),
     );
@@ -110,8 +118,8 @@ export class RegisterPage extends RegistrationSteps {
   private onRegistered(
     reply: RegisterReply,
     account: { email: string; username: string; password: string; profile: CompleteProfile },
-  ): void {
-    this.startSession(reply, 'Registration', (token, socketId) => ({
+  ): Promise<void> {
+    return this.startSession(reply, 'Registration', (token, socketId) => ({
       scope: 'regular',
       rememberedSignIn: `${account.username}_${account.password}`,
       token,

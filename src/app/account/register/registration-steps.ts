@@ -61,8 +61,9 @@ export abstract class RegistrationSteps {
     this.privacyTip.showOnce();
   }
 
-  explain(text: AlertText): void {
-    void this.alerts.show(text);
+  /** Resolves once the alert is closed. */
+  explain(text: AlertText): Promise<void> {
+    return this.alerts.show(text);
   }
 
   /** A refused registration means the user name is taken; a reply without its session values is dropped. */
@@ -70,14 +71,14 @@ export abstract class RegistrationSteps {
     reply: RegisterReply,
     replyName: string,
     session: (token: string, socketId: string) => SessionStart,
-  ): void {
+  ): Promise<void> {
     if (reply.actionPerformedSuccessfully !== ACTION_PERFORMED)
       return this.explain(USERNAME_ALREADY_EXISTS);
     if (!reply.token || !reply.socketID) {
       console.warn(`${replyName} reply without its session values; ignored`);
-      return;
+      return Promise.resolve();
     }
-    void this.session.start(session(reply.token, reply.socketID));
+    return this.session.start(session(reply.token, reply.socketID));
   }
 }
 

@@ -3,4 +3,6 @@
 // the first session start.
 export { AppStartupService } from '../app-startup.service';
 export { SessionControls } from './session-controls';
+export type { NewCredentials } from './session-renewal.service';
+export { signedInSession } from './signed-in-session';
 export type { SessionStart } from './session-lifecycle.service';

@@ -1,8 +1,10 @@
 import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 
+import type { SendOutcome } from '../../core/connection/reliable-sends';
 import type { ClientRequest } from '../../core/protocol';
 import { whenIdle } from '../../core/idle';
 import type { SessionStart } from './session-lifecycle.service';
+import type { NewCredentials } from './session-renewal.service';
 
 type SessionMachinery = typeof import('./session-machinery');
 
@@ -23,6 +25,7 @@ export class SessionControls {
   async start(session: SessionStart): Promise<void> {
     this.connectionWanted = false;
     const machinery = (this.machinery ??= await this.load());
+    this.injector.get(machinery.SessionRenewal).follow();
     try {
       await this.injector.get(machinery.SessionLifecycleService).start(session);
     } finally {
@@ -75,6 +78,33 @@ export class SessionControls {
   /** Sends on the session's connection; without a session the request has nowhere to go. */
   sendRequest(request: ClientRequest): void {
     if (this.machinery) this.injector.get(this.machinery.SocketService).sendRequest(request);
+  }
+
+  /**
+   * For a request the user is told was done: resolves once it went out, or with "not-sent" when it
+   * could not go out in time or there is no session to send on.
+   */
+  sendReliably(request: ClientRequest): Promise<SendOutcome> {
+    return this.machinery
+      ? this.injector.get(this.machinery.SocketService).sendReliably(request)
+      : Promise.resolve('not-sent');
+  }
+
+  /** Ends the session once the requests on their way went out or were given up. */
+  async signOut(): Promise<void> {
+    if (this.machinery)
+      await this.injector.get(this.machinery.SocketService).reliableSendsSettled();
+    this.shutDown();
+  }
+
+  /**
+   * A password reset made while the session runs; `reset` gives the new credentials once it
+   * succeeded. Resetting the signed-in account's password ends its sessions on the server, so the
+   * session signs in again with them.
+   */
+  afterPasswordReset(reset: Promise<NewCredentials | undefined>): void {
+    if (this.machinery && this.isRunning())
+      this.injector.get(this.machinery.SessionRenewal).afterPasswordReset(reset);
   }
 
   /** The session teardown every way out goes through. */

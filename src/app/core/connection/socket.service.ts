@@ -1,4 +1,5 @@
 import { Injectable, NgZone, inject } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
 import { Socket, io } from 'socket.io-client';
 import { HubChannelKey } from '../hub/hub-keys';
 import { HubSubscription, MessageService } from '../hub/message.service';
@@ -11,6 +12,7 @@ import {
 } from '../protocol';
 import { SERVER_ENDPOINT } from '../server-endpoint';
 import { RealtimeConnectionState } from './connection-state';
+import { RELIABLE_SEND_LIMIT_MS, ReliableSends, SendOutcome } from './reliable-sends';
 
 /**
  * Owns the realtime connection of a signed-in session: republishes every server event addressed to
@@ -30,6 +32,16 @@ export class SocketService {
   private readonly zone = inject(NgZone);
   /** Opened while the sign-in call is under way, for the session it starts; see `openAhead`. */
   private openedAhead: Socket | undefined;
+  /** The session's requests whose senders wait until they went out. */
+  private reliable: ReliableSends | undefined;
+  private readonly reliableSendLimitMs = inject(RELIABLE_SEND_LIMIT_MS);
+  private readonly serverEnded = new Subject<void>();
+
+  /**
+   * The server closed the session's connection itself (it revoked the session, or the account
+   * is gone or in use elsewhere): the protocol client does not retry, so nothing more arrives.
+   */
+  readonly endedByServer: Observable<void> = this.serverEnded.asObservable();
 
   // A getter, not a field set to the import: the test runner's module transform copies an import
   // used as a bare field value once, too early when bundled chunks import each other.
@@ -50,10 +62,11 @@ export class SocketService {
     this.lastPageEvent = undefined;
     const socket = this.takeOpenedAhead() ?? this.open();
     this.socket = socket;
+    this.reliable = new ReliableSends(this.authenticatedRequestEvent, this.reliableSendLimitMs);
     this.connectionState.set('connecting');
     this.listen(socket, 'connect', () => this.onConnect());
     // The protocol client retries a lost connection, and a first one that fails, by itself.
-    this.listen(socket, 'disconnect', () => this.onLost(socket));
+    this.listen(socket, 'disconnect', (reason) => this.onLost(socket, reason));
     this.listen(socket, 'connect_error', () => this.onLost(socket));
     for (const [event, channel] of PER_USER_EVENTS) {
       this.listen(socket, perUserEventName(this.mySocketID, event), (payload) =>
@@ -86,6 +99,20 @@ export class SocketService {
     this.socket?.emit(this.authenticatedRequestEvent, encodeRequest(request));
   }
 
+  /**
+   * For a request the user is told was done: resolves once it went out, waiting for the next
+   * connection while there is none, or with "not-sent" when it could not go out in time (it is
+   * then withdrawn) or the session ended first.
+   */
+  sendReliably(request: ClientRequest): Promise<SendOutcome> {
+    return this.reliable?.send(this.socket, encodeRequest(request)) ?? Promise.resolve('not-sent');
+  }
+
+  /** Resolves once every request handed to `sendReliably` went out or was given up. */
+  async reliableSendsSettled(): Promise<void> {
+    await this.reliable?.settled();
+  }
+
   startAllListeners(): void {
     this.countryPageSubscription = this.msgService
       .getDynamicMessage('country_page')
@@ -101,7 +128,8 @@ export class SocketService {
     const socket = this.socket;
     socket?.removeAllListeners();
     this.stopAllListeners();
-    socket?.disconnect();
+    this.reliable?.abandon();
+    if (socket) closeKeepingWrites(socket);
     this.socket = undefined;
     this.connectionState.set('closed');
   }
@@ -132,12 +160,14 @@ export class SocketService {
   }
 
   /** A connection the server itself closed is not retried: there is none until the next `init`. */
-  private onLost(socket: Socket): void {
+  private onLost(socket: Socket, reason?: unknown): void {
     this.connectionState.set(socket.active ? 'reconnecting' : 'closed');
+    if (reason === 'io server disconnect') this.serverEnded.next();
   }
 
   private onConnect(): void {
     this.connectionState.set('connected');
+    if (this.socket) this.reliable?.connected(this.socket);
     console.log('SocketIO Connection Established');
     this.msgService.updateDynamicMessage('', 'socket_connection_established_sync_live_list');
     if (this.appLaunch) {
@@ -174,4 +204,18 @@ export class SocketService {
     }
     this.msgService.updateDynamicMessage(payload, channel);
   }
+}
+
+/**
+ * The server ignores a request that reaches it together with the protocol's own goodbye packet:
+ * an open connection closes its transport instead, once it has written out what it holds, and is
+ * not retried. One that is down has nothing to write and is only kept from reconnecting.
+ */
+function closeKeepingWrites(socket: Socket): void {
+  if (!socket.connected) {
+    socket.disconnect();
+    return;
+  }
+  socket.io.reconnection(false);
+  socket.io.engine.close();
 }

@@ -8,9 +8,11 @@ import { AgeGenderComponent } from '../../core/components/age-gender/age-gender.
 import { LiveUsersPageRoutingModule } from './live-users-routing.module';
 import { LiveUsersPage } from './live-users.page';
 import { ReadyAriaLabelDirective } from '../../core/dom/ready-aria-label.directive';
+import { OneTapDirective } from '../../core/dom/one-tap.directive';
 
 @NgModule({
   imports: [
+    OneTapDirective,
     ReadyAriaLabelDirective,
     IonicModule,
     CountBadgeComponent,

@@ -92,13 +92,13 @@ export class LiveUsersPage {
     this.ads.hideBannerAd();
   }
 
-  onChatHistoryButtonClicked(): void {
+  onChatHistoryButtonClicked(): Promise<boolean> {
     this.live.askServerForLiveContactsList(true, 0);
-    void this.navController.navigateForward(CHAT_HISTORY_ROUTE);
+    return this.navController.navigateForward(CHAT_HISTORY_ROUTE);
   }
 
-  onFriendshipsButtonClicked(): void {
-    void this.friendshipBackground.onFriendshipsButtonClicked();
+  onFriendshipsButtonClicked(): Promise<void> {
+    return this.friendshipBackground.onFriendshipsButtonClicked();
   }
 
   onCountryChosen(key: unknown): void {

@@ -2,11 +2,12 @@ import { Component, EventEmitter, inject, Input, Output } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 
 import { DocumentModals } from '../../documents/document-modals';
+import { OneTapDirective } from '../../../core/dom/one-tap.directive';
 
 /** The agreement box of registration: reports whether it is ticked; its links open the documents. */
 @Component({
   selector: 'app-registration-check-boxes',
-  imports: [IonicModule],
+  imports: [OneTapDirective, IonicModule],
   templateUrl: './registration-check-boxes.component.html',
   styleUrls: ['./registration-check-boxes.component.scss'],
 })

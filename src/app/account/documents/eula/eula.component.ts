@@ -3,11 +3,12 @@ import { Component, inject } from '@angular/core';
 import { SUPPORT_EMAIL } from '../../../core/app-settings';
 import { DocumentModalComponent } from '../document-modal/document-modal.component';
 import { DocumentModals } from '../document-modals';
+import { OneTapDirective } from '../../../core/dom/one-tap.directive';
 
 /** License Agreement, shown as a modal above the screen that opened it. */
 @Component({
   selector: 'app-eula',
-  imports: [DocumentModalComponent],
+  imports: [OneTapDirective, DocumentModalComponent],
   templateUrl: './eula.component.html',
   styleUrls: ['../document-text.scss'],
 })

@@ -3,6 +3,7 @@ import { Component, inject } from '@angular/core';
 import { SUPPORT_EMAIL } from '../../../core/app-settings';
 import { SYSTEM_BROWSER } from '../../../core/platform/system-browser';
 import { DocumentModalComponent } from '../document-modal/document-modal.component';
+import { OneTapDirective } from '../../../core/dom/one-tap.directive';
 
 /** Outside providers' policy and opt-out pages the policy points to. */
 export const PRIVACY_POLICY_LINKS = {
@@ -16,7 +17,7 @@ export const PRIVACY_POLICY_LINKS = {
 /** Privacy Policy, shown as a modal above the screen that opened it. */
 @Component({
   selector: 'app-privacy-policy',
-  imports: [DocumentModalComponent],
+  imports: [OneTapDirective, DocumentModalComponent],
   templateUrl: './privacy-policy.component.html',
   styleUrls: ['../document-text.scss'],
 })
@@ -32,8 +33,8 @@ export class PrivacyPolicyComponent {
   }
 
   /** Outside pages open in the device's browser, never inside the app. */
-  openOutside(event: Event, url: string): void {
+  openOutside(event: Event, url: string): Promise<void> {
     event.preventDefault();
-    void this.browser.open(url);
+    return this.browser.open(url);
   }
 }

@@ -4,11 +4,12 @@ import { IonicModule } from '@ionic/angular';
 import { AccountAlerts, AlertText, MISSING_SELECTION } from '../../account-alerts';
 import { ProfilePicksComponent } from '../../components/profile-picks/profile-picks.component';
 import { CompleteProfile, ProfileChoices, completeProfile } from '../registration-profile';
+import { OneTapDirective } from '../../../core/dom/one-tap.directive';
 
 /** The first step of both registrations: country (required), age and gender. */
 @Component({
   selector: 'app-profile-step',
-  imports: [IonicModule, ProfilePicksComponent],
+  imports: [OneTapDirective, IonicModule, ProfilePicksComponent],
   templateUrl: './profile-step.component.html',
   styleUrls: ['./profile-step.component.scss'],
 })
@@ -21,8 +22,8 @@ export class ProfileStepComponent {
   @Input({ required: true }) choices!: ProfileChoices;
   @Output() completed = new EventEmitter<CompleteProfile>();
 
-  explainAgeAndGender(): void {
-    void this.alerts.show(this.whyAgeAndGender);
+  explainAgeAndGender(): Promise<void> {
+    return this.alerts.show(this.whyAgeAndGender);
   }
 
   next(): void {
