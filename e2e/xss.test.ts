@@ -127,12 +127,12 @@ async function dangerousNodes(page: Page): Promise<string[]> {
 }
 
 /** The texts of the inline scripts the app's own page carries, which its policy allows by hash. */
-function ownInlineScripts(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const html = await (await fetch('/index.html')).text();
-    const parsed = new DOMParser().parseFromString(html, 'text/html');
-    return [...parsed.querySelectorAll('script:not([src])')].map((el) => el.textContent ?? '');
-  });
+async function ownInlineScripts(page: Page): Promise<string[]> {
+  // Fetched from here: the page's policy lets it connect to the chat server only.
+  const html = await (await page.request.get(new URL('/index.html', page.url()).href)).text();
+  return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map(
+    ([, text]) => text,
+  );
 }
 
 const dangerScan = (ownInline: string[]) => `(() => {
