@@ -77,6 +77,8 @@ const recordedErrors = new WeakMap<Page, string[]>();
 
 /** A phone-sized viewport, the app's main target. */
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
+/** A desktop window, wide enough for a conversation beside its list. */
+export const WIDE_VIEWPORT = { width: 1440, height: 900 };
 
 /**
  * A page in a fresh browser context (its own storage, so no remembered sign-in leaks between

@@ -5,6 +5,7 @@ import { AlertButton, AlertController, LoadingController } from '@ionic/angular'
 import { PushService } from '../app/push';
 import { ListEndEvent } from '../core/components/list-end/list-end-event';
 import { SocketService } from '../core/connection/socket.service';
+import { ConversationScreen } from '../core/conversation-screen';
 import { handOverConversation } from '../core/hub/conversation-hand-over';
 import { HubChannelKey } from '../core/hub/hub-keys';
 import { HubSubscription, MessageService } from '../core/hub/message.service';
@@ -31,7 +32,7 @@ import {
   sendFriendshipRequest,
   unfriendRequest,
 } from '../core/protocol';
-import { CHAT_ROUTE, FRIENDS_ROUTE, INCOMING_REQUESTS_ROUTE } from '../core/screen-routes';
+import { FRIENDS_ROUTE, INCOMING_REQUESTS_ROUTE } from '../core/screen-routes';
 import { DbService } from '../core/store/db.service';
 import { overlayText } from '../core/text/overlay-text';
 import { FriendshipReportAsk } from './friendship-report-ask';
@@ -65,6 +66,7 @@ const CONFIRMATION = 'Confirmation';
 export class FriendshipBackgroundManagementService {
   private readonly alertController = inject(AlertController);
   private readonly router = inject(Router);
+  private readonly conversationScreen = inject(ConversationScreen);
   private readonly db = inject(DbService);
   private readonly msgService = inject(MessageService);
   private readonly socketService = inject(SocketService);
@@ -356,7 +358,7 @@ export class FriendshipBackgroundManagementService {
       blocked: false,
       backPath: FRIENDS_ROUTE,
     });
-    void this.router.navigateByUrl(CHAT_ROUTE);
+    this.conversationScreen.show();
     this.store.updateTotalUnreadMsgCount();
   }
 

@@ -12,6 +12,7 @@ import { arrowBack, checkmarkDone, time } from 'ionicons/icons';
 
 import { AdvertisementManagementService } from '../../app/advertisement';
 import { ListEndEvent } from '../../core/components/list-end/list-end-event';
+import { ConversationScreen } from '../../core/conversation-screen';
 import { MessageService } from '../../core/hub/message.service';
 import {
   ChatMessageRequest,
@@ -87,6 +88,7 @@ export class ChatPage implements ChatRoomView {
   private readonly modalController = inject(ModalController);
   private readonly navController = inject(NavController);
   private readonly toastController = inject(ToastController);
+  private readonly conversationScreen = inject(ConversationScreen);
   private readonly room = new ChatRoom(this);
 
   // Static: both are always there, and a dynamic query would walk every message row at each check.
@@ -299,7 +301,7 @@ export class ChatPage implements ChatRoomView {
   }
 
   backButtonClicked(): void {
-    void this.navController.navigateBack(this.backButtonDestinationPath);
+    this.conversationScreen.close(this.backButtonDestinationPath);
   }
 
   async onDisplayImageButtonClicked(index: number): Promise<void> {
