@@ -315,11 +315,64 @@ async function inParallel(
   await Promise.all(parts.filter((part) => part.length > 0).map(check));
 }
 
-async function signedInPage(browser: Browser, account: TestAccount): Promise<Page> {
+async function signedInPage(
+  browser: Browser,
+  account: TestAccount,
+  prepare?: (page: Page) => Promise<void>,
+): Promise<Page> {
   const page = await newPage(browser);
   await watch(page);
+  await prepare?.(page);
   await signIn(page, account);
   return page;
+}
+
+/** The questions whose answers the tests plant, and the events that answer them. */
+const PLANTED_ANSWERS = [
+  ['search_users_by_first_char_2.x', '.username_search_results"'],
+  ['peek_friendship_with_contact_2.x', '.friendship_with_contact_report"'],
+] as const;
+type PlantedAnswer = 'search' | 'report';
+const PLANTED_KINDS: readonly PlantedAnswer[] = ['search', 'report'];
+
+/** For each page, how many of the chat server's own answers of each kind have been dropped. */
+const droppedAnswers = new WeakMap<Page, number[]>();
+
+/** Once the chat server's own answer to the question just asked is out of the way. */
+async function ownAnswerDropped(page: Page, kind: PlantedAnswer, before: number): Promise<void> {
+  await until(async () => droppedCount(page, kind) > before, `the server's own ${kind} answer`);
+}
+
+function droppedCount(page: Page, kind: PlantedAnswer): number {
+  return droppedAnswers.get(page)?.[PLANTED_KINDS.indexOf(kind)] ?? 0;
+}
+
+/**
+ * The chat server's own answer to each of those questions the page asks is dropped on its way, so
+ * that the answer planted after it is the one the page takes: it takes one answer per question.
+ */
+async function plantedAnswers(page: Page): Promise<void> {
+  const asked = PLANTED_ANSWERS.map(() => 0);
+  const dropped = PLANTED_ANSWERS.map(() => 0);
+  droppedAnswers.set(page, dropped);
+  await page.routeWebSocket(/socket\.io/, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((frame) => {
+      PLANTED_ANSWERS.forEach(([question], i) => {
+        if (String(frame).includes(question)) asked[i] += 1;
+      });
+      server.send(frame);
+    });
+    server.onMessage((frame) => {
+      const i = PLANTED_ANSWERS.findIndex(([, answer]) => String(frame).includes(answer));
+      if (i >= 0 && asked[i] > 0) {
+        asked[i] -= 1;
+        dropped[i] += 1;
+        return;
+      }
+      ws.send(frame);
+    });
+  });
 }
 
 describe('hostile text from other people', () => {
@@ -343,7 +396,7 @@ describe('hostile text from other people', () => {
   it('as user names and nicknames on the live list, in the chat history, chat rooms and their alerts and toasts', async () => {
     await inParallel(XSS_PAYLOADS, async (payloads) => {
       const me = await registerAccount(uniqueName('xss'));
-      const page = await signedInPage(browser(), me);
+      const page = await signedInPage(browser(), me, plantedAnswers);
       try {
         // The live list: every payload as a person's name and nickname.
         const people = payloads.map((payload, index) => ({
@@ -405,7 +458,7 @@ describe('hostile text from other people', () => {
   it('as friends, nicknames, last messages, search results and requests on the friendship screens and their toasts and alerts', async () => {
     await inParallel(XSS_PAYLOADS, async (payloads) => {
       const me = await registerAccount(uniqueName('xss'));
-      const page = await signedInPage(browser(), me);
+      const page = await signedInPage(browser(), me, plantedAnswers);
       try {
         await page.locator('#friends_button').click();
         await waitForPath(page, FRIENDS_PATH);
@@ -486,10 +539,12 @@ describe('hostile text from other people', () => {
         // Search results with payload names, and the alert each one opens.
         await page.locator('#search_toggle').click();
         const field = page.locator('#username_search input');
-        await field.click();
-        await field.pressSequentially('x');
-        await page.waitForTimeout(1500);
         for (let start = 0; start < payloads.length; start += 40) {
+          // Each chunk answers a search of its own: an answer nobody waits for is dropped.
+          const before = droppedCount(page, 'search');
+          await field.fill('');
+          await field.pressSequentially('x');
+          await ownAnswerDropped(page, 'search', before);
           const chunk = payloads.slice(start, start + 40);
           await emitJson(
             idOf(me),
@@ -686,14 +741,14 @@ async function contactAlerts(
 ): Promise<void> {
   const asked = `${payload} had already sent you a friendship request`;
   const sent = `You have already sent ${payload} a friendship request`;
+  // One tap is answered by one report: each of the two opens its own alert.
   const seen = await overlayCount(page);
-  await openContactOptions(page);
-  await emitReports(me, [
-    { requestSender: payload, requestReceiver: idOf(me) },
-    { requestSender: idOf(me), requestReceiver: payload },
-  ]);
+  await askedContactOptions(page);
+  await emitReports(me, [{ requestSender: payload, requestReceiver: idOf(me) }]);
+  await settledOverlays(page, seen, 1);
+  await askedContactOptions(page);
+  await emitReports(me, [{ requestSender: idOf(me), requestReceiver: payload }]);
   const alerts = await settledOverlays(page, seen, 2);
-  // Two alerts asked for at once may come up in either order.
   assert.deepEqual(
     alerts
       .map((alert) => alert.message)
@@ -707,7 +762,7 @@ async function contactAlerts(
     await dismissTopAlert(page, 'REPORT');
     await dismissTopAlert(page, 'Spam');
     const again = await overlayCount(page);
-    await openContactOptions(page);
+    await askedContactOptions(page);
     await emitReports(me, [{ requestSender: idOf(me), requestReceiver: payload }]);
     await settledOverlays(page, again, 1);
   }
@@ -723,6 +778,13 @@ async function contactAlerts(
 /** The room's options button, tapped while the room may still be showing its loading overlay. */
 async function openContactOptions(page: Page): Promise<void> {
   await page.locator('#contact_options_button').dispatchEvent('click');
+}
+
+/** The same, once the chat server's own answer to the question it asks is out of the way. */
+async function askedContactOptions(page: Page): Promise<void> {
+  const before = droppedCount(page, 'report');
+  await openContactOptions(page);
+  await ownAnswerDropped(page, 'report', before);
 }
 
 /** Friendship reports as the chat server sends them, about a pending request. */
@@ -773,17 +835,21 @@ async function searchedProfileAlerts(
   index: number,
 ): Promise<void> {
   const seen = await overlayCount(page);
-  await page.locator('app-contacts .search_rows .profile_row').nth(index).click();
   const reports = [
     { friendshipRelationExists: false, requestSender: '', requestReceiver: '' },
     { friendshipRelationExists: true, requestSender: payload, requestReceiver: idOf(me) },
     { friendshipRelationExists: true, requestSender: idOf(me), requestReceiver: payload },
   ];
-  for (const report of reports) {
+  // One tap is answered by one report: each report answers a tap of its own.
+  for (const [n, report] of reports.entries()) {
+    const before = droppedCount(page, 'report');
+    await page.locator('app-contacts .search_rows .profile_row').nth(index).dispatchEvent('click');
+    await ownAnswerDropped(page, 'report', before);
     await emitJson(idOf(me), 'friendship_with_contact_report', {
       friendshipStatus: 'PENDING',
       ...report,
     });
+    await settledOverlays(page, seen, n + 1);
   }
   const shown = new Set(
     (await settledOverlays(page, seen, reports.length)).map((alert) => alert.message),
