@@ -327,50 +327,41 @@ async function signedInPage(
   return page;
 }
 
-/** The questions whose answers the tests plant, and the events that answer them. */
-const PLANTED_ANSWERS = [
-  ['search_users_by_first_char_2.x', '.username_search_results"'],
-  ['peek_friendship_with_contact_2.x', '.friendship_with_contact_report"'],
-] as const;
-type PlantedAnswer = 'search' | 'report';
-const PLANTED_KINDS: readonly PlantedAnswer[] = ['search', 'report'];
+/** The questions of the page that the tests answer themselves, by what names them on the wire. */
+const PLANTED_QUESTIONS = {
+  search: 'search_users_by_first_char_2.x',
+  report: 'peek_friendship_with_contact_2.x',
+  portion: 'retrieve_portion_of_chatroom_messages_',
+} as const;
+type PlantedQuestion = keyof typeof PLANTED_QUESTIONS;
 
-/** For each page, how many of the chat server's own answers of each kind have been dropped. */
-const droppedAnswers = new WeakMap<Page, number[]>();
+/** For each page, how many questions of each kind it has asked and the chat server never got. */
+const heldQuestions = new WeakMap<Page, Record<PlantedQuestion, number>>();
 
-/** Once the chat server's own answer to the question just asked is out of the way. */
-async function ownAnswerDropped(page: Page, kind: PlantedAnswer, before: number): Promise<void> {
-  await until(async () => droppedCount(page, kind) > before, `the server's own ${kind} answer`);
+function heldCount(page: Page, kind: PlantedQuestion): number {
+  return heldQuestions.get(page)?.[kind] ?? 0;
 }
 
-function droppedCount(page: Page, kind: PlantedAnswer): number {
-  return droppedAnswers.get(page)?.[PLANTED_KINDS.indexOf(kind)] ?? 0;
+/** Once the page has asked the question whose answer the test is about to plant. */
+async function questionAsked(page: Page, kind: PlantedQuestion, before: number): Promise<void> {
+  await until(async () => heldCount(page, kind) > before, `the page's ${kind} question`);
 }
 
 /**
- * The chat server's own answer to each of those questions the page asks is dropped on its way, so
- * that the answer planted after it is the one the page takes: it takes one answer per question.
+ * Those questions are kept from the chat server, so that the answer a test plants is the only one:
+ * the page takes one answer per question it asked.
  */
 async function plantedAnswers(page: Page): Promise<void> {
-  const asked = PLANTED_ANSWERS.map(() => 0);
-  const dropped = PLANTED_ANSWERS.map(() => 0);
-  droppedAnswers.set(page, dropped);
+  const held: Record<PlantedQuestion, number> = { search: 0, report: 0, portion: 0 };
+  heldQuestions.set(page, held);
   await page.routeWebSocket(/socket\.io/, (ws) => {
     const server = ws.connectToServer();
     ws.onMessage((frame) => {
-      PLANTED_ANSWERS.forEach(([question], i) => {
-        if (String(frame).includes(question)) asked[i] += 1;
-      });
-      server.send(frame);
-    });
-    server.onMessage((frame) => {
-      const i = PLANTED_ANSWERS.findIndex(([, answer]) => String(frame).includes(answer));
-      if (i >= 0 && asked[i] > 0) {
-        asked[i] -= 1;
-        dropped[i] += 1;
-        return;
-      }
-      ws.send(frame);
+      const kind = (Object.keys(PLANTED_QUESTIONS) as PlantedQuestion[]).find((k) =>
+        String(frame).includes(PLANTED_QUESTIONS[k]),
+      );
+      if (kind) held[kind] += 1;
+      else server.send(frame);
     });
   });
 }
@@ -443,7 +434,9 @@ describe('hostile text from other people', () => {
         // Each contact's chat room: the name in the header, texts and pictures from them, and the
         // alerts and toasts that name them.
         for (const [index, payload] of payloads.entries()) {
+          const before = heldCount(page, 'portion');
           await openHistoryRoom(page, index);
+          await questionAsked(page, 'portion', before);
           await feedRoom(page, me, payload, rooms[index], index);
           await contactAlerts(page, me, payload, index === 0);
           await assertClean(page, `chat room`);
@@ -541,10 +534,10 @@ describe('hostile text from other people', () => {
         const field = page.locator('#username_search input');
         for (let start = 0; start < payloads.length; start += 40) {
           // Each chunk answers a search of its own: an answer nobody waits for is dropped.
-          const before = droppedCount(page, 'search');
+          const before = heldCount(page, 'search');
           await field.fill('');
           await field.pressSequentially('x');
-          await ownAnswerDropped(page, 'search', before);
+          await questionAsked(page, 'search', before);
           const chunk = payloads.slice(start, start + 40);
           await emitJson(
             idOf(me),
@@ -780,11 +773,11 @@ async function openContactOptions(page: Page): Promise<void> {
   await page.locator('#contact_options_button').dispatchEvent('click');
 }
 
-/** The same, once the chat server's own answer to the question it asks is out of the way. */
+/** The same, once the question it asks has gone out. */
 async function askedContactOptions(page: Page): Promise<void> {
-  const before = droppedCount(page, 'report');
+  const before = heldCount(page, 'report');
   await openContactOptions(page);
-  await ownAnswerDropped(page, 'report', before);
+  await questionAsked(page, 'report', before);
 }
 
 /** Friendship reports as the chat server sends them, about a pending request. */
@@ -842,9 +835,9 @@ async function searchedProfileAlerts(
   ];
   // One tap is answered by one report: each report answers a tap of its own.
   for (const [n, report] of reports.entries()) {
-    const before = droppedCount(page, 'report');
+    const before = heldCount(page, 'report');
     await page.locator('app-contacts .search_rows .profile_row').nth(index).dispatchEvent('click');
-    await ownAnswerDropped(page, 'report', before);
+    await questionAsked(page, 'report', before);
     await emitJson(idOf(me), 'friendship_with_contact_report', {
       friendshipStatus: 'PENDING',
       ...report,
