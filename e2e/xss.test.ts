@@ -262,13 +262,16 @@ const drawn = (text: string) => text.replaceAll(String.fromCharCode(0), '');
 /** Message ids are the sender's clock; ours go up by one per message so none repeats. */
 let nextMessageId = Date.now();
 
+/** A little before the run: message ids are the sender's clock, one apart per message. */
+const MESSAGES_SINCE = Date.now() - 100_000;
+
 function message(roomId: string, sender: string, index: number, content: string, type = 'TEXT') {
   return {
     chat_room_id: roomId,
-    msg_id: String(Date.now() - 100_000 + index),
+    msg_id: String(MESSAGES_SINCE + index),
     msg_type: type,
     msg_content: content,
-    msg_date: new Date(Date.now() - 100_000 + index * 10).toISOString(),
+    msg_date: new Date(MESSAGES_SINCE + index * 10).toISOString(),
     msg_sender: sender,
     msg_delivery_status: 'SENT',
     msg_visibility_status: 'VISIBLE TO EVERYONE',
@@ -715,7 +718,11 @@ async function feedRoom(
   const chatTexts = () => texts(page, 'app-chat .contact_message .message_text');
   await until(async () => (await chatTexts()).length === 2, 'the room shows the texts');
   assert.deepEqual(await chatTexts(), [payload, `${payload} `]);
-  assert.equal(await page.locator('app-chat .image_unavailable').count(), 2);
+  // A picture is found unusable once the browser has tried to decode it.
+  await until(
+    async () => (await page.locator('app-chat .image_unavailable').count()) === 2,
+    'both pictures shown as unavailable',
+  );
   // A live contact's room is titled by the contact's id.
   assert.equal(await page.locator('app-chat .contact_title').textContent(), payload);
   figures.placements += 5;
