@@ -718,11 +718,7 @@ async function feedRoom(
   const chatTexts = () => texts(page, 'app-chat .contact_message .message_text');
   await until(async () => (await chatTexts()).length === 2, 'the room shows the texts');
   assert.deepEqual(await chatTexts(), [payload, `${payload} `]);
-  // A picture is found unusable once the browser has tried to decode it.
-  await until(
-    async () => (await page.locator('app-chat .image_unavailable').count()) === 2,
-    'both pictures shown as unavailable',
-  );
+  assert.equal(await page.locator('app-chat .image_unavailable').count(), 2);
   // A live contact's room is titled by the contact's id.
   assert.equal(await page.locator('app-chat .contact_title').textContent(), payload);
   figures.placements += 5;
