@@ -19,10 +19,23 @@ function afterFirstPaint(): Promise<void> {
   });
 }
 
+/**
+ * A task of its own for what comes next, so that a slow phone meets two shorter tasks instead of
+ * one long one. A hidden page has nobody to hold up, and its timers are throttled.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    if (document.visibilityState === 'hidden') resolve();
+    else setTimeout(resolve);
+  });
+}
+
 async function bootstrap(): Promise<void> {
   await afterFirstPaint();
   await loadPhoneRuntime();
   const { startApp } = await import('./app/app/start-app');
+  // The app's modules have just been evaluated; the start comes in the next task.
+  await nextTask();
   await startApp();
 }
 

@@ -1,5 +1,7 @@
 import { Component } from '@angular/core';
 
+import { whenIdle } from '../../core/idle';
+
 /** The tab container of the signed-in screens. Its tab bar stays hidden: screens switch tabs by path. */
 @Component({
   selector: 'app-home',
@@ -7,4 +9,14 @@ import { Component } from '@angular/core';
   styleUrls: ['home.page.scss'],
   standalone: false,
 })
-export class HomePage {}
+export class HomePage {
+  /**
+   * Never shown, so drawn once the browser is idle: the first screen after the sign-in does not
+   * wait for the tab bar's components to be set up.
+   */
+  tabBarDrawn = false;
+
+  constructor() {
+    void whenIdle().then(() => (this.tabBarDrawn = true));
+  }
+}
