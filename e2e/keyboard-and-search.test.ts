@@ -8,6 +8,7 @@ import {
   pageErrors,
   registerAccount,
   useBrowser,
+  waitForConversation,
   waitForPath,
   type TestAccount,
 } from './support/harness';
@@ -125,7 +126,7 @@ describe('icon buttons and the keyboard (wide window)', () => {
     assert.equal(await title('#chat_history_button'), 'Chat History');
 
     await page.locator(`app-live-users [data-username="${idOf(other)}"]`).click();
-    await waitForPath(page, '/home/chat');
+    await waitForConversation(page);
     await noOverlays(page);
     assert.deepEqual(
       [await title('#chat_back_button'), await title('#camera_button')],

@@ -8,6 +8,7 @@ import {
   pageErrors,
   registerAccount,
   useBrowser,
+  waitForConversation,
   waitForPath,
   type TestAccount,
 } from './support/harness';
@@ -66,7 +67,7 @@ for (const [size, viewport] of [
       const writerPage = await newPage(browser(), viewport);
       await signIn(writerPage, writer);
       await writerPage.locator(`app-live-users [data-username="${idOf(me)}"]`).click();
-      await waitForPath(writerPage, '/home/chat');
+      await waitForConversation(writerPage);
       await noOverlays(writerPage);
       await typeAndSend(writerPage, 'see you at <b>eight</b>');
       await page.locator('#chat_history_badge', { hasText: '1' }).waitFor();
@@ -93,7 +94,7 @@ for (const [size, viewport] of [
 
       // A reply of the user's own becomes the row's last message.
       await page.locator(writerRow).click();
-      await waitForPath(page, '/home/chat');
+      await waitForConversation(page);
       await noOverlays(page);
       await typeAndSend(page, 'on my way');
       await page.locator('#chat_back_button').click();

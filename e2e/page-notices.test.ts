@@ -9,6 +9,7 @@ import {
   pageErrors,
   registerAccount,
   useBrowser,
+  waitForConversation,
   waitForPath,
   type TestAccount,
 } from './support/harness';
@@ -119,7 +120,7 @@ describe('notices while the page is hidden', () => {
     const otherPage = await newPage(browser(), DESKTOP);
     await signIn(otherPage, other);
     await otherPage.locator(`app-live-users [data-username="${idOf(me)}"]`).click();
-    await waitForPath(otherPage, '/home/chat');
+    await waitForConversation(otherPage);
     await noOverlays(otherPage);
     await typeAndSend(otherPage, 'are you still there?');
 
@@ -129,7 +130,7 @@ describe('notices while the page is hidden', () => {
     ]);
 
     await clickNotification(page, 0);
-    await waitForPath(page, '/home/chat');
+    await waitForConversation(page);
     await page.locator('app-chat .contact_title', { hasText: idOf(other) }).waitFor();
     await setHidden(page, false);
     // Opened, so read: nothing waits any more.

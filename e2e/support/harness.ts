@@ -115,6 +115,18 @@ export async function waitForPath(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === path, { timeout: UI_TIMEOUT_MS });
 }
 
+/** From this width a conversation opens in a pane beside the list instead of a screen of its own. */
+const PANES_FROM_PX = 992;
+
+/** Waits until a conversation is open: beside the list on a wide window, else on its own screen. */
+export async function waitForConversation(page: Page): Promise<void> {
+  if ((page.viewportSize()?.width ?? 0) >= PANES_FROM_PX) {
+    await page.locator('.conversation_pane app-chat').waitFor({ timeout: UI_TIMEOUT_MS });
+  } else {
+    await waitForPath(page, '/home/chat');
+  }
+}
+
 /**
  * Types into the native field inside an ion-input or ion-textarea, as a user would.
  * @public for the tests to come, as the README's helper list offers it

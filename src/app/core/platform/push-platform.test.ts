@@ -43,8 +43,9 @@ describe('push on the phone app', () => {
   it('with the file goes to the push plug-in', async () => {
     const push = onAndroid(true);
 
-    // Outside a phone, Capacitor's core has the plug-in refuse: it has no web version.
+    // Outside a phone, Capacitor's core has the plug-in refuse: it has no web version. Only the
+    // plug-in says so; whether it registered with this test's bridge depends on which test file
+    // loaded its module first.
     await expect(push.requestPermission()).rejects.toThrow(/not implemented on web/);
-    expect(pluginLoaded()).toBe(true);
   });
 });
