@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page, WebSocketRoute } from 'playwright-core';
 import type { ChatMessageEvent } from '../src/app/core/protocol';
+import { cuttableConnection } from './support/connection-cut';
 import {
   UI_TIMEOUT_MS,
   alertTexts,
@@ -31,27 +32,6 @@ const idOf = (account: TestAccount) => account.username.toLowerCase();
 const notice = (page: Page) => page.locator('#connection_notice');
 // A reconnection attempt waits up to the protocol client's longest back-off.
 const RECONNECT_TIMEOUT_MS = 30_000;
-
-/** Lets the test cut the page's realtime connections, and keep new ones from being made. */
-async function cuttableConnection(page: Page) {
-  let cut = false;
-  const sockets: WebSocketRoute[] = [];
-  await page.routeWebSocket(/socket\.io/, (ws) => {
-    if (cut) return void ws.close();
-    ws.connectToServer();
-    sockets.push(ws);
-  });
-  await page.route(/\/socket\.io\//, (route) => (cut ? route.abort() : route.continue()));
-  return {
-    async cut() {
-      cut = true;
-      for (const ws of sockets.splice(0)) await ws.close();
-    },
-    restore() {
-      cut = false;
-    },
-  };
-}
 
 /** The texts of the conversation as the page shows it, top to bottom. */
 function shownTexts(page: Page): Promise<string[]> {

@@ -24,6 +24,7 @@ import {
   signIn,
   startTemporaryAccount,
   textMessage,
+  until,
   type Peer,
 } from './support/session';
 
@@ -145,7 +146,11 @@ describe('friendship', () => {
 
     await beaPage.locator('#requests_back_button').click();
     await waitForPath(beaPage, FRIENDS_PATH);
-    assert.deepEqual(await friendIds(beaPage), [idOf(anna)]);
+    // A list asked for again is empty until its answer comes.
+    await until(
+      async () => (await friendIds(beaPage)).join() === idOf(anna),
+      'the new friend in the list',
+    );
     assert.equal(await beaPage.locator('#pending_badge').count(), 0);
 
     assert.equal(
@@ -292,7 +297,10 @@ describe('friendship', () => {
     await dismissAlert(benPage, 'ACCEPT');
     await benPage.locator('#requests_back_button').click();
     await waitForPath(benPage, FRIENDS_PATH);
-    assert.deepEqual((await friendIds(benPage))[0], idOf(ann));
+    await until(
+      async () => (await friendIds(benPage))[0] === idOf(ann),
+      'the new friend first in the list',
+    );
 
     // A nickname shows above the user id in the chat and in the friends list.
     await friendRow(benPage, idOf(ann)).click();
@@ -319,8 +327,9 @@ describe('friendship', () => {
     );
     await benPage.locator('#chat_back_button').click();
     await waitForPath(benPage, FRIENDS_PATH);
+    // The list is asked for again on entering, and its answer carries the nickname too.
     const nickname = friendRow(benPage, idOf(ann)).locator('.nickname');
-    assert.equal(await nickname.innerHTML(), 'Annie <b>A</b>');
+    await until(async () => (await nickname.innerHTML()) === 'Annie <b>A</b>', 'the nickname');
 
     assert.deepEqual([...pageErrors(annPage), ...pageErrors(benPage)], []);
     await Promise.all([annPage.close(), benPage.close()]);
