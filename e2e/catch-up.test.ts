@@ -21,6 +21,8 @@ import {
   connectAs,
   liveMessage,
   noOverlays,
+  openFromHistory,
+  openHistoryRow,
   signIn,
   textMessage,
   typeAndSend,
@@ -28,7 +30,6 @@ import {
   type Peer,
 } from './support/session';
 
-const idOf = (account: TestAccount) => account.username.toLowerCase();
 const notice = (page: Page) => page.locator('#connection_notice');
 // A reconnection attempt waits up to the protocol client's longest back-off.
 const RECONNECT_TIMEOUT_MS = 30_000;
@@ -48,17 +49,6 @@ async function waitForTexts(page: Page, expected: string[], timeoutMs = UI_TIMEO
     'the conversation shows what the server holds',
     timeoutMs,
   ).catch(() => assert.deepEqual(shown, expected));
-}
-
-/** Opens the conversation with `contact` from the chat history. */
-async function openFromHistory(page: Page, contact: TestAccount): Promise<void> {
-  await page.locator('#chat_history_button').click();
-  await waitForPath(page, '/conversation-contacts');
-  await page
-    .locator(`.history_row[data-contact="${idOf(contact)}"]`)
-    .click({ timeout: UI_TIMEOUT_MS });
-  await waitForPath(page, '/home/chat');
-  await noOverlays(page);
 }
 
 /** The page goes to the background and comes back, as a browser tells it. */
@@ -140,9 +130,7 @@ describe('an open conversation after a gap', () => {
       await alertTexts(page);
       await dismissAlert(page, 'BLOCK');
       await waitForPath(page, '/conversation-contacts');
-      await page.locator(`.history_row[data-contact="${idOf(ben)}"]`).click();
-      await waitForPath(page, '/home/chat');
-      await noOverlays(page);
+      await openHistoryRow(page, ben);
       const box = page.locator('#message_text_box textarea');
       assert.equal(await box.count(), 0);
 

@@ -22,6 +22,9 @@ import {
   liveMessage,
   menuSwitch,
   noOverlays,
+  openFromHistory,
+  openFromLiveCard,
+  openHistoryRow,
   openMenu,
   signIn,
   typeAndSend,
@@ -30,26 +33,6 @@ import {
 const idOf = (account: TestAccount) => account.username.toLowerCase();
 const ownRows = (page: Page) => page.locator('app-chat .own_message');
 const contactRows = (page: Page) => page.locator('app-chat .contact_message');
-
-/** Opens the conversation with `contact` from their card on the live users screen. */
-async function openFromLiveCard(page: Page, contact: TestAccount): Promise<void> {
-  await page
-    .locator(`app-live-users [data-username="${idOf(contact)}"]`)
-    .click({ timeout: 15_000 });
-  await waitForPath(page, '/home/chat');
-  await noOverlays(page);
-}
-
-/** Opens the conversation with `contact` from the chat history. */
-async function openFromHistory(page: Page, contact: TestAccount): Promise<void> {
-  await page.locator('#chat_history_button').click();
-  await waitForPath(page, '/conversation-contacts');
-  await page
-    .locator(`.history_row[data-contact="${idOf(contact)}"]`)
-    .click({ timeout: UI_TIMEOUT_MS });
-  await waitForPath(page, '/home/chat');
-  await noOverlays(page);
-}
 
 async function markIsRead(row: Locator): Promise<boolean> {
   return /\bread\b/.test((await row.locator('.delivery_mark').getAttribute('class')) ?? '');
@@ -317,8 +300,7 @@ describe('conversation', () => {
     // What the server keeps is what both saw: the history loaded again shows the same.
     await benPage.locator('#chat_back_button').click();
     await waitForPath(benPage, '/conversation-contacts');
-    await benPage.locator(`.history_row[data-contact="${idOf(ann)}"]`).click();
-    await waitForPath(benPage, '/home/chat');
+    await openHistoryRow(benPage, ann);
     await waitForTexts(benPage, [...allDeleted('other'), 'mine']);
 
     await closeWithoutErrors(annPage, benPage);

@@ -17,6 +17,7 @@ import {
   connectAs,
   noOverlays,
   signIn,
+  signInAndOpen,
   textMessage,
   typeAndSend,
   type Peer,
@@ -64,11 +65,7 @@ for (const [size, viewport] of [
       await signIn(page, me);
 
       // The writer writes from their own browser; the painter sends a picture from the server side.
-      const writerPage = await newPage(browser(), viewport);
-      await signIn(writerPage, writer);
-      await writerPage.locator(`app-live-users [data-username="${idOf(me)}"]`).click();
-      await waitForConversation(writerPage);
-      await noOverlays(writerPage);
+      const writerPage = await signInAndOpen(browser(), writer, me, viewport);
       await typeAndSend(writerPage, 'see you at <b>eight</b>');
       await page.locator('#chat_history_badge', { hasText: '1' }).waitFor();
       await page.locator('#chat_history_button').click();

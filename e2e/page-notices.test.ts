@@ -18,9 +18,9 @@ import {
   askFriendship,
   connectAs,
   isChecked,
-  noOverlays,
   openMenu,
   signIn,
+  signInAndOpen,
   textMessage,
   typeAndSend,
 } from './support/session';
@@ -127,11 +127,7 @@ describe('notices while the page is hidden', () => {
       await setHidden(page, true);
 
       // The other person writes from their own browser, from the card of the first.
-      const otherPage = await newPage(browser(), viewport);
-      await signIn(otherPage, other);
-      await otherPage.locator(`app-live-users [data-username="${idOf(me)}"]`).click();
-      await waitForConversation(otherPage);
-      await noOverlays(otherPage);
+      const otherPage = await signInAndOpen(browser(), other, me, viewport);
       await typeAndSend(otherPage, 'are you still there?');
 
       await waitForTitle(page, `(1) ${PAGE_TITLE}`);

@@ -19,6 +19,7 @@ import {
 } from './support/harness';
 import {
   FRIENDS_PATH,
+  HISTORY_PATH,
   LIVE_LIST,
   befriend,
   connectAs,
@@ -29,7 +30,6 @@ import {
 } from './support/session';
 
 const CHAT_PATH = '/home/chat';
-const HISTORY_PATH = '/conversation-contacts';
 
 interface Contact {
   peer: Peer;
