@@ -1,5 +1,6 @@
 import {
   ComponentRef,
+  DOCUMENT,
   EnvironmentInjector,
   Injectable,
   NgModuleRef,
@@ -41,12 +42,15 @@ const LIST_ROUTES: readonly string[] = [
  */
 @Injectable()
 export class ConversationPanes extends ConversationScreen {
+  private readonly doc = inject(DOCUMENT);
   private readonly hub = inject(MessageService);
   private readonly injector = inject(EnvironmentInjector);
   private readonly wide = matchMedia(`(min-width: ${TWO_PANES_MIN_WIDTH}px)`);
   private host: ViewContainerRef | undefined;
   private chatModule: NgModuleRef<unknown> | undefined;
   private pane: ComponentRef<ChatPage> | undefined;
+  /** What had the focus outside the pane when it opened (the row or card): it takes it back. */
+  private opener: HTMLElement | undefined;
   /** Counts openings and closings: a pane whose code arrives after a later one opens nothing. */
   private turn = 0;
   /** The chat screen is leaving for its list, to be shown again beside it. */
@@ -75,10 +79,15 @@ export class ConversationPanes extends ConversationScreen {
     else super.show();
   }
 
-  /** In the pane, closing leaves the list as it is. */
+  /** In the pane, closing leaves the list as it is, the focus back where the pane was opened. */
   override close(backPath: string): void {
-    if (this.pane) this.closePane();
-    else super.close(backPath);
+    if (!this.pane) {
+      super.close(backPath);
+      return;
+    }
+    const opener = this.opener;
+    this.closePane();
+    refocus(this.doc, opener);
   }
 
   private onWidthChanged(): void {
@@ -127,6 +136,7 @@ export class ConversationPanes extends ConversationScreen {
     ]);
     const host = this.host;
     if (turn !== this.turn || !host) return;
+    this.noteOpener();
     this.leavePane();
     this.chatModule ??= createNgModule(ChatPageModule, this.injector);
     const pane = host.createComponent(ChatPage, { ngModuleRef: this.chatModule });
@@ -136,8 +146,17 @@ export class ConversationPanes extends ConversationScreen {
     pane.instance.ionViewWillEnter();
   }
 
+  /** A conversation taking the place of another keeps the first opener when no other has the focus. */
+  private noteOpener(): void {
+    const active = this.doc.activeElement;
+    const pane = this.pane?.location.nativeElement as HTMLElement | undefined;
+    if (active instanceof HTMLElement && active !== this.doc.body && !pane?.contains(active))
+      this.opener = active;
+  }
+
   private closePane(): void {
     this.turn += 1;
+    this.opener = undefined;
     this.leavePane();
   }
 
@@ -148,4 +167,11 @@ export class ConversationPanes extends ConversationScreen {
     pane.instance.ionViewWillLeave();
     pane.destroy();
   }
+}
+
+/** The pane took the focus with it: `opener` gets it back, when it is still shown. */
+function refocus(doc: Document, opener: HTMLElement | undefined): void {
+  const active = doc.activeElement;
+  if (active && active !== doc.body) return;
+  if (opener?.isConnected && opener.checkVisibility()) opener.focus();
 }

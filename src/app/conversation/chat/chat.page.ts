@@ -1,4 +1,4 @@
-import { Component, ElementRef, ViewChild, inject } from '@angular/core';
+import { Component, DOCUMENT, ElementRef, ViewChild, inject } from '@angular/core';
 import {
   IonContent,
   LoadingController,
@@ -28,6 +28,7 @@ import {
   VISIBLE_TO_SENDER,
 } from '../../core/protocol';
 import { presentNoticeToast } from '../../core/overlay/notice-toast';
+import { somethingOverScreens } from '../../core/overlay/screen-overlays';
 import { HOME_ROUTE } from '../../core/screen-routes';
 import { DbService } from '../../core/store/db.service';
 import { overlayText } from '../../core/text/overlay-text';
@@ -78,9 +79,12 @@ const IMAGE_MAX_MB = IMAGE_MAX_BYTES / 1_000_000;
   host: {
     '[style.--delivery-mark-icon]': 'deliveryMarkIcon',
     '[style.--pending-mark-icon]': 'pendingMarkIcon',
+    '(document:keydown.escape)': 'onEscape($event)',
   },
 })
 export class ChatPage implements ChatRoomView {
+  private readonly doc = inject(DOCUMENT);
+  private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly hub = inject(MessageService);
   private readonly db = inject(DbService);
   private readonly ads = inject(AdvertisementManagementService);
@@ -302,6 +306,18 @@ export class ChatPage implements ChatRoomView {
 
   backButtonClicked(): void {
     this.conversationScreen.close(this.backButtonDestinationPath);
+  }
+
+  /**
+   * Escape leaves the room as its back button does, from the composer too, as in the web
+   * messengers; one press does one thing: an overlay or the side menu up takes it, and a room
+   * kept hidden under another screen does not hear it.
+   */
+  onEscape(event: Event): void {
+    const { repeat, isComposing, defaultPrevented } = event as KeyboardEvent;
+    if (repeat || isComposing || defaultPrevented) return;
+    if (!this.element.nativeElement.checkVisibility() || somethingOverScreens(this.doc)) return;
+    this.backButtonClicked();
   }
 
   async onDisplayImageButtonClicked(index: number): Promise<void> {
