@@ -84,7 +84,6 @@ const IMAGE_MAX_MB = IMAGE_MAX_BYTES / 1_000_000;
 })
 export class ChatPage implements ChatRoomView {
   private readonly doc = inject(DOCUMENT);
-  private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly hub = inject(MessageService);
   private readonly db = inject(DbService);
   private readonly ads = inject(AdvertisementManagementService);
@@ -95,8 +94,11 @@ export class ChatPage implements ChatRoomView {
   private readonly conversationScreen = inject(ConversationScreen);
   private readonly room = new ChatRoom(this);
 
-  // Static: both are always there, and a dynamic query would walk every message row at each check.
+  // Static: all are always there, and a dynamic query would walk every message row at each check.
   @ViewChild(IonContent, { static: true }) content?: IonContent;
+  /** Hidden while a screen is shown over the room. */
+  @ViewChild(IonContent, { static: true, read: ElementRef })
+  contentArea?: ElementRef<HTMLElement>;
   @ViewChild('imageInput', { static: true }) imageInput?: ElementRef<HTMLInputElement>;
 
   readonly VISIBLE_TO_EVERYONE = VISIBLE_TO_EVERYONE;
@@ -316,7 +318,8 @@ export class ChatPage implements ChatRoomView {
   onEscape(event: Event): void {
     const { repeat, isComposing, defaultPrevented } = event as KeyboardEvent;
     if (repeat || isComposing || defaultPrevented) return;
-    if (!this.element.nativeElement.checkVisibility() || somethingOverScreens(this.doc)) return;
+    if (!this.contentArea?.nativeElement.checkVisibility() || somethingOverScreens(this.doc))
+      return;
     this.backButtonClicked();
   }
 
