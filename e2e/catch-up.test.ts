@@ -7,7 +7,6 @@ import type { Page, WebSocketRoute } from 'playwright-core';
 import type { ChatMessageEvent } from '../src/app/core/protocol';
 import { cuttableConnection } from './support/connection-cut';
 import {
-  UI_TIMEOUT_MS,
   alertTexts,
   dismissAlert,
   newPage,
@@ -23,33 +22,18 @@ import {
   noOverlays,
   openFromHistory,
   openHistoryRow,
+  shownTexts,
   signIn,
   textMessage,
   typeAndSend,
   until,
+  waitForTexts,
   type Peer,
 } from './support/session';
 
 const notice = (page: Page) => page.locator('#connection_notice');
 // A reconnection attempt waits up to the protocol client's longest back-off.
 const RECONNECT_TIMEOUT_MS = 30_000;
-
-/** The texts of the conversation as the page shows it, top to bottom. */
-function shownTexts(page: Page): Promise<string[]> {
-  return page
-    .locator('app-chat .message_row .bubble > :first-child')
-    .allInnerTexts()
-    .then((texts) => texts.map((t) => t.trim()));
-}
-
-async function waitForTexts(page: Page, expected: string[], timeoutMs = UI_TIMEOUT_MS) {
-  let shown: string[] = [];
-  await until(
-    async () => JSON.stringify((shown = await shownTexts(page))) === JSON.stringify(expected),
-    'the conversation shows what the server holds',
-    timeoutMs,
-  ).catch(() => assert.deepEqual(shown, expected));
-}
 
 /** The page goes to the background and comes back, as a browser tells it. */
 async function pauseAndResume(page: Page): Promise<void> {

@@ -28,6 +28,7 @@ import {
   openMenu,
   signIn,
   typeAndSend,
+  waitForTexts,
 } from './support/session';
 
 const idOf = (account: TestAccount) => account.username.toLowerCase();
@@ -50,24 +51,6 @@ async function chooseAction(page: Page, msgId: string, choice: string): Promise<
     .allInnerTexts();
   await dismissAlert(page, choice);
   return buttons.map((b) => b.trim());
-}
-
-/** The texts of the conversation as the page shows it, top to bottom. */
-function shownTexts(page: Page): Promise<string[]> {
-  return page
-    .locator('app-chat .message_row .bubble > :first-child')
-    .allInnerTexts()
-    .then((texts) => texts.map((t) => t.trim()));
-}
-
-async function waitForTexts(page: Page, expected: string[]): Promise<void> {
-  const deadline = Date.now() + UI_TIMEOUT_MS;
-  let shown = await shownTexts(page);
-  while (JSON.stringify(shown) !== JSON.stringify(expected) && Date.now() < deadline) {
-    await new Promise((r) => setTimeout(r, 100));
-    shown = await shownTexts(page);
-  }
-  assert.deepEqual(shown, expected);
 }
 
 /** Width and height that a PNG data URL declares in its header. */

@@ -3,6 +3,7 @@
  * account or a temporary one), with the side menu and the realtime connections it holds open, and
  * others on the server side, connected the way the app connects.
  */
+import assert from 'node:assert/strict';
 import type { Browser, Page, ViewportSize } from 'playwright-core';
 import { io, type Socket } from 'socket.io-client';
 import {
@@ -153,6 +154,28 @@ export async function signInAndOpen(
   await signIn(page, account);
   await openFromLiveCard(page, contact);
   return page;
+}
+
+/** The texts of the conversation shown, top to bottom. */
+export function shownTexts(page: Page): Promise<string[]> {
+  return page
+    .locator('app-chat .message_row .bubble > :first-child')
+    .allInnerTexts()
+    .then((texts) => texts.map((t) => t.trim()));
+}
+
+/** Waits until the conversation shown holds `expected`, top to bottom; fails with what it holds. */
+export async function waitForTexts(
+  page: Page,
+  expected: string[],
+  timeoutMs = UI_TIMEOUT_MS,
+): Promise<void> {
+  let shown: string[] = [];
+  await until(
+    async () => JSON.stringify((shown = await shownTexts(page))) === JSON.stringify(expected),
+    'the conversation shows what the server holds',
+    timeoutMs,
+  ).catch(() => assert.deepEqual(shown, expected));
 }
 
 /** Beside the list or on its own screen, as wide as the window is, and ready for the user. */
