@@ -165,6 +165,9 @@ describe('an open conversation after a gap', () => {
       await conversationFrom(page, ann, peer, ['are you there?']);
       await openFromHistory(page, ben);
       await waitForTexts(page, ['are you there?']);
+      // The opening overlay stays a moment after the first portion is drawn; its focus trap would
+      // take the key that sends.
+      await noOverlays(page);
 
       silent = true;
       await typeAndSend(page, 'typed as the network went');
