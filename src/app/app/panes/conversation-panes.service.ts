@@ -75,8 +75,12 @@ export class ConversationPanes extends ConversationScreen {
   }
 
   override show(): void {
-    if (this.wide.matches && this.host) void this.openPane();
-    else super.show();
+    if (this.wide.matches && this.host) {
+      this.noteOpener();
+      void this.openPane();
+    } else {
+      super.show();
+    }
   }
 
   /** In the pane, closing leaves the list as it is, the focus back where the pane was opened. */
@@ -136,7 +140,6 @@ export class ConversationPanes extends ConversationScreen {
     ]);
     const host = this.host;
     if (turn !== this.turn || !host) return;
-    this.noteOpener();
     this.leavePane();
     this.chatModule ??= createNgModule(ChatPageModule, this.injector);
     const pane = host.createComponent(ChatPage, { ngModuleRef: this.chatModule });
