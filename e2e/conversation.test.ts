@@ -271,7 +271,13 @@ describe('conversation', () => {
 
     await typeAndSend(benPage, 'mine');
     await waitForTexts(annPage, ['Message deleted by you', 'two', 'three', 'mine']);
+    // Asked once: Cancel keeps everything, Delete goes on.
     await chooseAction(annPage, three, 'DELETE ALL MESSAGES');
+    assert.equal((await alertTexts(annPage)).subHeader, 'Delete all your messages?');
+    await dismissAlert(annPage, 'Cancel');
+    await waitForTexts(annPage, ['Message deleted by you', 'two', 'three', 'mine']);
+    await chooseAction(annPage, three, 'DELETE ALL MESSAGES');
+    await dismissAlert(annPage, 'Delete');
     const allDeleted = (who: string) => [
       `Message deleted by ${who}`,
       `Message deleted by ${who}`,

@@ -164,6 +164,33 @@ function chooseCountry(page: Page, label: string, shown?: () => Promise<void>): 
   return pick(page, `${SHOWN_SLIDE} app-pick-list.country`, label, shown);
 }
 
+/** Pastes a one-pixel PNG into the composer's text box. */
+async function pastePicture(page: Page): Promise<void> {
+  await page.evaluate((base64) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const transfer = new DataTransfer();
+    transfer.items.add(new File([bytes], 'dot.png', { type: 'image/png' }));
+    document
+      .querySelector('#message_text_box textarea')!
+      .dispatchEvent(new ClipboardEvent('paste', { bubbles: true, clipboardData: transfer }));
+  }, ONE_PIXEL_PNG);
+}
+
+/** Blocks the contact of the chat room shown, opens the room again as blocked, and unblocks. */
+async function blockedRoom(page: Page, findings: Findings, theme: Theme): Promise<void> {
+  await page.locator('#contact_options_button').click();
+  await dismissAlert(page, 'BLOCK');
+  await waitForPath(page, LIVE_LIST);
+  await noOverlays(page);
+  await page.locator('app-live-users [data-username="amelia"]').click({ timeout: UI_TIMEOUT_MS });
+  await waitForPath(page, '/home/chat');
+  await noOverlays(page);
+  await page.locator('app-chat-message-box .blocked_notice').waitFor();
+  await findings.check(theme, 'chat room of a blocked contact');
+  await page.locator('#unblock_button').click();
+  await page.locator('#message_text_box').waitFor();
+}
+
 /** Shows a screen by the app's own router, once its loading overlays have gone. */
 export async function showScreen(page: Page, path: string): Promise<void> {
   await showInApp(page, path);
@@ -335,8 +362,22 @@ async function signedInTour(
   const picture = page.locator('app-chat img.message_image').last();
   await picture.waitFor({ timeout: UI_TIMEOUT_MS });
   await findings.check(theme, 'chat room');
+  // A link, a pasted picture waiting for its send, and the counter near the length limit.
+  await box.fill(`see https://example.com/${theme}`);
+  await box.press('Enter');
+  await page.locator('app-chat .own_message .message_text a').last().waitFor();
+  await pastePicture(page);
+  await page.locator('app-chat-message-box .picture_preview img').waitFor();
+  await box.fill('x'.repeat(2850));
+  await page.locator('app-chat-message-box .length_counter').waitFor();
+  await findings.check(theme, 'chat room with a link, a picture waiting and the length counter');
+  await page.locator('#picture_cancel_button').click();
+  await box.fill('');
   await page.locator('app-chat .own_message .options_button').first().click();
   await findings.checkAlert(theme, 'message options alert');
+  await page.locator('app-chat .own_message .options_button').first().click();
+  await dismissAlert(page, 'DELETE ALL MESSAGES');
+  await findings.checkAlert(theme, 'delete-all question');
   await page.locator('#contact_options_button').click();
   await findings.checkAlert(theme, 'contact options alert');
   await picture.click();
@@ -345,6 +386,7 @@ async function signedInTour(
   await findings.check(theme, 'image viewer');
   await viewer.locator('img').click();
   await viewer.waitFor({ state: 'detached' });
+  await blockedRoom(page, findings, theme);
   await page.locator('#chat_back_button').click();
   await waitForPath(page, LIVE_LIST);
 

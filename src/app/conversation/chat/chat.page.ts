@@ -35,7 +35,7 @@ import { overlayText } from '../../core/text/overlay-text';
 import { parseComposerPayload } from '../components/chat-message-box/composer-payload';
 import { MessageVisibilityChange } from '../components/chat-message-options/chat-message-options.component';
 import { ImagePickerComponent } from '../components/image-picker/image-picker.component';
-import { pictureForMessage } from '../images/image-scaling';
+import { DESIRED_IMAGE_WIDTH, pictureForMessage } from '../images/image-scaling';
 import { ChatRoomEntry, ShownMessage, isDivider } from './chat-entries';
 import {
   ChatRoom,
@@ -107,7 +107,7 @@ export class ChatPage implements ChatRoomView {
   readonly SENT = SENT;
   readonly READ = READ;
   readonly MSG_LOAD_LIMIT = MSG_LOAD_LIMIT;
-  readonly DESIRED_IMAGE_WIDTH = 600;
+  readonly DESIRED_IMAGE_WIDTH = DESIRED_IMAGE_WIDTH;
   readonly DELETED_CONTENT = DELETED_CONTENT;
   readonly NEW_MESSAGES_INFINITY_FROM = NEW_MESSAGES_INFINITY_FROM;
   readonly isDivider = isDivider;
@@ -394,12 +394,15 @@ export class ChatPage implements ChatRoomView {
     });
   }
 
-  /** Jumps to the bottom, then glides beyond it; the opening ends once the overlay has closed. */
+  /**
+   * Jumps to the bottom, where the overlay closes since the messages are there to read, then
+   * glides beyond it; the opening ends once the glide is over.
+   */
   private scrollToBottomDuringInit(): void {
     void this.scrollAfterDraw(async (content) => {
       await content.scrollToBottom(1);
-      await content.scrollToPoint(0, this.largestDistanceToTop + BEYOND_BOTTOM_PX, SCROLL_MS);
       await this.closeLoading();
+      await content.scrollToPoint(0, this.largestDistanceToTop + BEYOND_BOTTOM_PX, SCROLL_MS);
       this.room.openingShown();
     });
   }
