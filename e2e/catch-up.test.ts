@@ -165,7 +165,7 @@ describe('an open conversation after a gap', () => {
       await conversationFrom(page, ann, peer, ['are you there?']);
       await openFromHistory(page, ben);
       await waitForTexts(page, ['are you there?']);
-      // The opening overlay stays a moment after the first portion is drawn; its focus trap would
+      // The opening overlay may still be up as the first portion is drawn; its focus trap would
       // take the key that sends.
       await noOverlays(page);
 
