@@ -14,15 +14,19 @@ import {
   registerAccount,
   toastTexts,
   useBrowser,
+  waitForConversation,
   waitForPath,
   type TestAccount,
 } from './support/harness';
 import {
+  HISTORY_PATH,
   LIVE_LIST,
   connectAs,
   liveMessage,
   logOut,
   noOverlays,
+  openFromHistory,
+  openHistoryRow,
   signIn,
   typeAndSend,
   type Peer,
@@ -37,23 +41,10 @@ const idOf = (account: TestAccount) => account.username.toLowerCase();
 const textBox = (page: Page) => page.locator('#message_text_box textarea');
 const preview = (page: Page) => page.locator('app-chat-message-box .picture_preview');
 
-async function openFromHistory(page: Page, contact: TestAccount): Promise<void> {
-  await page.locator('#chat_history_button').click();
-  await waitForPath(page, '/conversation-contacts');
-  await openHistoryRow(page, contact);
-}
-
-async function openHistoryRow(page: Page, contact: TestAccount): Promise<void> {
-  await page
-    .locator(`.history_row[data-contact="${idOf(contact)}"]`)
-    .click({ timeout: UI_TIMEOUT_MS });
-  await waitForPath(page, '/home/chat');
-  await noOverlays(page);
-}
-
 async function leaveRoom(page: Page): Promise<void> {
   await page.locator('#chat_back_button').click();
-  await waitForPath(page, '/conversation-contacts');
+  await page.locator('app-chat').waitFor({ state: 'detached' });
+  await waitForPath(page, HISTORY_PATH);
   await page.locator('#history_back_button').click();
   await waitForPath(page, LIVE_LIST);
 }
@@ -203,7 +194,7 @@ describe('composer and room', () => {
         assert.deepEqual(pngSize((await dropped).msgItem.msg_content), [600, 1000]);
         await page.locator('app-chat .own_message img.message_image').nth(1).waitFor();
         // Still in the app: a drop never leaves it for the file.
-        await waitForPath(page, '/home/chat');
+        await waitForConversation(page);
         assert.deepEqual(pageErrors(page), []);
       });
 
@@ -240,7 +231,7 @@ describe('composer and room', () => {
         assert.equal(tab.url(), 'https://example.com/page?x=1');
         assert.equal(await tab.evaluate(() => window.opener), null);
         await tab.close();
-        await waitForPath(page, '/home/chat');
+        await waitForConversation(page);
 
         await typeAndSend(page, 'mine: http://example.com/own');
         const own = page.locator('app-chat .own_message .message_text a');
@@ -271,7 +262,8 @@ describe('composer and room', () => {
 
         await page.locator('#contact_options_button').click();
         await dismissAlert(page, 'BLOCK');
-        await waitForPath(page, '/conversation-contacts');
+        await page.locator('app-chat').waitFor({ state: 'detached' });
+        await waitForPath(page, HISTORY_PATH);
         await noOverlays(page);
         await openHistoryRow(page, ben);
         const notice = page.locator('app-chat-message-box .blocked_notice');

@@ -6,8 +6,10 @@ import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { animationsOver, axeViolations } from './axe';
 import {
+  PHONE_VIEWPORT,
   TEST_PASSWORD,
   UI_TIMEOUT_MS,
+  WIDE_VIEWPORT,
   dismissAlert,
   newPage,
   pageErrors,
@@ -392,6 +394,7 @@ async function signedInTour(
   await waitForPath(page, '/conversation-contacts');
   await page.locator('.history_row').first().waitFor({ timeout: UI_TIMEOUT_MS });
   await findings.check(theme, 'chat history');
+  await twoPanes(page, findings, theme);
   await showScreen(page, LIVE_LIST);
 
   // Friends, the search and the requests.
@@ -443,6 +446,18 @@ async function signedInTour(
   await findings.check(theme, 'help center');
   await showScreen(page, LIVE_LIST);
   await connectionNotices(page, findings, theme);
+}
+
+/** On a wide window, the chat history's first conversation beside it; the phone size again after. */
+async function twoPanes(page: Page, findings: Findings, theme: Theme): Promise<void> {
+  await page.setViewportSize(WIDE_VIEWPORT);
+  await page.locator('.history_row').first().click();
+  await page.locator('app-chat .message_row').first().waitFor({ timeout: UI_TIMEOUT_MS });
+  await noOverlays(page);
+  await findings.check(theme, 'two panes: chat history and a conversation');
+  await page.locator('#chat_back_button').click();
+  await page.locator('app-chat').waitFor({ state: 'detached' });
+  await page.setViewportSize(PHONE_VIEWPORT);
 }
 
 /** The live list's filter set to one country (or "All"). */
