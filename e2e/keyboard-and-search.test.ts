@@ -38,6 +38,16 @@ async function press(page: Page, key: string, times = 1): Promise<string> {
   return focused(page);
 }
 
+/**
+ * Tabs forward until `target` has the focus, at most `limit` times; what had the focus last. Where
+ * the page leaves the focus once a screen is shown depends on what was still drawn then.
+ */
+async function tabTo(page: Page, target: RegExp, limit = 6): Promise<string> {
+  let now = '';
+  for (let i = 0; i < limit && !target.test(now); i++) now = await press(page, 'Tab');
+  return now;
+}
+
 const shownLabels = (page: Page, selector: string) =>
   page
     .locator(selector)
@@ -189,7 +199,8 @@ describe('icon buttons and the keyboard (wide window)', () => {
   it('reaches the chat history button by Tab again after using it', async () => {
     const page = await newPage(browser(), SIZES[0][1]);
     await signIn(page, await registerAccount());
-    assert.match(await press(page, 'Tab', 3), /^chat_history_button > button/);
+    assert.match(await tabTo(page, /ion-menu-button/), /ion-menu-button/);
+    assert.match(await press(page, 'Tab'), /^chat_history_button > button/);
     await page.keyboard.press('Enter');
     await waitForPath(page, '/conversation-contacts');
     // The screen shown takes the focus on its header.
