@@ -363,6 +363,9 @@ export class ChatRoom {
     const handOver = readConversationHandOver(this.hub);
     if (!handOver) return false;
     const { contact, metadata } = handOver;
+    // Marked open here too: taking another conversation's place, this one enters after that one's
+    // leaving closed the room.
+    if (contact.room_id !== '') this.hub.updateDynamicMessage(contact.room_id, 'current_room_id');
     this.contactDetails = contact;
     this.chatMetadata = metadata;
     this.friendshipEnded = false;

@@ -6,6 +6,9 @@ import { CountBadgeComponent } from '../../core/components/count-badge/count-bad
 import { ChatContactOptionsComponent } from '../components/chat-contact-options/chat-contact-options.component';
 import { ChatMessageBoxComponent } from '../components/chat-message-box/chat-message-box.component';
 import { ChatMessageOptionsComponent } from '../components/chat-message-options/chat-message-options.component';
+import { ContactPresenceComponent } from '../components/contact-presence/contact-presence.component';
+import { MessageTextComponent } from '../components/message-text/message-text.component';
+import { PictureIntakeDirective } from '../components/picture-intake/picture-intake.directive';
 import { ChatPageRoutingModule } from './chat-routing.module';
 import { ChatPage } from './chat.page';
 import { DrawableImagePipe, MessageTimePipe } from './chat-pipes';
@@ -19,6 +22,9 @@ import { DrawableImagePipe, MessageTimePipe } from './chat-pipes';
     ChatContactOptionsComponent,
     ChatMessageBoxComponent,
     ChatMessageOptionsComponent,
+    MessageTextComponent,
+    ContactPresenceComponent,
+    PictureIntakeDirective,
     MessageTimePipe,
     DrawableImagePipe,
   ],

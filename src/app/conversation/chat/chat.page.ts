@@ -1,4 +1,4 @@
-import { Component, ElementRef, ViewChild, inject } from '@angular/core';
+import { Component, DOCUMENT, ElementRef, ViewChild, inject } from '@angular/core';
 import {
   IonContent,
   LoadingController,
@@ -12,6 +12,7 @@ import { arrowBack, checkmarkDone, time } from 'ionicons/icons';
 
 import { AdvertisementManagementService } from '../../app/advertisement';
 import { ListEndEvent } from '../../core/components/list-end/list-end-event';
+import { ConversationScreen } from '../../core/conversation-screen';
 import { MessageService } from '../../core/hub/message.service';
 import {
   ChatMessageRequest,
@@ -27,13 +28,14 @@ import {
   VISIBLE_TO_SENDER,
 } from '../../core/protocol';
 import { presentNoticeToast } from '../../core/overlay/notice-toast';
+import { somethingOverScreens } from '../../core/overlay/screen-overlays';
 import { HOME_ROUTE } from '../../core/screen-routes';
 import { DbService } from '../../core/store/db.service';
 import { overlayText } from '../../core/text/overlay-text';
 import { parseComposerPayload } from '../components/chat-message-box/composer-payload';
 import { MessageVisibilityChange } from '../components/chat-message-options/chat-message-options.component';
 import { ImagePickerComponent } from '../components/image-picker/image-picker.component';
-import { pictureForMessage } from '../images/image-scaling';
+import { DESIRED_IMAGE_WIDTH, pictureForMessage } from '../images/image-scaling';
 import { ChatRoomEntry, ShownMessage, isDivider } from './chat-entries';
 import {
   ChatRoom,
@@ -77,9 +79,11 @@ const IMAGE_MAX_MB = IMAGE_MAX_BYTES / 1_000_000;
   host: {
     '[style.--delivery-mark-icon]': 'deliveryMarkIcon',
     '[style.--pending-mark-icon]': 'pendingMarkIcon',
+    '(document:keydown.escape)': 'onEscape($event)',
   },
 })
 export class ChatPage implements ChatRoomView {
+  private readonly doc = inject(DOCUMENT);
   private readonly hub = inject(MessageService);
   private readonly db = inject(DbService);
   private readonly ads = inject(AdvertisementManagementService);
@@ -87,10 +91,14 @@ export class ChatPage implements ChatRoomView {
   private readonly modalController = inject(ModalController);
   private readonly navController = inject(NavController);
   private readonly toastController = inject(ToastController);
+  private readonly conversationScreen = inject(ConversationScreen);
   private readonly room = new ChatRoom(this);
 
-  // Static: both are always there, and a dynamic query would walk every message row at each check.
+  // Static: all are always there, and a dynamic query would walk every message row at each check.
   @ViewChild(IonContent, { static: true }) content?: IonContent;
+  /** Hidden while a screen is shown over the room. */
+  @ViewChild(IonContent, { static: true, read: ElementRef })
+  contentArea?: ElementRef<HTMLElement>;
   @ViewChild('imageInput', { static: true }) imageInput?: ElementRef<HTMLInputElement>;
 
   readonly VISIBLE_TO_EVERYONE = VISIBLE_TO_EVERYONE;
@@ -99,7 +107,7 @@ export class ChatPage implements ChatRoomView {
   readonly SENT = SENT;
   readonly READ = READ;
   readonly MSG_LOAD_LIMIT = MSG_LOAD_LIMIT;
-  readonly DESIRED_IMAGE_WIDTH = 600;
+  readonly DESIRED_IMAGE_WIDTH = DESIRED_IMAGE_WIDTH;
   readonly DELETED_CONTENT = DELETED_CONTENT;
   readonly NEW_MESSAGES_INFINITY_FROM = NEW_MESSAGES_INFINITY_FROM;
   readonly isDivider = isDivider;
@@ -299,7 +307,20 @@ export class ChatPage implements ChatRoomView {
   }
 
   backButtonClicked(): void {
-    void this.navController.navigateBack(this.backButtonDestinationPath);
+    this.conversationScreen.close(this.backButtonDestinationPath);
+  }
+
+  /**
+   * Escape leaves the room as its back button does, from the composer too, as in the web
+   * messengers; one press does one thing: an overlay or the side menu up takes it, and a room
+   * kept hidden under another screen does not hear it.
+   */
+  onEscape(event: Event): void {
+    const { repeat, isComposing, defaultPrevented } = event as KeyboardEvent;
+    if (repeat || isComposing || defaultPrevented) return;
+    if (!this.contentArea?.nativeElement.checkVisibility() || somethingOverScreens(this.doc))
+      return;
+    this.backButtonClicked();
   }
 
   async onDisplayImageButtonClicked(index: number): Promise<void> {
@@ -373,12 +394,15 @@ export class ChatPage implements ChatRoomView {
     });
   }
 
-  /** Jumps to the bottom, then glides beyond it; the opening ends once the overlay has closed. */
+  /**
+   * Jumps to the bottom, where the overlay closes since the messages are there to read, then
+   * glides beyond it; the opening ends once the glide is over.
+   */
   private scrollToBottomDuringInit(): void {
     void this.scrollAfterDraw(async (content) => {
       await content.scrollToBottom(1);
-      await content.scrollToPoint(0, this.largestDistanceToTop + BEYOND_BOTTOM_PX, SCROLL_MS);
       await this.closeLoading();
+      await content.scrollToPoint(0, this.largestDistanceToTop + BEYOND_BOTTOM_PX, SCROLL_MS);
       this.room.openingShown();
     });
   }
