@@ -50,7 +50,7 @@ export class ConversationPanes extends ConversationScreen {
   private chatModule: NgModuleRef<unknown> | undefined;
   private pane: ComponentRef<ChatPage> | undefined;
   /** What had the focus outside the pane when it opened (the row or card): it takes it back. */
-  private opener: HTMLElement | undefined;
+  private opener: Opener | undefined;
   /** Counts openings and closings: a pane whose code arrives after a later one opens nothing. */
   private turn = 0;
   /** The chat screen is leaving for its list, to be shown again beside it. */
@@ -154,7 +154,7 @@ export class ConversationPanes extends ConversationScreen {
     const active = this.doc.activeElement;
     const pane = this.pane?.location.nativeElement as HTMLElement | undefined;
     if (active instanceof HTMLElement && active !== this.doc.body && !pane?.contains(active))
-      this.opener = active;
+      this.opener = openerOf(active);
   }
 
   private closePane(): void {
@@ -172,9 +172,36 @@ export class ConversationPanes extends ConversationScreen {
   }
 }
 
-/** The pane took the focus with it: `opener` gets it back, when it is still shown. */
-function refocus(doc: Document, opener: HTMLElement | undefined): void {
+/** The card or row that opened the pane, and the person it showed then. */
+interface Opener {
+  element: HTMLElement;
+  person?: { attribute: string; value: string };
+}
+
+const PERSON_ATTRIBUTES = ['data-username', 'data-contact'];
+
+function openerOf(element: HTMLElement): Opener {
+  const attribute = PERSON_ATTRIBUTES.find((name) => element.hasAttribute(name));
+  const value = attribute && element.getAttribute(attribute);
+  return attribute && value ? { element, person: { attribute, value } } : { element };
+}
+
+/**
+ * The pane took the focus with it: the opener gets it back, when it is still shown. Lists redraw
+ * their rows in place, so the element may show someone else by now: the row of the person it
+ * showed is preferred.
+ */
+function refocus(doc: Document, opener: Opener | undefined): void {
   const active = doc.activeElement;
-  if (active && active !== doc.body) return;
-  if (opener?.isConnected && opener.checkVisibility()) opener.focus();
+  if (!opener || (active && active !== doc.body)) return;
+  const target = rowOf(doc, opener.person) ?? opener.element;
+  if (target.isConnected && target.checkVisibility()) target.focus();
+}
+
+function rowOf(doc: Document, person: Opener['person']): HTMLElement | undefined {
+  if (!person) return undefined;
+  const rows = doc.querySelectorAll<HTMLElement>(
+    `[${person.attribute}="${CSS.escape(person.value)}"]`,
+  );
+  return [...rows].find((row) => row.checkVisibility());
 }
