@@ -81,6 +81,9 @@ export interface ChatRoomView {
  * twenty from the newest, with day labels; the user's text and image messages; the contact's new
  * messages, read reports, deletions and visibility changes; and the read marks sent back. Every
  * visit starts afresh from the conversation that the opener handed over in the hub.
+ *
+ * An entry is never changed in place: a change puts a new entry in its place, so that the screen
+ * redraws only the rows whose entries are new and leaves the rest of a long history alone.
  */
 export class ChatRoom {
   private readonly hub = inject(MessageService);
@@ -269,6 +272,7 @@ export class ChatRoom {
       msg_delivery_status: SENT,
       msg_sender: this.signedInUsername,
       msg_visibility_status: VISIBLE_TO_EVERYONE,
+      sendState: 'pending',
     };
     this.hold(message, () => this.chatMessages.push(message));
     this.emitMessage(message, msgDate);
@@ -280,7 +284,7 @@ export class ChatRoom {
   resendMessage(index: number): void {
     const entry = this.chatMessages[index];
     if (!entry || isDivider(entry) || entry.sendState !== 'unsent') return;
-    this.emitMessage(entry, new Date().toISOString());
+    this.emitMessage(this.change(index, { sendState: 'pending' }), new Date().toISOString());
   }
 
   // The list operations, shared with the message actions
@@ -288,8 +292,7 @@ export class ChatRoom {
   deleteMessageByIndex(index: number): void {
     const entry = this.chatMessages[index];
     if (!entry || isDivider(entry)) return;
-    entry.msg_content = DELETED_CONTENT;
-    entry.msg_visibility_status = DELETED;
+    this.change(index, { msg_content: DELETED_CONTENT, msg_visibility_status: DELETED });
     if (this.isLastIndex(index)) this.setFriendPreview(DELETED_ONE_PREVIEW);
   }
 
@@ -305,7 +308,7 @@ export class ChatRoom {
   updateMessageVisibilityByIndex({ msgIndex, visibility }: MessageVisibilityChange): void {
     const entry = this.chatMessages[msgIndex];
     if (!entry || isDivider(entry)) return;
-    entry.msg_visibility_status = visibility;
+    this.change(msgIndex, { msg_visibility_status: visibility });
     if (!this.isLastIndex(msgIndex)) return;
     this.setFriendPreview(
       '',
@@ -449,8 +452,7 @@ export class ChatRoom {
     for (const message of messages) {
       const known = this.heldMessage(message);
       if (known) {
-        this.refresh(known, message);
-        at = this.chatMessages.indexOf(known) + 1;
+        at = this.chatMessages.indexOf(this.refresh(known, message)) + 1;
         continue;
       }
       const index = at;
@@ -469,7 +471,7 @@ export class ChatRoom {
     );
     for (const message of messages) {
       this.view.contactMessageArrived(message);
-      if (!this.ghostModeOn) message.msg_delivery_status = READ;
+      if (!this.ghostModeOn) this.changeEntry(message, { msg_delivery_status: READ });
     }
   }
 
@@ -487,16 +489,18 @@ export class ChatRoom {
    * arrival and read mark from it (marks only ever go up). The server blanks what the contact hid
    * from the user, who may have seen it before.
    */
-  private refresh(entry: ShownMessage, fresh: ShownMessage): void {
-    if (entry.chat_room_id === '') entry.chat_room_id = fresh.chat_room_id;
+  private refresh(entry: ShownMessage, fresh: ShownMessage): ShownMessage {
+    const changes: Partial<ShownMessage> = {};
+    if (entry.chat_room_id === '') changes.chat_room_id = fresh.chat_room_id;
     if (this.isOwn(entry)) {
-      entry.sendState = undefined;
-      if (fresh.msg_delivery_status === READ) entry.msg_delivery_status = READ;
-      return;
+      changes.sendState = undefined;
+      if (fresh.msg_delivery_status === READ) changes.msg_delivery_status = READ;
+    } else {
+      changes.msg_visibility_status = fresh.msg_visibility_status;
+      const blanked = fresh.msg_content === '' && fresh.msg_visibility_status === VISIBLE_TO_SENDER;
+      if (!blanked) changes.msg_content = fresh.msg_content;
     }
-    entry.msg_visibility_status = fresh.msg_visibility_status;
-    const blanked = fresh.msg_content === '' && fresh.msg_visibility_status === VISIBLE_TO_SENDER;
-    if (!blanked) entry.msg_content = fresh.msg_content;
+    return this.changeEntry(entry, changes);
   }
 
   /**
@@ -513,7 +517,8 @@ export class ChatRoom {
     for (const id of ask.awaiting) {
       const entry = this.held.get(heldKey(this.signedInUsername, id));
       if (entry?.sendState !== 'pending') continue;
-      if (short || oldestShown < this.chatMessages.indexOf(entry)) entry.sendState = 'unsent';
+      if (short || oldestShown < this.chatMessages.indexOf(entry))
+        this.changeEntry(entry, { sendState: 'unsent' });
     }
   }
 
@@ -567,7 +572,7 @@ export class ChatRoom {
       return;
     this.socket.sendRequest(markAsReadRequest(this.msgEmit.token, roomId, this.ghostModeOn));
     if (this.ghostModeOn) return;
-    for (const entry of this.chatMessages) entry.msg_delivery_status = READ;
+    this.changeEach(() => true, { msg_delivery_status: READ });
   }
 
   private onChatMessage(text: string): void {
@@ -586,9 +591,9 @@ export class ChatRoom {
     this.socket.sendRequest(
       markAsReadRequest(this.msgEmit.token, this.msgEmit.roomId, this.ghostModeOn),
     );
+    if (!this.ghostModeOn) message.msg_delivery_status = READ;
     this.hold(message, () => this.chatMessages.push(message));
     this.view.contactMessageArrived(message);
-    if (!this.ghostModeOn) message.msg_delivery_status = READ;
   }
 
   /**
@@ -620,9 +625,7 @@ export class ChatRoom {
       report.origEvent !== this.contactDetails.contact_id
     )
       return;
-    for (const entry of this.chatMessages) {
-      if (isMessage(entry) && this.isOwn(entry)) entry.msg_delivery_status = READ;
-    }
+    this.changeEach((entry) => this.isOwn(entry), { msg_delivery_status: READ });
   }
 
   private onContactDeletedMessage(text: string): void {
@@ -690,9 +693,7 @@ export class ChatRoom {
     if (roomId === this.msgEmit.roomId) return;
     this.msgEmit.roomId = roomId;
     this.contactDetails.room_id = roomId;
-    for (const entry of this.chatMessages) {
-      if (entry.chat_room_id === '') entry.chat_room_id = roomId;
-    }
+    this.changeEach((entry) => entry.chat_room_id === '', { chat_room_id: roomId });
     this.hub.updateDynamicMessage(roomId, 'current_room_id');
   }
 
@@ -742,7 +743,6 @@ export class ChatRoom {
   }
 
   private emitMessage(message: ShownMessage, msgDate: string): void {
-    message.sendState = 'pending';
     Object.assign(this.msgEmit, {
       msgId: message.msg_id,
       msgType: message.msg_type,
@@ -756,6 +756,34 @@ export class ChatRoom {
   private hold(message: ShownMessage, put: () => void): void {
     this.held.set(heldKey(message.msg_sender, message.msg_id), message);
     put();
+  }
+
+  /**
+   * Puts a changed copy of the message at `index` in its place and returns it; a change that alters
+   * nothing keeps the entry as it is.
+   */
+  private change(index: number, changes: Partial<ShownMessage>): ShownMessage {
+    const entry = this.chatMessages[index] as ShownMessage;
+    const keys = Object.keys(changes) as (keyof ShownMessage)[];
+    if (keys.every((key) => entry[key] === changes[key])) return entry;
+    const changed = { ...entry, ...changes };
+    this.chatMessages[index] = changed;
+    this.held.set(heldKey(changed.msg_sender, changed.msg_id), changed);
+    return changed;
+  }
+
+  private changeEntry(entry: ShownMessage, changes: Partial<ShownMessage>): ShownMessage {
+    const index = this.chatMessages.indexOf(entry);
+    return index === -1 ? entry : this.change(index, changes);
+  }
+
+  private changeEach(
+    applies: (entry: ShownMessage) => boolean,
+    changes: Partial<ShownMessage>,
+  ): void {
+    this.chatMessages.forEach((entry, index) => {
+      if (isMessage(entry) && applies(entry)) this.change(index, changes);
+    });
   }
 
   private heldMessage(message: ChatMessageEntry | ShownMessage): ShownMessage | undefined {

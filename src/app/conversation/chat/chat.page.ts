@@ -1,4 +1,4 @@
-import { Component, ElementRef, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, ViewChild, forwardRef, inject } from '@angular/core';
 import {
   IonContent,
   LoadingController,
@@ -18,7 +18,6 @@ import {
   ContactMetadata,
   ConversationContactEntry,
   DELETED,
-  DELETED_CONTENT,
   IMAGE_MAX_BYTES,
   MessageType,
   READ,
@@ -32,9 +31,13 @@ import { DbService } from '../../core/store/db.service';
 import { overlayText } from '../../core/text/overlay-text';
 import { parseComposerPayload } from '../components/chat-message-box/composer-payload';
 import { MessageVisibilityChange } from '../components/chat-message-options/chat-message-options.component';
+import {
+  MESSAGE_ROW_ACTIONS,
+  MessageRowActions,
+} from '../components/chat-message-row/chat-message-row.component';
 import { ImagePickerComponent } from '../components/image-picker/image-picker.component';
 import { pictureForMessage } from '../images/image-scaling';
-import { ChatRoomEntry, ShownMessage, isDivider } from './chat-entries';
+import { ChatRoomEntry, ShownMessage } from './chat-entries';
 import {
   ChatRoom,
   ChatRoomView,
@@ -43,6 +46,7 @@ import {
   SendRefusal,
 } from './chat-room';
 import { MessageAnnouncement, announcementText } from './message-announcement';
+import { MessageBlock, MessageBlocks } from './message-blocks';
 import {
   NEW_MESSAGES_INFINITY_FROM,
   NEW_MESSAGES_STYLE,
@@ -78,8 +82,9 @@ const IMAGE_MAX_MB = IMAGE_MAX_BYTES / 1_000_000;
     '[style.--delivery-mark-icon]': 'deliveryMarkIcon',
     '[style.--pending-mark-icon]': 'pendingMarkIcon',
   },
+  providers: [{ provide: MESSAGE_ROW_ACTIONS, useExisting: forwardRef(() => ChatPage) }],
 })
-export class ChatPage implements ChatRoomView {
+export class ChatPage implements ChatRoomView, MessageRowActions {
   private readonly hub = inject(MessageService);
   private readonly db = inject(DbService);
   private readonly ads = inject(AdvertisementManagementService);
@@ -88,6 +93,7 @@ export class ChatPage implements ChatRoomView {
   private readonly navController = inject(NavController);
   private readonly toastController = inject(ToastController);
   private readonly room = new ChatRoom(this);
+  private readonly messageBlocks = new MessageBlocks();
 
   // Static: both are always there, and a dynamic query would walk every message row at each check.
   @ViewChild(IonContent, { static: true }) content?: IonContent;
@@ -100,9 +106,7 @@ export class ChatPage implements ChatRoomView {
   readonly READ = READ;
   readonly MSG_LOAD_LIMIT = MSG_LOAD_LIMIT;
   readonly DESIRED_IMAGE_WIDTH = 600;
-  readonly DELETED_CONTENT = DELETED_CONTENT;
   readonly NEW_MESSAGES_INFINITY_FROM = NEW_MESSAGES_INFINITY_FROM;
-  readonly isDivider = isDivider;
   readonly deliveryMarkIcon = `url("${strokedForMask(checkmarkDone)}")`;
   readonly pendingMarkIcon = `url("${time}")`;
 
@@ -122,6 +126,11 @@ export class ChatPage implements ChatRoomView {
 
   get chatMessages(): ChatRoomEntry[] {
     return this.room.chatMessages;
+  }
+
+  /** The conversation as the rows are drawn, in blocks that stay the same objects while unchanged. */
+  get blocks(): readonly MessageBlock[] {
+    return this.messageBlocks.of(this.room.chatMessages);
   }
 
   get showNoOrNoMoreMessagesFlag(): ConversationNotice {
@@ -158,10 +167,6 @@ export class ChatPage implements ChatRoomView {
 
   get isFriendConversation(): boolean {
     return this.room.isFriendConversation;
-  }
-
-  isOwn(entry: ChatRoomEntry): boolean {
-    return this.room.isOwn(entry);
   }
 
   ionViewWillEnter(): void {
