@@ -64,8 +64,11 @@ export interface ChatRoomView {
   waitingForFirstPortion(): void;
   /** Nothing is awaited any more. */
   stopWaiting(): void;
-  /** The first portion is in the list; the opening ends once the screen calls `openingShown`. */
-  firstPortionShown(longerThanPortion: boolean): void;
+  /**
+   * The first portion is in the list; the opening ends once the screen calls `openingShown`. With
+   * `atFirstUnread`, the screen shows the first unread message rather than the bottom.
+   */
+  firstPortionShown(longerThanPortion: boolean, atFirstUnread: boolean): void;
   /** A message of the contact was appended at the bottom. */
   contactMessageArrived(message: ShownMessage): void;
   /** A message was not sent, because the server would refuse it. */
@@ -109,6 +112,11 @@ export class ChatRoom {
   backButtonDestinationPath: string = HOME_ROUTE;
   signedInUsername = '';
   signedInProfile: Partial<ProfileRecord> | undefined;
+  /**
+   * The id of the contact's message that was the first one the user had not read when the room
+   * opened: a divider stays above it until the user sends a message.
+   */
+  firstUnreadId: string | undefined;
 
   /** No older message is left to load: the load-older control stays off for this visit. */
   private historyComplete = false;
@@ -124,6 +132,8 @@ export class ChatRoom {
   private lastMsgId = 0;
   /** The friend of this friend room ended the friendship: the server takes no more messages here. */
   private friendshipEnded = false;
+  /** The contact's messages the user had not read, until the first portion shows where they start. */
+  private unreadAtOpening = 0;
   /** Each answer's messages are read once: its unusable ones are logged once. */
   private readonly portionMessages = new WeakMap<ChatroomMessagesPortion, ShownMessage[]>();
   private subscriptions: HubSubscription[] = [];
@@ -258,6 +268,7 @@ export class ChatRoom {
    */
   sendAndPushMsgIntoView(content: string, type: MessageType): void {
     this.showNoOrNoMoreMessagesFlag = -1;
+    this.firstUnreadId = undefined;
     const now = new Date();
     const msgDate = now.toISOString();
     // The server keeps one message per id in a room: a text and a picture sent in the same
@@ -359,7 +370,10 @@ export class ChatRoom {
     const handOver = readConversationHandOver(this.hub);
     if (!handOver) return false;
     const { contact, metadata } = handOver;
-    this.contactDetails = contact;
+    this.unreadAtOpening = contact.unread_msg_count;
+    this.firstUnreadId = undefined;
+    // Read from here on: the room's copy of the contact may go back into the chat history.
+    this.contactDetails = { ...contact, unread_msg_count: 0 };
     this.chatMetadata = metadata;
     this.friendshipEnded = false;
     this.backButtonDestinationPath = handOver.backPath ?? HOME_ROUTE;
@@ -425,8 +439,26 @@ export class ChatRoom {
     }
     this.carried = [];
     if (receivedLength(portion.msgList) === 0) return;
-    this.view.firstPortionShown(receivedLength(portion.msgList) > MSG_LOAD_LIMIT);
+    const atFirstUnread = this.findFirstUnread();
+    this.view.firstPortionShown(receivedLength(portion.msgList) > MSG_LOAD_LIMIT, atFirstUnread);
     this.markAsReadAtOpening();
+  }
+
+  /**
+   * The oldest of the contact's messages the user had not read, among those shown; when more were
+   * unread than the first portion holds, its oldest message of the contact. Once per hand-over: a
+   * resume keeps the divider where it is and opens at the bottom.
+   */
+  private findFirstUnread(): boolean {
+    const unread = this.unreadAtOpening;
+    this.unreadAtOpening = 0;
+    if (unread === 0) return false;
+    const shown = this.chatMessages.filter(
+      (entry): entry is ShownMessage =>
+        isMessage(entry) && !this.isOwn(entry) && entry.msg_visibility_status !== VISIBLE_TO_SENDER,
+    );
+    this.firstUnreadId = shown[Math.max(0, shown.length - unread)]?.msg_id;
+    return this.firstUnreadId !== undefined;
   }
 
   /** A full newest portion that meets nothing held: more was missed than it holds. */

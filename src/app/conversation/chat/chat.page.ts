@@ -63,6 +63,8 @@ const SCROLL_MS = 1000;
 const BEYOND_BOTTOM_PX = 1_000_000;
 const FAR_FROM_BOTTOM_PX = 200;
 const NEAR_TOP_PX = 100;
+/** Room left above the unread divider when the room opens at it. */
+const UNREAD_DIVIDER_MARGIN_PX = 8;
 const REFUSAL_NOTICE_MS = 3000;
 const IMAGE_MAX_MB = IMAGE_MAX_BYTES / 1_000_000;
 
@@ -98,6 +100,7 @@ export class ChatPage implements ChatRoomView, MessageRowActions {
   // Static: both are always there, and a dynamic query would walk every message row at each check.
   @ViewChild(IonContent, { static: true }) content?: IonContent;
   @ViewChild('imageInput', { static: true }) imageInput?: ElementRef<HTMLInputElement>;
+  @ViewChild('messageArea', { static: true }) messageArea?: ElementRef<HTMLElement>;
 
   readonly VISIBLE_TO_EVERYONE = VISIBLE_TO_EVERYONE;
   readonly VISIBLE_TO_SENDER = VISIBLE_TO_SENDER;
@@ -169,6 +172,10 @@ export class ChatPage implements ChatRoomView, MessageRowActions {
     return this.room.isFriendConversation;
   }
 
+  get firstUnreadId(): string | undefined {
+    return this.room.firstUnreadId;
+  }
+
   ionViewWillEnter(): void {
     this.tioScope = this.db.userScope === 'tio';
     this.ads.hideBannerAd();
@@ -238,8 +245,10 @@ export class ChatPage implements ChatRoomView, MessageRowActions {
     void this.closeLoading();
   }
 
-  firstPortionShown(longerThanPortion: boolean): void {
-    if (longerThanPortion) {
+  firstPortionShown(longerThanPortion: boolean, atFirstUnread: boolean): void {
+    if (atFirstUnread) {
+      this.scrollToFirstUnreadDuringInit(longerThanPortion);
+    } else if (longerThanPortion) {
       void this.closeLoading();
       this.scrollByDistanceDuringInit();
     } else {
@@ -385,6 +394,20 @@ export class ChatPage implements ChatRoomView, MessageRowActions {
       await content.scrollToPoint(0, this.largestDistanceToTop + BEYOND_BOTTOM_PX, SCROLL_MS);
       await this.closeLoading();
       this.room.openingShown();
+    });
+  }
+
+  /** Jumps to the divider above the first unread message, at the top of the view. */
+  private scrollToFirstUnreadDuringInit(longerThanPortion: boolean): void {
+    void this.scrollAfterDraw(async (content) => {
+      const divider = this.messageArea?.nativeElement.querySelector('.unread_divider');
+      const area = this.scrollArea ?? (await content.getScrollElement());
+      if (divider) {
+        const top = divider.getBoundingClientRect().top - area.getBoundingClientRect().top;
+        await content.scrollToPoint(0, area.scrollTop + top - UNREAD_DIVIDER_MARGIN_PX, 0);
+      }
+      await this.closeLoading();
+      this.room.openingShown(longerThanPortion);
     });
   }
 

@@ -6,7 +6,7 @@ import { ChatMessageRowComponent } from '../chat-message-row/chat-message-row.co
 
 /**
  * A run of the conversation's rows, in a layout of its own: off screen it is neither laid out nor
- * painted, and it is checked only when its entries, its place or the people in it change.
+ * painted, and it is checked only when its entries, its place, the people in it or the unread divider change.
  */
 @Component({
   selector: 'app-chat-message-block',
@@ -18,6 +18,7 @@ import { ChatMessageRowComponent } from '../chat-message-row/chat-message-row.co
         [index]="start + i"
         [own]="entry.msg_sender === signedInUsername"
         [contactId]="contactId"
+        [unreadAbove]="entry.msg_id === firstUnreadId && entry.msg_sender === contactId"
       ></app-chat-message-row>
     }
   `,
@@ -30,6 +31,8 @@ export class ChatMessageBlockComponent {
   @Input({ required: true }) start!: number;
   @Input({ required: true }) signedInUsername!: string;
   @Input({ required: true }) contactId!: string;
+  /** The contact's message that the unread divider goes above, while there is one. */
+  @Input() firstUnreadId: string | undefined;
 
   readonly entryKey = entryKey;
 }

@@ -23,7 +23,7 @@ export const MESSAGE_ROW_ACTIONS = new InjectionToken<MessageRowActions>('MESSAG
 /**
  * One entry of the conversation: a day label, one of the user's messages with its options, time
  * and mark, or one of the contact's. Entries are replaced, never changed, so the row is drawn again
- * only when its entry, its index or the contact is another.
+ * only when its entry, its index, the contact or the unread divider changes.
  */
 @Component({
   selector: 'app-chat-message-row',
@@ -41,6 +41,8 @@ export class ChatMessageRowComponent {
   /** Sent by the signed-in user. */
   @Input({ required: true }) own!: boolean;
   @Input({ required: true }) contactId!: string;
+  /** The first message the user had not read when the room opened: the divider goes above it. */
+  @Input() unreadAbove = false;
 
   readonly READ = READ;
   readonly VISIBLE_TO_SENDER = VISIBLE_TO_SENDER;
