@@ -19,7 +19,7 @@ const WIDE_VIEWPORT = { width: 1440, height: 900 };
 const idOf = (account: TestAccount) => account.username.toLowerCase();
 /** Taller together than any window: the room cannot show them and its bottom at once. */
 const longMessage = (n: number) =>
-  [`unread ${n}`, ...Array.from({ length: 14 }, (_, i) => `line ${i + 1}`)].join('\n');
+  [`unread ${n}`, ...Array.from({ length: 29 }, (_, i) => `line ${i + 1}`)].join('\n');
 
 const divider = (page: Page) => page.getByRole('separator', { name: 'Unread messages' });
 const firstLines = (page: Page, rows: string) =>

@@ -320,6 +320,26 @@ describe('ChatRoom against a loopback Socket.IO server', () => {
       expect(room.contactDetails.unread_msg_count).toBe(0);
     });
 
+    it('moves up to the first unread message as older portions bring it, whatever arrived meanwhile', async () => {
+      // 25 of the contact's messages unread, with the user's one before them: a full first portion
+      // holds the newest 20.
+      const older = [entry(ME), ...Array.from({ length: 5 }, () => entry(CONTACT))];
+      const newest = Array.from({ length: 20 }, () => entry(CONTACT));
+      await open(newest, { unread_msg_count: 25, last_msg_sender: CONTACT });
+      expect(room.firstUnreadId).toBe(newest[0].msg_id);
+      expect(view.openedAtFirstUnread).toEqual([true]);
+      await serverSends('chat_message', chatMessage(entry(CONTACT)));
+
+      room.loadData({ target: { complete: () => undefined } });
+      await until(() => loop.received.some((r) => 'offset' in r), 'the load-older request');
+      await serverSends('requested_portion_of_chatroom_messages', {
+        room_id: ROOM,
+        msgList: [...older].reverse(),
+      });
+      await until(() => shownIds().length === 27, 'the older portion shown', 2000);
+      expect(room.firstUnreadId).toBe(older[1].msg_id);
+    });
+
     it('stays while the contact writes and after a resume, and goes when the user writes', async () => {
       const messages = portion();
       await open(messages, { unread_msg_count: 1, last_msg_sender: CONTACT });

@@ -132,8 +132,10 @@ export class ChatRoom {
   private lastMsgId = 0;
   /** The friend of this friend room ended the friendship: the server takes no more messages here. */
   private friendshipEnded = false;
-  /** The contact's messages the user had not read, until the first portion shows where they start. */
-  private unreadAtOpening = 0;
+  /** Of the contact's messages unread at the opening, those not yet loaded below the divider. */
+  private unreadToPlace = 0;
+  /** This visit's opening shows the first unread message rather than the bottom. */
+  private opensAtFirstUnread = false;
   /** Each answer's messages are read once: its unusable ones are logged once. */
   private readonly portionMessages = new WeakMap<ChatroomMessagesPortion, ShownMessage[]>();
   private subscriptions: HubSubscription[] = [];
@@ -206,10 +208,13 @@ export class ChatRoom {
     if (!this.historyComplete) this.loadDataEventDisabled = false;
   }
 
-  /** The screen has shown the first portion; after a long one, older messages may be loaded. */
-  openingShown(longerThanPortion = false): void {
+  /**
+   * The screen has shown the first portion. Where it did not open at the bottom (a long first
+   * portion, or the first unread message), older messages may be loaded at once.
+   */
+  openingShown(olderOffered = false): void {
     this.duringInitialization = false;
-    if (longerThanPortion && this.chatMessages.length >= MSG_LOAD_LIMIT)
+    if (olderOffered && this.chatMessages.length >= MSG_LOAD_LIMIT)
       this.loadDataEventDisabled = false;
   }
 
@@ -269,6 +274,7 @@ export class ChatRoom {
   sendAndPushMsgIntoView(content: string, type: MessageType): void {
     this.showNoOrNoMoreMessagesFlag = -1;
     this.firstUnreadId = undefined;
+    this.unreadToPlace = 0;
     const now = new Date();
     const msgDate = now.toISOString();
     // The server keeps one message per id in a room: a text and a picture sent in the same
@@ -370,7 +376,8 @@ export class ChatRoom {
     const handOver = readConversationHandOver(this.hub);
     if (!handOver) return false;
     const { contact, metadata } = handOver;
-    this.unreadAtOpening = contact.unread_msg_count;
+    this.unreadToPlace = contact.unread_msg_count;
+    this.opensAtFirstUnread = this.unreadToPlace > 0;
     this.firstUnreadId = undefined;
     // Read from here on: the room's copy of the contact may go back into the chat history.
     this.contactDetails = { ...contact, unread_msg_count: 0 };
@@ -418,6 +425,7 @@ export class ChatRoom {
       this.later(LATER_PORTION_DELAY_MS, () => {
         this.completeLoadDataEvent();
         this.processRetrievedMsgPortionList(portion);
+        this.placeUnreadDivider();
       });
       return;
     }
@@ -439,26 +447,36 @@ export class ChatRoom {
     }
     this.carried = [];
     if (receivedLength(portion.msgList) === 0) return;
-    const atFirstUnread = this.findFirstUnread();
+    this.placeUnreadDivider();
+    // Once per hand-over: a resume keeps the divider where it is and opens at the bottom.
+    const atFirstUnread = this.opensAtFirstUnread && this.firstUnreadId !== undefined;
+    this.opensAtFirstUnread = false;
     this.view.firstPortionShown(receivedLength(portion.msgList) > MSG_LOAD_LIMIT, atFirstUnread);
     this.markAsReadAtOpening();
   }
 
   /**
-   * The oldest of the contact's messages the user had not read, among those shown; when more were
-   * unread than the first portion holds, its oldest message of the contact. Once per hand-over: a
-   * resume keeps the divider where it is and opens at the bottom.
+   * Puts the divider above the oldest of the contact's messages that were unread at the opening.
+   * While more were unread than are loaded, it sits above the oldest one loaded and moves up as
+   * older portions bring the rest; the contact's messages that arrive later never move it.
    */
-  private findFirstUnread(): boolean {
-    const unread = this.unreadAtOpening;
-    this.unreadAtOpening = 0;
-    if (unread === 0) return false;
-    const shown = this.chatMessages.filter(
-      (entry): entry is ShownMessage =>
-        isMessage(entry) && !this.isOwn(entry) && entry.msg_visibility_status !== VISIBLE_TO_SENDER,
-    );
-    this.firstUnreadId = shown[Math.max(0, shown.length - unread)]?.msg_id;
-    return this.firstUnreadId !== undefined;
+  private placeUnreadDivider(): void {
+    if (this.unreadToPlace === 0) return;
+    const above = this.contactMessagesAbove(this.firstUnreadId);
+    const index = above.length - this.unreadToPlace;
+    if (above.length > 0) this.firstUnreadId = above[Math.max(0, index)].msg_id;
+    this.unreadToPlace = this.historyComplete ? 0 : Math.max(0, -index);
+  }
+
+  /** The contact's messages shown above the one with `msgId` (all of them without one). */
+  private contactMessagesAbove(msgId: string | undefined): ShownMessage[] {
+    const above: ShownMessage[] = [];
+    for (const entry of this.chatMessages) {
+      if (!isMessage(entry) || this.isOwn(entry)) continue;
+      if (entry.msg_id === msgId) break;
+      if (entry.msg_visibility_status !== VISIBLE_TO_SENDER) above.push(entry);
+    }
+    return above;
   }
 
   /** A full newest portion that meets nothing held: more was missed than it holds. */

@@ -247,7 +247,7 @@ export class ChatPage implements ChatRoomView, MessageRowActions {
 
   firstPortionShown(longerThanPortion: boolean, atFirstUnread: boolean): void {
     if (atFirstUnread) {
-      this.scrollToFirstUnreadDuringInit(longerThanPortion);
+      this.scrollToFirstUnreadDuringInit();
     } else if (longerThanPortion) {
       void this.closeLoading();
       this.scrollByDistanceDuringInit();
@@ -397,8 +397,11 @@ export class ChatPage implements ChatRoomView, MessageRowActions {
     });
   }
 
-  /** Jumps to the divider above the first unread message, at the top of the view. */
-  private scrollToFirstUnreadDuringInit(longerThanPortion: boolean): void {
+  /**
+   * Jumps to the divider above the first unread message, at the top of the view; from there the
+   * user may go on to older messages at once.
+   */
+  private scrollToFirstUnreadDuringInit(): void {
     void this.scrollAfterDraw(async (content) => {
       const divider = this.messageArea?.nativeElement.querySelector('.unread_divider');
       const area = this.scrollArea ?? (await content.getScrollElement());
@@ -407,7 +410,7 @@ export class ChatPage implements ChatRoomView, MessageRowActions {
         await content.scrollToPoint(0, area.scrollTop + top - UNREAD_DIVIDER_MARGIN_PX, 0);
       }
       await this.closeLoading();
-      this.room.openingShown(longerThanPortion);
+      this.room.openingShown(true);
     });
   }
 
