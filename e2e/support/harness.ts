@@ -3,6 +3,7 @@
  * the addresses of the app and the chat server, the chat server's development routes, accounts made
  * through the account web API, and Ionic-aware input and overlay helpers.
  */
+import { randomInt } from 'node:crypto';
 import { after, before } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import {
@@ -191,14 +192,18 @@ let nameCounter = 0;
 
 /**
  * A user name no other test of this run uses: `prefix` (letters and digits, first a letter, cut to
- * 11 characters) and a suffix from the clock and a counter, 20 characters at most.
+ * 11 characters) and a random suffix with a counter, 20 characters at most. The files run in
+ * processes of their own that start in the same millisecond, so the clock would not tell them apart.
  */
 export function uniqueName(prefix = 'user'): string {
   if (!/^[A-Za-z][A-Za-z0-9]*$/.test(prefix)) {
     throw new Error(`uniqueName: "${prefix}" must be letters and digits, first a letter`);
   }
   nameCounter += 1;
-  const suffix = Date.now().toString(36).slice(-6) + nameCounter.toString(36).padStart(3, '0');
+  const suffix =
+    randomInt(36 ** 6)
+      .toString(36)
+      .padStart(6, '0') + nameCounter.toString(36).padStart(3, '0');
   return prefix.slice(0, 11) + suffix;
 }
 

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   AUTHENTICATED_REQUEST_EVENT,
-  chatMessageRequest,
   chatroomPortionRequest,
   userSearchRequest,
   type ChatroomMessagesPortion,
@@ -9,6 +8,7 @@ import {
 import type { Limits } from '../src/limits';
 import {
   connect,
+  liveMessage,
   onlineUser,
   pictureDataUrl,
   settle,
@@ -96,21 +96,7 @@ describe('what a connection may send', () => {
     expect(server.logs.filter((l) => /too long|nested too deep/.test(l))).toHaveLength(2);
 
     const picture = pictureDataUrl('png', 3000);
-    ann.client.send(
-      chatMessageRequest({
-        token: ann.token,
-        destEvent: ben.name,
-        origEventRole: 'live',
-        origAge: 30,
-        origGender: 'female',
-        origCountry: 'Canada',
-        roomId: '',
-        msgId: '1',
-        msgType: 'IMAGE',
-        msgContent: picture,
-        msgDate: new Date().toISOString(),
-      }),
-    );
+    ann.client.send(liveMessage(ann, ben.name, '1', 'IMAGE', picture));
     const message = await ben.client.next<{ msgItem: { msg_content: string } }>('chat_message');
     expect(message.msgItem.msg_content).toBe(picture);
   });
@@ -137,21 +123,7 @@ describe('what waits to go out', () => {
     const sender = await onlineUser(server, 'sender', {}, SECOND);
     const picture = pictureDataUrl('jpeg', 1_000_000);
     for (let i = 0; i < PICTURES; i++) {
-      sender.client.send(
-        chatMessageRequest({
-          token: sender.token,
-          destEvent: reader.name,
-          origEventRole: 'live',
-          origAge: 30,
-          origGender: 'female',
-          origCountry: 'Canada',
-          roomId: '',
-          msgId: String(1000 + i),
-          msgType: 'IMAGE',
-          msgContent: picture,
-          msgDate: new Date().toISOString(),
-        }),
-      );
+      sender.client.send(liveMessage(sender, reader.name, String(1000 + i), 'IMAGE', picture));
     }
     await settle(sender);
     const portion = chatroomPortionRequest('live', reader.token, '', 0, sender.name);

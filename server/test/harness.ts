@@ -1,6 +1,11 @@
 import { request } from 'node:http';
 import { io, type Socket } from 'socket.io-client';
-import { AUTHENTICATED_REQUEST_EVENT, type ClientRequest } from '../../src/app/core/protocol';
+import {
+  AUTHENTICATED_REQUEST_EVENT,
+  chatMessageRequest,
+  type ClientRequest,
+  type MessageType,
+} from '../../src/app/core/protocol';
 import { createChatServer, type ChatServer, type ChatServerOptions } from '../src/app';
 
 export const PASSWORD = 'Secret#123';
@@ -283,6 +288,29 @@ export async function onlineUser(
   });
   await client.next('go_live_response');
   return { name, token, socketId, client };
+}
+
+/** A live-room message from `from` to the person named `to`, with the sender's claimed profile fixed. */
+export function liveMessage(
+  from: Pick<TestUser, 'token'>,
+  to: string,
+  msgId: string,
+  msgType: MessageType,
+  msgContent: string,
+): ClientRequest {
+  return chatMessageRequest({
+    token: from.token,
+    destEvent: to,
+    origEventRole: 'live',
+    origAge: 30,
+    origGender: 'female',
+    origCountry: 'Canada',
+    roomId: '',
+    msgId,
+    msgType,
+    msgContent,
+    msgDate: new Date().toISOString(),
+  });
 }
 
 /**

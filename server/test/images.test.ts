@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chatMessageRequest, type ChatMessageEvent } from '../../src/app/core/protocol';
+import { type ChatMessageEvent } from '../../src/app/core/protocol';
 import { imageByteSize } from '../src/image-content';
 import {
+  liveMessage,
   onlineUser,
   pictureDataUrl,
   settle,
@@ -62,21 +63,7 @@ describe('image messages on the wire', () => {
 
   function send(content: string, msgType: 'IMAGE' | 'TEXT' = 'IMAGE'): void {
     serial += 1;
-    ann.client.send(
-      chatMessageRequest({
-        token: ann.token,
-        destEvent: ben.name,
-        origEventRole: 'live',
-        origAge: 30,
-        origGender: 'female',
-        origCountry: 'Japan',
-        roomId: '',
-        msgId: String(serial),
-        msgType,
-        msgContent: content,
-        msgDate: new Date().toISOString(),
-      }),
-    );
+    ann.client.send(liveMessage(ann, ben.name, String(serial), msgType, content));
   }
 
   const delivered = () =>

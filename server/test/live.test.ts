@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { COUNTRY_KEYS } from '../../src/app/account/country/country-catalogue';
 import {
-  chatMessageRequest,
   livePageRequest,
   sendFriendshipRequest,
   syncMeInChatListRequest,
@@ -13,9 +12,10 @@ import {
 import { Store } from '../src/store';
 import {
   connect,
+  liveMessage,
   onlineUser,
-  signIn,
   register,
+  signIn,
   sleep,
   startServer,
   type TestServer,
@@ -165,21 +165,7 @@ describe('demo people', () => {
     expect(demos.some((u) => u.age > 0)).toBe(true);
 
     const demo = demos[0].username;
-    newcomer.client.send(
-      chatMessageRequest({
-        token: newcomer.token,
-        destEvent: demo,
-        origEventRole: 'live',
-        origAge: 30,
-        origGender: 'female',
-        origCountry: 'Canada',
-        roomId: '',
-        msgId: String(Date.now()),
-        msgType: 'TEXT',
-        msgContent: 'hello',
-        msgDate: new Date().toISOString(),
-      }),
-    );
+    newcomer.client.send(liveMessage(newcomer, demo, String(Date.now()), 'TEXT', 'hello'));
     const read = await newcomer.client.next<MsgDeliveryUpdateEvent>('msg_delivery_update');
     const reply = await newcomer.client.next<ChatMessageEvent>('chat_message');
     expect(read.origEvent).toBe(demo);

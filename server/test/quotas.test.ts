@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
-  chatMessageRequest,
   contactUsRequest,
   type ChatMessageEvent,
   type MessageType,
@@ -8,6 +7,7 @@ import {
 import type { Limits } from '../src/limits';
 import {
   connect,
+  liveMessage,
   onlineUser,
   pictureDataUrl,
   registerTemporary,
@@ -40,21 +40,7 @@ async function temporaryUser(name: string, from: string): Promise<TestUser> {
 
 function send(from: TestUser, to: TestUser, msgType: MessageType, msgContent: string): void {
   serial += 1;
-  from.client.send(
-    chatMessageRequest({
-      token: from.token,
-      destEvent: to.name,
-      origEventRole: 'live',
-      origAge: 30,
-      origGender: 'female',
-      origCountry: 'Canada',
-      roomId: '',
-      msgId: String(serial),
-      msgType,
-      msgContent,
-      msgDate: new Date().toISOString(),
-    }),
-  );
+  from.client.send(liveMessage(from, to.name, String(serial), msgType, msgContent));
 }
 
 /** What reached the inbox, after everything the senders sent was handled. */

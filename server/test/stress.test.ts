@@ -1,11 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Socket } from 'socket.io-client';
+import { chatroomPortionRequest, userSearchRequest } from '../../src/app/core/protocol';
 import {
-  chatMessageRequest,
-  chatroomPortionRequest,
-  userSearchRequest,
-} from '../../src/app/core/protocol';
-import { onlineUser, pictureDataUrl, register, settle, sleep, type TestUser } from './harness';
+  liveMessage,
+  onlineUser,
+  pictureDataUrl,
+  register,
+  settle,
+  sleep,
+  type TestUser,
+} from './harness';
 import { startAbuser, startServerProcess, type ServerProcess } from './server-process';
 
 /** Each abuser comes from an address of its own; the signed-in person from another. */
@@ -96,21 +100,7 @@ describe('one misbehaving client', () => {
     // Half from each side, as neither address may send that much at once.
     for (let i = 0; i < 20; i++) {
       const [from, to] = i % 2 === 0 ? [reader, partner] : [partner, reader];
-      from.client.send(
-        chatMessageRequest({
-          token: from.token,
-          destEvent: to.name,
-          origEventRole: 'live',
-          origAge: 30,
-          origGender: 'female',
-          origCountry: 'Canada',
-          roomId: '',
-          msgId: String(1_700_000_000_000 + i),
-          msgType: 'IMAGE',
-          msgContent: picture,
-          msgDate: new Date().toISOString(),
-        }),
-      );
+      from.client.send(liveMessage(from, to.name, String(1_700_000_000_000 + i), 'IMAGE', picture));
     }
     await Promise.all([settle(reader), settle(partner)]);
     const portion = chatroomPortionRequest('live', reader.token, '', 0, 'partner');

@@ -1,4 +1,5 @@
 /// <reference types="node" />
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import {
@@ -97,8 +98,14 @@ export interface ChatRoomWire {
   close(): void;
 }
 
-/** A signed-in session of ann, connected to `loop`, with the overlays recorded and no ads. */
-export async function connectChatRoomWire(loop: LoopbackIo): Promise<ChatRoomWire> {
+/**
+ * A signed-in session of ann, connected to `loop`, with the overlays recorded, no ads and any
+ * `providers` a test adds.
+ */
+export async function connectChatRoomWire(
+  loop: LoopbackIo,
+  providers: Provider[] = [],
+): Promise<ChatRoomWire> {
   loop.received = [];
   const loadings: RecordedOverlay[] = [];
   const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -120,6 +127,7 @@ export async function connectChatRoomWire(loop: LoopbackIo): Promise<ChatRoomWir
           showImageMessageSentAd: vi.fn(),
         },
       },
+      ...providers,
     ],
   });
   const hub = TestBed.inject(MessageService);

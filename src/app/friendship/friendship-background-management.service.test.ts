@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { PUSH_PLATFORM } from '../core/platform/push-platform';
 import { PushService } from '../app/push';
 import { ListEndEvent } from '../core/components/list-end/list-end-event';
+import { RELIABLE_SEND_LIMIT_MS } from '../core/connection/reliable-sends';
 import { SocketService } from '../core/connection/socket.service';
 import { HubChannelKey } from '../core/hub/hub-keys';
 import { MessageService } from '../core/hub/message.service';
@@ -127,7 +128,7 @@ interface Harness {
   navigated: string[];
 }
 
-function setUp(endpoint = 'http://127.0.0.1:9'): Harness {
+function setUp(endpoint = 'http://127.0.0.1:9', reliableSendLimitMs = 30_000): Harness {
   const toasts: Overlay[] = [];
   const loadings: Overlay[] = [];
   const alerts: Overlay[] = [];
@@ -135,6 +136,7 @@ function setUp(endpoint = 'http://127.0.0.1:9'): Harness {
     providers: [
       provideRouter([]),
       { provide: SERVER_ENDPOINT, useValue: endpoint },
+      { provide: RELIABLE_SEND_LIMIT_MS, useValue: reliableSendLimitMs },
       { provide: PUSH_PLATFORM, useValue: refusingPushPlatform },
       { provide: ToastController, useValue: recordingController(toasts) },
       { provide: LoadingController, useValue: recordingController(loadings) },
@@ -196,14 +198,14 @@ describe('FriendshipBackgroundManagementService on the wire, against a loopback 
     socket.emit(`${SOCKET_ID}.${event}`, JSON.stringify(payload));
 
   /** The session start: the connection first, then this service; resolves once both lists are asked for. */
-  async function startSession(): Promise<ServerSocket> {
+  async function startSession(firstRequests = 3): Promise<ServerSocket> {
     const serverSide = new Promise<ServerSocket>((resolve) =>
       server.io.once('connection', resolve),
     );
     h.socket.init();
     h.service.init();
     const socket = await serverSide;
-    await until(() => received.length >= 3, 'the first requests');
+    await until(() => received.length >= firstRequests, 'the first requests');
     return socket;
   }
 
@@ -256,6 +258,35 @@ describe('FriendshipBackgroundManagementService on the wire, against a loopback 
     socket.conn.close();
     return next;
   }
+
+  it.each([
+    { first: 'sent', afterReconnection: [] },
+    {
+      first: 'not-sent',
+      afterReconnection: [
+        { communicationEvent: 'sync_fcm_token_2.x', token: TOKEN, fcmToken: 'device-token-1' },
+      ],
+    },
+  ] as const)(
+    'hands the push token over again after a reconnection only when it was $first before',
+    async ({ first, afterReconnection }) => {
+      TestBed.inject(PushService).receivedFcmToken = 'device-token-1';
+      const reliably = h.socket.sendReliably.bind(h.socket);
+      vi.spyOn(h.socket, 'sendReliably').mockImplementationOnce(async (r) =>
+        first === 'sent' ? reliably(r) : 'not-sent',
+      );
+      const socket = await startSession(first === 'sent' ? 3 : 2);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      server.received = received = [];
+
+      await reconnect(socket);
+      await until(() => received.length >= 2, 'the lists asked again');
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(received.filter((r) => r.communicationEvent === 'sync_fcm_token_2.x')).toEqual(
+        afterReconnection,
+      );
+    },
+  );
 
   it('asks again after a reconnection for a first friends list that never came, then follows live events', async () => {
     let socket = await startSession();
@@ -414,20 +445,21 @@ describe('FriendshipBackgroundManagementService on the wire, against a loopback 
     server.received = received = [];
     const before = Date.now();
 
-    h.service.sendFriendshipRequest('dora');
-    h.service.acceptFriendshipRequest('anna');
-    h.service.sendNicknameContactRequest('cleo', '  Cleo <b>C</b> ');
-    h.service.sendUnfriendRequest('cleo');
-    h.service.rejectFriendshipRequest('eve');
+    void h.service.sendFriendshipRequest('dora');
+    void h.service.acceptFriendshipRequest('anna');
+    void h.service.sendNicknameContactRequest('cleo', '  Cleo <b>C</b> ');
+    void h.service.sendUnfriendRequest('cleo');
+    void h.service.rejectFriendshipRequest('eve');
     await until(() => received.length === 6, 'the five actions and the request’s check');
 
-    const accept = received[2] as Extract<
+    const accept = received[1] as Extract<
       ClientRequest,
       { communicationEvent: 'accept_friendship_request_2.x' }
     >;
     const [requester, accepter, millis] = accept.roomId.split('_');
     expect([requester, accepter]).toEqual(['anna', ME]);
     expect(Number(millis)).toBeGreaterThanOrEqual(before);
+    // The request's check follows it once it went out.
     expect(received).toEqual([
       {
         communicationEvent: 'send_friendship_request_2.x',
@@ -435,7 +467,6 @@ describe('FriendshipBackgroundManagementService on the wire, against a loopback 
         token: TOKEN,
         origProfile: ORIG_PROFILE,
       },
-      { communicationEvent: 'peek_friendship_with_contact_2.x', token: TOKEN, contactId: 'dora' },
       {
         communicationEvent: 'accept_friendship_request_2.x',
         destEvent: 'anna',
@@ -456,6 +487,7 @@ describe('FriendshipBackgroundManagementService on the wire, against a loopback 
         roomId: 'room_cleo',
       },
       { communicationEvent: 'reject_friendship_request_2.x', destEvent: 'eve', token: TOKEN },
+      { communicationEvent: 'peek_friendship_with_contact_2.x', token: TOKEN, contactId: 'dora' },
     ]);
     expect(h.store.friendsList[0]).toMatchObject({ contact_id: 'anna', room_id: accept.roomId });
   });
@@ -487,7 +519,7 @@ describe('FriendshipBackgroundManagementService on the wire, against a loopback 
       const socket = await startSession();
       await loadLists(socket, [], []);
       server.received = received = [];
-      h.service.sendFriendshipRequest('dora');
+      void h.service.sendFriendshipRequest('dora');
       await until(() => received.length === 2, 'the request and its check');
       await flushOverlays();
       expect(h.toasts).toEqual([]);
@@ -602,6 +634,145 @@ describe('FriendshipBackgroundManagementService on the wire, against a loopback 
   });
 });
 
+describe('FriendshipBackgroundManagementService while the connection is down', () => {
+  /** Long enough for the protocol client's reconnection once the server takes connections again. */
+  const WAITS_FOR_RECONNECTION_MS = 8000;
+  /** Short, for the requests that are to be given up. */
+  const GIVES_UP_MS = 1500;
+  let server: LoopbackIo;
+  let h: Harness;
+  let log: ReturnType<typeof vi.spyOn>;
+
+  beforeAll(async () => {
+    server = await startLoopbackIo();
+  });
+
+  afterAll(() => server.close());
+
+  beforeEach(() => {
+    server.received = [];
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    h.service.removeListeners();
+    h.socket.destroySocketConnection();
+    server.io.disconnectSockets(true);
+    allowConnections();
+    log.mockRestore();
+  });
+
+  const engineOptions = () =>
+    (
+      server.io.engine as unknown as {
+        opts: { allowRequest?: (req: unknown, done: (err: string, ok: boolean) => void) => void };
+      }
+    ).opts;
+  const allowConnections = () => (engineOptions().allowRequest = undefined);
+  const names = (): string[] => server.received.map((r) => r.communicationEvent);
+  const pendingIds = () =>
+    h.store.incomingPendingFriendshipRequestsList.map((r) => r.request_sender);
+
+  /** A session of bob with anna's request pending and cleo as a friend; then the server goes away. */
+  async function startThenLoseConnection(limitMs: number): Promise<void> {
+    h = setUp(server.endpoint, limitMs);
+    const serverSide = new Promise<ServerSocket>((resolve) =>
+      server.io.once('connection', resolve),
+    );
+    h.socket.init();
+    h.service.init();
+    const socket = await serverSide;
+    await until(() => server.received.length >= 3, 'the first requests');
+    socket.emit(
+      `${SOCKET_ID}.incoming_friendship_requests_report`,
+      JSON.stringify([request('anna')]),
+    );
+    socket.emit(`${SOCKET_ID}.friends_list_report`, JSON.stringify([friend('cleo')]));
+    await until(() => h.service.initializationStage === 1, 'both first portions');
+    engineOptions().allowRequest = (_req, done) => done('refused', false);
+    h.socket.socket?.io.engine.close();
+    server.received = [];
+  }
+
+  const actions = [
+    {
+      action: 'accepting',
+      act: (s: FriendshipBackgroundManagementService) => s.acceptFriendshipRequest('anna'),
+      request: 'accept_friendship_request_2.x',
+      confirmation: 'New nubbit added to your Nubbit Friends lists',
+      notSent: 'Acceptance Not Sent',
+    },
+    {
+      action: 'rejecting',
+      act: (s: FriendshipBackgroundManagementService) => s.rejectFriendshipRequest('anna'),
+      request: 'reject_friendship_request_2.x',
+      confirmation: 'This nubbit has been removed',
+      notSent: 'Rejection Not Sent',
+    },
+    {
+      action: 'unfriending',
+      act: (s: FriendshipBackgroundManagementService) => s.sendUnfriendRequest('cleo'),
+      request: 'unfriend_a_contact_2.x',
+      confirmation: 'This nubbit was removed from your friends list',
+      notSent: 'Unfriend Not Sent',
+    },
+    {
+      action: 'renaming a friend',
+      act: (s: FriendshipBackgroundManagementService) => s.sendNicknameContactRequest('cleo', 'C'),
+      request: 'update_contact_nickname_2.x',
+      confirmation: undefined,
+      notSent: 'Nickname Not Updated',
+    },
+    {
+      action: 'asking for a friendship',
+      act: (s: FriendshipBackgroundManagementService) => s.sendFriendshipRequest('dora'),
+      request: 'send_friendship_request_2.x',
+      // Its notice waits for the report the request's check brings.
+      confirmation: undefined,
+      notSent: 'Friendship Request Not Sent',
+    },
+  ];
+
+  it.each(actions)(
+    '$action goes out with the reconnection, and only then is confirmed',
+    async ({ act, request: name, confirmation }) => {
+      await startThenLoseConnection(WAITS_FOR_RECONNECTION_MS);
+      const done = act(h.service);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      await flushOverlays();
+      expect(h.toasts).toEqual([]);
+      allowConnections();
+      await done;
+      await until(() => names().includes(name), 'the action reached the server');
+      await flushOverlays();
+      expect(names().filter((n) => n === name)).toHaveLength(1);
+      expect(texts(h.toasts)).toEqual(confirmation ? [['Confirmation', confirmation]] : []);
+      expect(h.alerts).toEqual([]);
+    },
+    15_000,
+  );
+
+  it.each(actions)(
+    '$action that cannot go out in time is said not done, changes nothing and never goes out',
+    async ({ act, request: name, notSent }) => {
+      await startThenLoseConnection(GIVES_UP_MS);
+      await act(h.service);
+      await flushOverlays();
+      expect(h.alerts.map((a) => a.options['subHeader'])).toEqual([notSent]);
+      expect(h.toasts).toEqual([]);
+      expect(pendingIds()).toEqual(['anna']);
+      expect(ids(h.store.friendsList)).toEqual(['cleo']);
+      expect(h.store.friendsList[0].contact_nickname).toBe('cleo');
+
+      allowConnections();
+      await until(() => names().includes('get_friendsList_report_2.x'), 'the reconnection', 8000);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(names()).not.toContain(name);
+    },
+    15_000,
+  );
+});
+
 describe('FriendshipBackgroundManagementService', () => {
   let h: Harness;
   let sent: ClientRequest[];
@@ -613,8 +784,12 @@ describe('FriendshipBackgroundManagementService', () => {
     warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     h = setUp();
     sent = [];
-    // No connection in these cases: what would leave is recorded instead.
+    // No connection in these cases: what would leave is recorded instead, and goes out at once.
     vi.spyOn(h.socket, 'sendRequest').mockImplementation((r) => void sent.push(structuredClone(r)));
+    vi.spyOn(h.socket, 'sendReliably').mockImplementation(async (r) => {
+      sent.push(structuredClone(r));
+      return 'sent';
+    });
   });
 
   afterEach(() => {
@@ -824,11 +999,12 @@ describe('FriendshipBackgroundManagementService', () => {
         [request('anna', { request_sender_age: 0, request_sender_gender: 'NA' })],
         [friend('cleo')],
       );
-      vi.spyOn(h.socket, 'sendRequest').mockImplementation(() => {
+      vi.spyOn(h.socket, 'sendReliably').mockImplementation(async () => {
         expect(ids(h.store.friendsList)).toEqual(['anna', 'cleo']);
         expect(h.store.incomingPendingFriendshipRequestsList).toEqual([]);
+        return 'sent';
       });
-      h.service.acceptFriendshipRequest('anna');
+      await h.service.acceptFriendshipRequest('anna');
       await flushOverlays();
       expect(h.store.friendsList[0]).toMatchObject({
         contact_nickname: 'anna',
@@ -846,17 +1022,17 @@ describe('FriendshipBackgroundManagementService', () => {
       ]);
     });
 
-    it('accepting a request that is not loaded sends it and loads the friends list again', () => {
+    it('accepting a request that is not loaded sends it and loads the friends list again', async () => {
       live([], [friend('cleo')]);
-      h.service.acceptFriendshipRequest('zoe');
+      await h.service.acceptFriendshipRequest('zoe');
       expect(names()).toEqual(['accept_friendship_request_2.x', 'get_friendsList_report_2.x']);
       expect(sent[1]).toMatchObject({ offset: 0 });
       expect(h.store.friendsList).toEqual([]);
     });
 
-    it('unfriending someone who is not loaded still sends, with an empty room id', () => {
+    it('unfriending someone who is not loaded still sends, with an empty room id', async () => {
       live([], [friend('cleo')]);
-      h.service.sendUnfriendRequest('zoe');
+      await h.service.sendUnfriendRequest('zoe');
       expect(sent).toEqual([
         {
           communicationEvent: 'unfriend_a_contact_2.x',
@@ -868,10 +1044,10 @@ describe('FriendshipBackgroundManagementService', () => {
       expect(ids(h.store.friendsList)).toEqual(['cleo']);
     });
 
-    it('a nickname for a loaded friend replaces the shown name; for another one only goes to the server', () => {
+    it('a nickname for a loaded friend replaces the shown name; for another one only goes to the server', async () => {
       live([], [friend('cleo')]);
-      h.service.sendNicknameContactRequest('cleo', ' Cleo ');
-      h.service.sendNicknameContactRequest('zoe', 'Zed');
+      await h.service.sendNicknameContactRequest('cleo', ' Cleo ');
+      await h.service.sendNicknameContactRequest('zoe', 'Zed');
       expect(h.store.friendsList[0].contact_nickname).toBe(' Cleo ');
       expect(names()).toEqual(['update_contact_nickname_2.x', 'update_contact_nickname_2.x']);
     });
@@ -964,7 +1140,9 @@ describe('FriendshipBackgroundManagementService', () => {
       const alert = await tapAndAnswer('dora', report({ friendshipRelationExists: false }));
       sent = [];
       const add = (alert!.options['buttons'] as AlertButton[])[0];
-      (add.handler as () => void)();
+      // The alert closes at once: its handler does not make it wait for the request to go out.
+      expect((add.handler as () => unknown)()).toBeUndefined();
+      await flushOverlays();
       expect(sent).toEqual([
         {
           communicationEvent: 'send_friendship_request_2.x',

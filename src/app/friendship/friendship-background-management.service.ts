@@ -5,6 +5,7 @@ import { AlertButton, AlertController, LoadingController } from '@ionic/angular'
 import { PushService } from '../app/push';
 import { ListEndEvent } from '../core/components/list-end/list-end-event';
 import { incomingUnreadCount } from '../core/components/person-card/person-card';
+import type { SendOutcome } from '../core/connection/reliable-sends';
 import { SocketService } from '../core/connection/socket.service';
 import { handOverConversation } from '../core/hub/conversation-hand-over';
 import { HubChannelKey } from '../core/hub/hub-keys';
@@ -17,6 +18,7 @@ import {
   DELETED_ONE_PREVIEW,
   FriendshipWithContactReport,
   OriginProfile,
+  PendingRequestEntry,
   ProfileRecord,
   UserSearchResult,
   VISIBLE_TO_EVERYONE,
@@ -35,6 +37,7 @@ import {
 import { CHAT_ROUTE, FRIENDS_ROUTE, INCOMING_REQUESTS_ROUTE } from '../core/screen-routes';
 import { DbService } from '../core/store/db.service';
 import { overlayText } from '../core/text/overlay-text';
+import { FRIENDSHIP_NOT_SENT, NotSentAlert } from './friendship-not-sent';
 import { FriendshipReportAsk } from './friendship-report-ask';
 import { friendshipStanding } from './friendship-standing';
 import { FriendshipStructuringService } from './friendship-structuring.service';
@@ -111,6 +114,8 @@ export class FriendshipBackgroundManagementService {
   private readonly reportAsk = new FriendshipReportAsk();
   /** A connection of this session has been made: the next one is a reconnection. */
   private connectedBefore = false;
+  /** The session's push token could not go out: the next connection carries it. */
+  private pushTokenOwed = false;
   private startUpSubscriptions: HubSubscription[] = [];
   private liveSubscriptions: HubSubscription[] = [];
   private heldListEnds: Partial<Record<PaginatedList, ListEndEvent>> = {};
@@ -148,9 +153,10 @@ export class FriendshipBackgroundManagementService {
     this.tioScope = this.db.userScope === 'tio';
     this.listen(this.startUpSubscriptions, 'socket_connection_established', () => {
       this.askServerForPendingReqsAndFriendsListReports();
-      this.syncFcmTokenWithServer();
+      void this.syncFcmTokenWithServer();
     });
     this.connectedBefore = false;
+    this.pushTokenOwed = false;
     this.listen(this.startUpSubscriptions, 'socket_connection_established_sync_live_list', () =>
       this.onEveryConnection(),
     );
@@ -232,18 +238,25 @@ export class FriendshipBackgroundManagementService {
     delete this.heldListEnds[list];
   }
 
-  syncFcmTokenWithServer(): void {
-    this.send(pushTokenRequest(this.signedInToken, this.push.receivedFcmToken));
+  /**
+   * The server keeps the push token with the account, not with the connection, so a reconnection
+   * needs it again only when the session's hand-over of it could not go out.
+   */
+  async syncFcmTokenWithServer(): Promise<void> {
+    this.pushTokenOwed = false;
+    const request = pushTokenRequest(this.signedInToken, this.push.receivedFcmToken);
+    if ((await this.socketService.sendReliably(request)) === 'not-sent') this.pushTokenOwed = true;
   }
 
-  // Friendship actions: each is sent without waiting for an answer and confirmed at once.
+  // Friendship actions: each is reported only once it went out, or said not to have been done.
 
   /**
    * The server answers no request and refuses some (one to a temporary account): how the two
    * stand right after it tells, and only then is the user told.
    */
-  sendFriendshipRequest(contactId: string): void {
-    this.send(sendFriendshipRequest(contactId, this.signedInToken, this.originProfile()));
+  async sendFriendshipRequest(contactId: string): Promise<void> {
+    const request = sendFriendshipRequest(contactId, this.signedInToken, this.originProfile());
+    if ((await this.deliver(request, FRIENDSHIP_NOT_SENT.request)) === 'not-sent') return;
     this.requestToConfirm = contactId;
     this.send(peekFriendshipRequest(this.signedInToken, contactId));
   }
@@ -265,11 +278,12 @@ export class FriendshipBackgroundManagementService {
   }
 
   /**
-   * The accepter names the room. A request that is not among those loaded has no entry to build the
-   * friend from: then the friends list is loaded again after the acceptance, which brings the new
-   * friend as the server has it.
+   * The accepter names the room, and the lists change at once. A request that is not among those
+   * loaded has no entry to build the friend from: then the friends list is loaded again after the
+   * acceptance, which brings the new friend as the server has it. An acceptance that could not go
+   * out puts the lists back.
    */
-  acceptFriendshipRequest(requesterId: string): void {
+  async acceptFriendshipRequest(requesterId: string): Promise<void> {
     const acceptedAt = new Date();
     const roomId = `${requesterId}_${this.signedInUsername}_${acceptedAt.getTime()}`;
     const request = this.store.removeReqFromIncomingPendingList(requesterId);
@@ -289,31 +303,56 @@ export class FriendshipBackgroundManagementService {
         last_msg_date: acceptedAt.toISOString(),
       });
     }
-    this.send(
-      acceptFriendshipRequest(requesterId, this.signedInToken, roomId, this.originProfile()),
+    const acceptance = acceptFriendshipRequest(
+      requesterId,
+      this.signedInToken,
+      roomId,
+      this.originProfile(),
     );
+    if ((await this.deliver(acceptance, FRIENDSHIP_NOT_SENT.accept)) === 'not-sent') {
+      const index = this.store.peekContactIndex(requesterId);
+      if (this.store.friendsList[index]?.room_id === roomId)
+        this.store.removeContactFromFriendsList(requesterId);
+      if (request) this.restorePendingRequest(request);
+      return;
+    }
     if (!request) this.askServerForFriendsList(true, 0);
     void this.store.presentToast(CONFIRMATION, 'New nubbit added to your Nubbit Friends lists');
   }
 
-  rejectFriendshipRequest(requesterId: string): void {
-    this.store.removeReqFromIncomingPendingList(requesterId);
-    this.send(rejectFriendshipRequest(requesterId, this.signedInToken));
+  async rejectFriendshipRequest(requesterId: string): Promise<void> {
+    const request = this.store.removeReqFromIncomingPendingList(requesterId);
+    const rejection = rejectFriendshipRequest(requesterId, this.signedInToken);
+    if ((await this.deliver(rejection, FRIENDSHIP_NOT_SENT.reject)) === 'not-sent') {
+      if (request) this.restorePendingRequest(request);
+      return;
+    }
     void this.store.presentToast(CONFIRMATION, 'This nubbit has been removed');
   }
 
   /** A friend who is not among those loaded is unfriended all the same: the server knows the room. */
-  sendUnfriendRequest(friendId: string): void {
+  async sendUnfriendRequest(friendId: string): Promise<void> {
     const friend = this.store.removeContactFromFriendsList(friendId);
-    this.send(unfriendRequest(friendId, this.signedInToken, friend?.room_id ?? ''));
+    const request = unfriendRequest(friendId, this.signedInToken, friend?.room_id ?? '');
+    if ((await this.deliver(request, FRIENDSHIP_NOT_SENT.unfriend)) === 'not-sent') {
+      if (friend && this.store.peekContactIndex(friendId) === -1)
+        this.store.insertContactToFriendsList(friend);
+      return;
+    }
     void this.store.presentToast(CONFIRMATION, 'This nubbit was removed from your friends list');
   }
 
-  /** The nickname goes as entered, surrounding spaces included. */
-  sendNicknameContactRequest(friendId: string, nickname: string): void {
-    this.send(contactNicknameRequest(friendId, this.signedInToken, nickname));
+  /**
+   * The nickname goes as entered, surrounding spaces included, and is shown once it went out;
+   * resolves with whether it did.
+   */
+  async sendNicknameContactRequest(friendId: string, nickname: string): Promise<SendOutcome> {
+    const request = contactNicknameRequest(friendId, this.signedInToken, nickname);
+    const outcome = await this.deliver(request, FRIENDSHIP_NOT_SENT.nickname);
     const index = this.store.peekContactIndex(friendId);
-    if (index !== -1) this.store.friendsList[index].contact_nickname = nickname;
+    if (outcome === 'sent' && index !== -1)
+      this.store.friendsList[index].contact_nickname = nickname;
+    return outcome;
   }
 
   // The user-name search of the friends screen.
@@ -381,8 +420,8 @@ export class FriendshipBackgroundManagementService {
 
   /**
    * What the lost connection still owed never comes, and the events of the gap were missed: after
-   * a reconnection both lists come again from the server, and a search or a tapped profile still
-   * waiting asks again. The live listeners start once two portions have come, whichever they are.
+   * a reconnection both lists come again from the server, and a search, a tapped profile or a
+   * friendship request's check still waiting asks again. The live listeners start once two portions have come, whichever they are.
    */
   private onEveryConnection(): void {
     if (!this.connectedBefore) {
@@ -390,9 +429,12 @@ export class FriendshipBackgroundManagementService {
       return;
     }
     this.askServerForPendingReqsAndFriendsListReports();
+    if (this.pushTokenOwed) void this.syncFcmTokenWithServer();
     this.search.onReconnection();
     const tapped = this.reportAsk.awaitedContact;
     if (tapped !== undefined) this.send(peekFriendshipRequest(this.signedInToken, tapped));
+    if (this.requestToConfirm !== undefined)
+      this.send(peekFriendshipRequest(this.signedInToken, this.requestToConfirm));
   }
 
   // Server events.
@@ -579,9 +621,9 @@ export class FriendshipBackgroundManagementService {
     const id = overlayText(contactId);
     const dismiss: AlertButton = { text: 'DISMISS', role: 'cancel' };
     // Alert buttons can call back outside Angular; the lists they change must be drawn again.
-    const button = (label: string, action: (id: string) => void): AlertButton => ({
+    const button = (label: string, action: (id: string) => unknown): AlertButton => ({
       text: label,
-      handler: () => this.zone.run(() => action.call(this, contactId)),
+      handler: () => void this.zone.run(() => action.call(this, contactId)),
     });
     switch (friendshipStanding(report, contactId)) {
       case 'NO_RELATION':
@@ -620,6 +662,27 @@ export class FriendshipBackgroundManagementService {
 
   private send(request: ClientRequest): void {
     this.socketService.sendRequest(request);
+  }
+
+  /** Resolves once `request` went out; when it could not, the user is told with `notSent`. */
+  private async deliver(request: ClientRequest, notSent: NotSentAlert): Promise<SendOutcome> {
+    const outcome = await this.socketService.sendReliably(request);
+    if (outcome === 'not-sent') {
+      const alert = await this.alertController.create({
+        ...notSent,
+        buttons: [{ text: 'OK', role: 'cancel' }],
+      });
+      await alert.present();
+    }
+    return outcome;
+  }
+
+  /** An answer that could not go out leaves the request waiting, unless a reload brought it back. */
+  private restorePendingRequest(request: PendingRequestEntry): void {
+    const held = this.store.incomingPendingFriendshipRequestsList.some(
+      (r) => r.request_sender === request.request_sender,
+    );
+    if (!held) this.store.insertReqToIncomingPendingList(request);
   }
 
   private listen(

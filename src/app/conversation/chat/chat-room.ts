@@ -39,7 +39,8 @@ import { MessageVisibilityChange } from '../components/chat-message-options/chat
 import { ChatRoomEntry, ShownMessage, isDivider, isMessage, toShownMessage } from './chat-entries';
 import { utcToLocal } from './message-dates';
 import { insertOlderMessage, labelOldestDay } from './message-timeline';
-import { PortionAsk, PortionAsks, PortionPurpose } from './portion-asks';
+import { PictureReadingPace, pictureBytes } from './picture-reading-pace';
+import { PORTION_ANSWER_WAIT_MS, PortionAsk, PortionAsks, PortionPurpose } from './portion-asks';
 
 /** The size of a full history portion. */
 export const MSG_LOAD_LIMIT = 20;
@@ -94,6 +95,7 @@ export class ChatRoom {
   private readonly liveSession = inject(LiveSessionDataService);
   private readonly friendshipStore = inject(FriendshipStructuringService);
   private readonly friendshipService = inject(FriendshipBackgroundManagementService);
+  private readonly picturePace = inject(PictureReadingPace);
 
   /** The conversation as shown, oldest first: messages and the day dividers between them. */
   chatMessages: ChatRoomEntry[] = [];
@@ -121,7 +123,7 @@ export class ChatRoom {
   /** No older message is left to load: the load-older control stays off for this visit. */
   private historyComplete = false;
   /** The portion requests awaiting their answers, and the visit they belong to. */
-  private readonly asks = new PortionAsks();
+  private readonly asks = new PortionAsks(inject(PORTION_ANSWER_WAIT_MS));
   private visit = 0;
   /** The messages held, by sender and id: each is shown once whichever way it came. */
   private readonly held = new Map<string, ShownMessage>();
@@ -129,6 +131,8 @@ export class ChatRoom {
   private carried: ShownMessage[] = [];
   /** Messages went out while the newest portion was on its way: it is asked for again after it. */
   private confirmAgain = false;
+  /** The newest portion is to be asked for once the pictures it brings fit the reading pace. */
+  private newestDeferred = false;
   private lastMsgId = 0;
   /** The friend of this friend room ended the friendship: the server takes no more messages here. */
   private friendshipEnded = false;
@@ -176,6 +180,8 @@ export class ChatRoom {
 
   /** The visit ends: nothing of it is kept, and the open room is closed for the session services. */
   leave(): void {
+    // What was asked during the visit and is still to come, or to be given up, is not this room's.
+    this.visit += 1;
     this.chatMessages = [];
     this.held.clear();
     this.carried = [];
@@ -359,6 +365,7 @@ export class ChatRoom {
     this.visit += 1;
     this.held.clear();
     this.confirmAgain = false;
+    this.newestDeferred = false;
     this.showNoOrNoMoreMessagesFlag = -1;
     this.chatMessages = [];
     this.offset = 0;
@@ -415,6 +422,7 @@ export class ChatRoom {
     const portion = parseServerPayload('requested_portion_of_chatroom_messages', text);
     // Unusable, it may have been the answer awaited: neither the overlay nor the list end waits on.
     if (!portion) return this.stopWaitingForPortion();
+    this.picturePace.read(pictureBytes(portion.msgList));
     // A late answer for an earlier visit, or for a conversation this screen showed before, is not
     // this one's history.
     if (ask.visit !== this.visit) return;
@@ -748,7 +756,7 @@ export class ChatRoom {
   }
 
   private ask(purpose: PortionPurpose, offset: number): void {
-    this.asks.add(this.askNow(purpose));
+    this.asks.add(this.askNow(purpose), (ask) => this.portionGivenUp(ask));
     this.socket.sendRequest(
       chatroomPortionRequest(
         this.chatMetadata.origEventRole,
@@ -773,10 +781,43 @@ export class ChatRoom {
   /**
    * The newest portion: it names the room of a new live conversation, brings what was missed, and
    * tells which of the user's messages arrived. One at a time; sends meanwhile ask again after it.
+   * In a room of pictures it waits until what it brings fits the picture-reading pace, as the
+   * server would refuse it, and every portion after it, until its window ends.
    */
   private askForNewest(): void {
     this.confirmAgain = this.asks.awaits('newest', this.visit);
-    if (!this.confirmAgain) this.ask('newest', 0);
+    if (this.confirmAgain || this.newestDeferred) return;
+    const wait = this.picturePace.delayFor(pictureBytes(this.newestOnServer()));
+    if (wait === 0) return this.ask('newest', 0);
+    this.newestDeferred = true;
+    this.later(wait, () => {
+      this.newestDeferred = false;
+      this.askForNewest();
+    });
+  }
+
+  /** What the newest portion would hold: the newest messages held, but for those not sent. */
+  private newestOnServer(): ShownMessage[] {
+    return this.chatMessages
+      .filter((entry): entry is ShownMessage => isMessage(entry) && entry.sendState !== 'unsent')
+      .slice(-MSG_LOAD_LIMIT);
+  }
+
+  /**
+   * A portion the server never answered (it refuses them past the picture-reading allowance): the
+   * messages a newest one was to settle are said not delivered, those sent meanwhile are checked
+   * again, and a load-older control waits no more.
+   */
+  private portionGivenUp(ask: PortionAsk): void {
+    if (ask.visit !== this.visit) return;
+    if (ask.purpose === 'older') this.completeLoadDataEvent();
+    if (ask.purpose === 'opening') this.view.stopWaiting();
+    if (ask.purpose !== 'newest') return;
+    for (const id of ask.awaiting) {
+      const entry = this.held.get(heldKey(this.signedInUsername, id));
+      if (entry?.sendState === 'pending') this.changeEntry(entry, { sendState: 'unsent' });
+    }
+    if (this.confirmAgain) this.askForNewest();
   }
 
   /** Where the server would refuse it, the user is told instead of the message going out. */

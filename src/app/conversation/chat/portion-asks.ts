@@ -1,3 +1,14 @@
+import { InjectionToken } from '@angular/core';
+
+/**
+ * How long a portion request may go unanswered before it is given up: the server answers one at
+ * once or never, as it refuses some silently (past the picture-reading allowance, until that
+ * window ends); this leaves time for a portion of big pictures on a slow connection.
+ */
+export const PORTION_ANSWER_WAIT_MS = new InjectionToken<number>('PORTION_ANSWER_WAIT_MS', {
+  factory: () => 60_000,
+});
+
 /**
  * Why a history portion was asked for: the opening's first portion, the next older one, the newest
  * one to catch up after a gap or to learn which of the user's messages the server has, or the
@@ -18,13 +29,19 @@ export interface PortionAsk {
 /**
  * The portion requests still unanswered, oldest first. The server answers each on the connection
  * that asked, in the order asked, so an answer belongs to the oldest ask. A request that waited
- * for the reconnection goes out with it; one handed to the connection that dropped is lost.
+ * for the reconnection goes out with it; one handed to the connection that dropped is lost; one
+ * left unanswered on an open connection for the wait was refused, and is given up so that the
+ * answers that follow meet their own asks.
  */
 export class PortionAsks {
   private asks: PortionAsk[] = [];
 
-  add(ask: PortionAsk): void {
+  constructor(private readonly answerWaitMs: number) {}
+
+  /** `givenUp` hears of it when it goes unanswered. */
+  add(ask: PortionAsk, givenUp: (ask: PortionAsk) => void): void {
     this.asks.push(ask);
+    this.follow(ask, givenUp);
   }
 
   /** The ask the answer that arrived belongs to. */
@@ -43,5 +60,16 @@ export class PortionAsks {
   /** An ask of this visit for `purpose` is still unanswered. */
   awaits(purpose: PortionPurpose, visit: number): boolean {
     return this.asks.some((ask) => ask.purpose === purpose && ask.visit === visit);
+  }
+
+  /** One still waiting for the connection has had no chance of an answer yet: it waits again. */
+  private follow(ask: PortionAsk, givenUp: (ask: PortionAsk) => void): void {
+    setTimeout(() => {
+      const index = this.asks.indexOf(ask);
+      if (index === -1) return;
+      if (!ask.sentOnOpenConnection) return this.follow(ask, givenUp);
+      this.asks.splice(index, 1);
+      givenUp(ask);
+    }, this.answerWaitMs);
   }
 }

@@ -9,6 +9,7 @@ import {
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { PUSH_PLATFORM } from '../../../core/platform/push-platform';
+import type { SendOutcome } from '../../../core/connection/reliable-sends';
 import { SocketService } from '../../../core/connection/socket.service';
 import { HubChannelKey } from '../../../core/hub/hub-keys';
 import { MessageService } from '../../../core/hub/message.service';
@@ -50,6 +51,8 @@ describe('ChatContactOptionsComponent', () => {
   let navigatedBack: string[];
   let blockStates: boolean[];
   let nicknames: string[];
+  /** What becomes of the requests the user is told of. */
+  let outcome: SendOutcome;
 
   beforeEach(() => {
     alerts = [];
@@ -76,9 +79,13 @@ describe('ChatContactOptionsComponent', () => {
     friendship = TestBed.inject(FriendshipBackgroundManagementService);
     friendship.init();
     sent = [];
-    vi.spyOn(TestBed.inject(SocketService), 'sendRequest').mockImplementation(
-      (r) => void sent.push(structuredClone(r)),
-    );
+    outcome = 'sent';
+    const socket = TestBed.inject(SocketService);
+    vi.spyOn(socket, 'sendRequest').mockImplementation((r) => void sent.push(structuredClone(r)));
+    vi.spyOn(socket, 'sendReliably').mockImplementation(async (r) => {
+      sent.push(structuredClone(r));
+      return outcome;
+    });
     fixture = TestBed.createComponent(ChatContactOptionsComponent);
     options = fixture.componentInstance;
     fixture.componentRef.setInput('contactId', CONTACT);
@@ -391,6 +398,43 @@ describe('ChatContactOptionsComponent', () => {
     expect(store.friendsList).toEqual([]);
     expect(navigatedBack).toEqual([BACK]);
   });
+
+  it.each([
+    {
+      action: 'a report',
+      state: report({ friendshipRelationExists: false }),
+      presses: [['REPORT'], ['Spam']] as [string, unknown?][],
+      request: 'report_user',
+      notSent: 'Report Not Sent',
+    },
+    {
+      action: 'a nickname',
+      state: report({ friendshipStatus: 'ACCEPTED' }),
+      presses: [
+        ['Update Contact Nickname'],
+        ['Update Contact Nickname', { nickname: 'Annie' }],
+      ] as [string, unknown?][],
+      request: 'update_contact_nickname_2.x',
+      notSent: 'Nickname Not Updated',
+    },
+  ])(
+    '$action that could not go out is said not done, and changes nothing',
+    async ({ state, presses, request, notSent }) => {
+      const store = TestBed.inject(FriendshipStructuringService);
+      store.setFriendsList([{ contact_id: CONTACT, contact_nickname: CONTACT } as FriendEntry]);
+      await openWith(state);
+      outcome = 'not-sent';
+      for (const [text, data] of presses) await press(text, data);
+      expect(sent.map((r) => r.communicationEvent)).toContain(request);
+      expect(alerts.at(-1)!.options).toMatchObject({
+        subHeader: notSent,
+        buttons: [{ text: 'OK', role: 'cancel' }],
+      });
+      expect(toasts).toEqual([]);
+      expect(nicknames).toEqual([]);
+      expect(store.friendsList[0].contact_nickname).toBe(CONTACT);
+    },
+  );
 
   it('takes no report about someone else (a search’s, late) for the contact’s own', async () => {
     fixture.nativeElement.querySelector('#contact_options_button').click();

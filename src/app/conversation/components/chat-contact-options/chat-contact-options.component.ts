@@ -38,6 +38,7 @@ import {
   TIO_FRIENDSHIP_ALERT,
   UNFRIEND_CAUTION,
 } from '../../../friendship/friendship-background-management.service';
+import { FRIENDSHIP_NOT_SENT } from '../../../friendship/friendship-not-sent';
 import { FriendshipReportAsk } from '../../../friendship/friendship-report-ask';
 import { friendshipStanding } from '../../../friendship/friendship-standing';
 
@@ -158,9 +159,15 @@ export class ChatContactOptionsComponent implements OnInit, OnDestroy {
     });
   }
 
-  sendReportByCategory(category: ReportCategory): void {
-    this.socketService.sendRequest(reportUserRequest(this.signedInToken, this.contactId, category));
-    void this.presentToast('Report submitted successfully', 'Your report was sent successfully');
+  /** Reported as submitted only once it went out. */
+  async sendReportByCategory(category: ReportCategory): Promise<void> {
+    const request = reportUserRequest(this.signedInToken, this.contactId, category);
+    if ((await this.socketService.sendReliably(request)) === 'sent') {
+      await this.presentToast('Report submitted successfully', 'Your report was sent successfully');
+      return;
+    }
+    const { subHeader, message } = FRIENDSHIP_NOT_SENT.report;
+    await this.presentAlert(subHeader, { message, buttons: [{ text: 'OK', role: 'cancel' }] });
   }
 
   async presentContactNicknamePrompt(): Promise<void> {
@@ -180,7 +187,7 @@ export class ChatContactOptionsComponent implements OnInit, OnDestroy {
         {
           text: 'Update Contact Nickname',
           handler: (data: { nickname?: unknown } | undefined) =>
-            this.zone.run(() => this.applyNickname(data?.nickname)),
+            void this.zone.run(() => this.applyNickname(data?.nickname)),
         },
         { text: 'Dismiss', role: 'cancel' },
       ],
@@ -283,22 +290,26 @@ export class ChatContactOptionsComponent implements OnInit, OnDestroy {
   }
 
   /** Temporary accounts are told that friendships need a registered account. */
-  private friendshipButton(text: string, action: (contactId: string) => void): AlertButton {
+  private friendshipButton(text: string, action: (contactId: string) => unknown): AlertButton {
     return this.button(text, () =>
       this.tioScope ? this.presentTioRestrictionAlert() : action(this.contactId),
     );
   }
 
   private unfriend(): void {
-    this.friendship.sendUnfriendRequest(this.contactId);
+    void this.friendship.sendUnfriendRequest(this.contactId);
     void this.navController.navigateBack(this.backButtonDestinationPath);
   }
 
-  /** A blank entry changes nothing; any other is kept exactly as entered. */
-  private applyNickname(nickname: unknown): void {
+  /**
+   * A blank entry changes nothing; any other is kept exactly as entered, and shown once it went
+   * out (the friendship service says when it could not).
+   */
+  private async applyNickname(nickname: unknown): Promise<void> {
     if (typeof nickname !== 'string' || nickname.trim() === '') return;
+    if ((await this.friendship.sendNicknameContactRequest(this.contactId, nickname)) === 'not-sent')
+      return;
     this.newNicknameSet.emit(nickname);
-    this.friendship.sendNicknameContactRequest(this.contactId, nickname);
-    void this.presentToast('Nickname Updated Successfully', '');
+    await this.presentToast('Nickname Updated Successfully', '');
   }
 }

@@ -32,8 +32,8 @@ export class IncomingPendingRequestsPage {
 
   async onRequestClicked(requesterId: string): Promise<void> {
     // Alert buttons can call back outside Angular; the row they remove must go from the screen.
-    const answer = (action: (id: string) => void) => () =>
-      this.zone.run(() => action.call(this.friendship, requesterId));
+    const answer = (action: (id: string) => unknown) => () =>
+      void this.zone.run(() => action.call(this.friendship, requesterId));
     const alert = await this.alertController.create({
       subHeader: 'Select Action',
       message: '',
