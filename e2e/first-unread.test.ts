@@ -38,7 +38,10 @@ async function openFromHistory(page: Page, contact: TestAccount): Promise<void> 
   await noOverlays(page);
 }
 
-/** How far the room is scrolled from its bottom, and whether the last of `selector` shows. */
+/**
+ * How far the room is scrolled from its bottom, whether the last of `selector` shows, and how far
+ * below the top of the view it is.
+ */
 function scrollState(page: Page, selector: string) {
   return page.evaluate(async (selector) => {
     const content = document.querySelector('app-chat ion-content') as HTMLElement & {
@@ -52,6 +55,7 @@ function scrollState(page: Page, selector: string) {
     return {
       belowView: area.scrollHeight - area.clientHeight - area.scrollTop,
       inView: box !== undefined && box.top >= shown.top && box.top < shown.bottom,
+      belowTop: box === undefined ? NaN : box.top - shown.top,
     };
   }, selector);
 }
@@ -98,6 +102,7 @@ describe('a conversation with unread messages', () => {
       );
       const atDivider = await scrollState(annPage, '.unread_divider');
       assert.ok(atDivider.inView, 'the divider is in view');
+      assert.ok(atDivider.belowTop < 50, `the divider ${atDivider.belowTop} px below the top`);
       assert.ok(atDivider.belowView > 200, `${atDivider.belowView} px below the view`);
       assert.equal((await scrollState(annPage, '.contact_message')).inView, false);
       assert.equal((await scrollState(annPage, '.unread_divider + .contact_message')).inView, true);

@@ -302,7 +302,7 @@ export class ChatPage implements ChatRoomView, MessageRowActions {
     if (top > this.largestDistanceToTop) this.largestDistanceToTop = top;
     const area = this.scrollArea;
     if (!area) return;
-    this.farFromBottom = area.scrollHeight - area.clientHeight - top > FAR_FROM_BOTTOM_PX;
+    this.farFromBottom = farFromBottomAt(area, top);
     if (!this.farFromBottom) this.resetNewMessageNotification();
   }
 
@@ -408,6 +408,9 @@ export class ChatPage implements ChatRoomView, MessageRowActions {
       if (divider) {
         const top = divider.getBoundingClientRect().top - area.getBoundingClientRect().top;
         await content.scrollToPoint(0, area.scrollTop + top - UNREAD_DIVIDER_MARGIN_PX, 0);
+        // Known now rather than at the scroll event: a message arriving first is counted, and the
+        // view stays at the divider.
+        this.farFromBottom = farFromBottomAt(area, area.scrollTop);
       }
       await this.closeLoading();
       this.room.openingShown(true);
@@ -436,6 +439,10 @@ export class ChatPage implements ChatRoomView, MessageRowActions {
     this.loading = undefined;
     await loading?.dismiss().catch(() => undefined);
   }
+}
+
+function farFromBottomAt(area: HTMLElement, top: number): boolean {
+  return area.scrollHeight - area.clientHeight - top > FAR_FROM_BOTTOM_PX;
 }
 
 /**
