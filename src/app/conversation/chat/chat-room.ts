@@ -193,6 +193,12 @@ export class ChatRoom {
     this.friendshipService.showFriendshipStatus = true;
   }
 
+  /** The screen is gone for good, after its last `leave`: nothing of the room waits on. */
+  destroy(): void {
+    this.asks.stop();
+    this.cancelTimers();
+  }
+
   /**
    * The first portion while the opening lasts, else the next older one. The offset counts the
    * messages held that the server has, so that it matches the server's newest-first numbering.

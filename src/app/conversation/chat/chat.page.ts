@@ -1,4 +1,4 @@
-import { Component, ElementRef, ViewChild, forwardRef, inject } from '@angular/core';
+import { Component, ElementRef, OnDestroy, ViewChild, forwardRef, inject } from '@angular/core';
 import {
   IonContent,
   LoadingController,
@@ -86,7 +86,7 @@ const IMAGE_MAX_MB = IMAGE_MAX_BYTES / 1_000_000;
   },
   providers: [{ provide: MESSAGE_ROW_ACTIONS, useExisting: forwardRef(() => ChatPage) }],
 })
-export class ChatPage implements ChatRoomView, MessageRowActions {
+export class ChatPage implements ChatRoomView, MessageRowActions, OnDestroy {
   private readonly hub = inject(MessageService);
   private readonly db = inject(DbService);
   private readonly ads = inject(AdvertisementManagementService);
@@ -187,6 +187,10 @@ export class ChatPage implements ChatRoomView, MessageRowActions {
     this.room.leave();
     this.cancelTimers();
     void this.closeLoading();
+  }
+
+  ngOnDestroy(): void {
+    this.room.destroy();
   }
 
   loadData(event: Event): void {
