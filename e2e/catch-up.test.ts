@@ -7,7 +7,6 @@ import type { Page, WebSocketRoute } from 'playwright-core';
 import type { ChatMessageEvent } from '../src/app/core/protocol';
 import { cuttableConnection } from './support/connection-cut';
 import {
-  UI_TIMEOUT_MS,
   alertTexts,
   dismissAlert,
   newPage,
@@ -21,45 +20,20 @@ import {
   connectAs,
   liveMessage,
   noOverlays,
+  openFromHistory,
+  openHistoryRow,
+  shownTexts,
   signIn,
   textMessage,
   typeAndSend,
   until,
+  waitForTexts,
   type Peer,
 } from './support/session';
 
-const idOf = (account: TestAccount) => account.username.toLowerCase();
 const notice = (page: Page) => page.locator('#connection_notice');
 // A reconnection attempt waits up to the protocol client's longest back-off.
 const RECONNECT_TIMEOUT_MS = 30_000;
-
-/** The texts of the conversation as the page shows it, top to bottom. */
-function shownTexts(page: Page): Promise<string[]> {
-  return page
-    .locator('app-chat .message_row .bubble > :first-child')
-    .allInnerTexts()
-    .then((texts) => texts.map((t) => t.trim()));
-}
-
-async function waitForTexts(page: Page, expected: string[], timeoutMs = UI_TIMEOUT_MS) {
-  let shown: string[] = [];
-  await until(
-    async () => JSON.stringify((shown = await shownTexts(page))) === JSON.stringify(expected),
-    'the conversation shows what the server holds',
-    timeoutMs,
-  ).catch(() => assert.deepEqual(shown, expected));
-}
-
-/** Opens the conversation with `contact` from the chat history. */
-async function openFromHistory(page: Page, contact: TestAccount): Promise<void> {
-  await page.locator('#chat_history_button').click();
-  await waitForPath(page, '/conversation-contacts');
-  await page
-    .locator(`.history_row[data-contact="${idOf(contact)}"]`)
-    .click({ timeout: UI_TIMEOUT_MS });
-  await waitForPath(page, '/home/chat');
-  await noOverlays(page);
-}
 
 /** The page goes to the background and comes back, as a browser tells it. */
 async function pauseAndResume(page: Page): Promise<void> {
@@ -140,9 +114,7 @@ describe('an open conversation after a gap', () => {
       await alertTexts(page);
       await dismissAlert(page, 'BLOCK');
       await waitForPath(page, '/conversation-contacts');
-      await page.locator(`.history_row[data-contact="${idOf(ben)}"]`).click();
-      await waitForPath(page, '/home/chat');
-      await noOverlays(page);
+      await openHistoryRow(page, ben);
       const box = page.locator('#message_text_box textarea');
       assert.equal(await box.count(), 0);
 
@@ -193,6 +165,9 @@ describe('an open conversation after a gap', () => {
       await conversationFrom(page, ann, peer, ['are you there?']);
       await openFromHistory(page, ben);
       await waitForTexts(page, ['are you there?']);
+      // The opening overlay may still be up as the first portion is drawn; its focus trap would
+      // take the key that sends.
+      await noOverlays(page);
 
       silent = true;
       await typeAndSend(page, 'typed as the network went');

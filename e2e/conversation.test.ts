@@ -22,34 +22,18 @@ import {
   liveMessage,
   menuSwitch,
   noOverlays,
+  openFromHistory,
+  openFromLiveCard,
+  openHistoryRow,
   openMenu,
   signIn,
   typeAndSend,
+  waitForTexts,
 } from './support/session';
 
 const idOf = (account: TestAccount) => account.username.toLowerCase();
 const ownRows = (page: Page) => page.locator('app-chat .own_message');
 const contactRows = (page: Page) => page.locator('app-chat .contact_message');
-
-/** Opens the conversation with `contact` from their card on the live users screen. */
-async function openFromLiveCard(page: Page, contact: TestAccount): Promise<void> {
-  await page
-    .locator(`app-live-users [data-username="${idOf(contact)}"]`)
-    .click({ timeout: 15_000 });
-  await waitForPath(page, '/home/chat');
-  await noOverlays(page);
-}
-
-/** Opens the conversation with `contact` from the chat history. */
-async function openFromHistory(page: Page, contact: TestAccount): Promise<void> {
-  await page.locator('#chat_history_button').click();
-  await waitForPath(page, '/conversation-contacts');
-  await page
-    .locator(`.history_row[data-contact="${idOf(contact)}"]`)
-    .click({ timeout: UI_TIMEOUT_MS });
-  await waitForPath(page, '/home/chat');
-  await noOverlays(page);
-}
 
 async function markIsRead(row: Locator): Promise<boolean> {
   return /\bread\b/.test((await row.locator('.delivery_mark').getAttribute('class')) ?? '');
@@ -67,24 +51,6 @@ async function chooseAction(page: Page, msgId: string, choice: string): Promise<
     .allInnerTexts();
   await dismissAlert(page, choice);
   return buttons.map((b) => b.trim());
-}
-
-/** The texts of the conversation as the page shows it, top to bottom. */
-function shownTexts(page: Page): Promise<string[]> {
-  return page
-    .locator('app-chat .message_row .bubble > :first-child')
-    .allInnerTexts()
-    .then((texts) => texts.map((t) => t.trim()));
-}
-
-async function waitForTexts(page: Page, expected: string[]): Promise<void> {
-  const deadline = Date.now() + UI_TIMEOUT_MS;
-  let shown = await shownTexts(page);
-  while (JSON.stringify(shown) !== JSON.stringify(expected) && Date.now() < deadline) {
-    await new Promise((r) => setTimeout(r, 100));
-    shown = await shownTexts(page);
-  }
-  assert.deepEqual(shown, expected);
 }
 
 /** Width and height that a PNG data URL declares in its header. */
@@ -305,7 +271,13 @@ describe('conversation', () => {
 
     await typeAndSend(benPage, 'mine');
     await waitForTexts(annPage, ['Message deleted by you', 'two', 'three', 'mine']);
+    // Asked once: Cancel keeps everything, Delete goes on.
     await chooseAction(annPage, three, 'DELETE ALL MESSAGES');
+    assert.equal((await alertTexts(annPage)).subHeader, 'Delete all your messages?');
+    await dismissAlert(annPage, 'Cancel');
+    await waitForTexts(annPage, ['Message deleted by you', 'two', 'three', 'mine']);
+    await chooseAction(annPage, three, 'DELETE ALL MESSAGES');
+    await dismissAlert(annPage, 'Delete');
     const allDeleted = (who: string) => [
       `Message deleted by ${who}`,
       `Message deleted by ${who}`,
@@ -317,8 +289,7 @@ describe('conversation', () => {
     // What the server keeps is what both saw: the history loaded again shows the same.
     await benPage.locator('#chat_back_button').click();
     await waitForPath(benPage, '/conversation-contacts');
-    await benPage.locator(`.history_row[data-contact="${idOf(ann)}"]`).click();
-    await waitForPath(benPage, '/home/chat');
+    await openHistoryRow(benPage, ann);
     await waitForTexts(benPage, [...allDeleted('other'), 'mine']);
 
     await closeWithoutErrors(annPage, benPage);
@@ -338,9 +309,7 @@ describe('conversation', () => {
       await contactRows(annPage).nth(19).waitFor();
       // Read once, the conversation opens at the bottom from then on.
       await annPage.locator('#chat_back_button').click();
-      await annPage.locator(`.history_row[data-contact="${idOf(ben)}"]`).click();
-      await waitForPath(annPage, '/home/chat');
-      await noOverlays(annPage);
+      await openHistoryRow(annPage, ben);
       await contactRows(annPage).nth(19).waitFor();
       assert.equal(await contactRows(annPage).count(), 20);
       assert.equal((await contactRows(annPage).first().innerText()).split('\n')[0], 'message 6');

@@ -6,17 +6,20 @@ import type { Page } from 'playwright-core';
 import {
   PHONE_VIEWPORT,
   UI_TIMEOUT_MS,
+  WIDE_VIEWPORT,
   newPage,
   pageErrors,
   registerAccount,
   useBrowser,
   waitForPath,
-  type TestAccount,
 } from './support/harness';
-import { LIVE_LIST, noOverlays, signIn, typeAndSend } from './support/session';
-
-const WIDE_VIEWPORT = { width: 1440, height: 900 };
-const idOf = (account: TestAccount) => account.username.toLowerCase();
+import {
+  LIVE_LIST,
+  openFromHistory,
+  openFromLiveCard,
+  signIn,
+  typeAndSend,
+} from './support/session';
 /** Taller together than any window: the room cannot show them and its bottom at once. */
 const longMessage = (n: number) =>
   [`unread ${n}`, ...Array.from({ length: 29 }, (_, i) => `line ${i + 1}`)].join('\n');
@@ -27,16 +30,6 @@ const firstLines = (page: Page, rows: string) =>
     .locator(`app-chat ${rows} .message_text`)
     .allInnerTexts()
     .then((texts) => texts.map((text) => text.split('\n')[0]));
-
-async function openFromHistory(page: Page, contact: TestAccount): Promise<void> {
-  await page.locator('#chat_history_button').click();
-  await waitForPath(page, '/conversation-contacts');
-  await page
-    .locator(`.history_row[data-contact="${idOf(contact)}"]`)
-    .click({ timeout: UI_TIMEOUT_MS });
-  await waitForPath(page, '/home/chat');
-  await noOverlays(page);
-}
 
 /**
  * How far the room is scrolled from its bottom, whether the last of `selector` shows, and how far
@@ -75,9 +68,7 @@ describe('a conversation with unread messages', () => {
       await signIn(annPage, ann);
 
       // A conversation both have read: Ann writes, Ben opens it and answers while she is there.
-      await annPage.locator(`app-live-users [data-username="${idOf(ben)}"]`).click();
-      await waitForPath(annPage, '/home/chat');
-      await noOverlays(annPage);
+      await openFromLiveCard(annPage, ben);
       for (let i = 1; i <= 3; i++) await typeAndSend(annPage, `read ${i}`);
       await openFromHistory(benPage, ann);
       await typeAndSend(benPage, 'read 4');
@@ -86,6 +77,7 @@ describe('a conversation with unread messages', () => {
 
       // Ann is away from the room while Ben writes three messages.
       await annPage.locator('#chat_back_button').click();
+      await annPage.locator('app-chat').waitFor({ state: 'detached' });
       await waitForPath(annPage, LIVE_LIST);
       for (let i = 1; i <= 3; i++) await typeAndSend(benPage, longMessage(i));
       await annPage.locator('#chat_history_badge').waitFor({ timeout: UI_TIMEOUT_MS });

@@ -17,9 +17,10 @@ import {
 } from './support/harness';
 import {
   befriend,
-  FRIENDS_PATH,
   connectAs,
+  FRIENDS_PATH,
   noOverlays,
+  openFromLiveCard,
   openSignIn,
   signIn,
   startTemporaryAccount,
@@ -273,11 +274,7 @@ describe('friendship', () => {
     const [annPage, benPage] = await Promise.all([newPage(browser()), newPage(browser())]);
     await Promise.all([signIn(annPage, ann), signIn(benPage, ben)]);
 
-    await annPage
-      .locator(`app-live-users [data-username="${idOf(ben)}"]`)
-      .click({ timeout: 15_000 });
-    await waitForPath(annPage, '/home/chat');
-    await noOverlays(annPage);
+    await openFromLiveCard(annPage, ben);
     await annPage.locator('#contact_options_button').click();
     const offer = await alertTexts(annPage);
     assert.deepEqual(
@@ -400,9 +397,7 @@ describe('friendship', () => {
     const ann = await registerAccount(uniqueName('fg'));
     const annPage = await newPage(browser());
     await signIn(annPage, ann);
-    await annPage.locator(`app-live-users [data-username="${guest}"]`).click({ timeout: 15_000 });
-    await waitForPath(annPage, '/home/chat');
-    await noOverlays(annPage);
+    await openFromLiveCard(annPage, guest);
     await annPage.locator('#contact_options_button').click();
     await alertTexts(annPage);
     const notice = toastWith(annPage, 'Friendship request not sent');

@@ -1,23 +1,24 @@
-// Keyboard use and finding things by typing: the country lists narrowed by typing, icon buttons
-// named in tooltips, and the header's buttons still reached by Tab once used.
+// Keyboard use and finding things by typing: the country lists narrowed by typing, Escape closing
+// what is open from the top down, icon buttons named in tooltips, and the header's buttons still
+// reached by Tab once used.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
+  UI_TIMEOUT_MS,
+  alertTexts,
   newPage,
   pageErrors,
   registerAccount,
   useBrowser,
   waitForPath,
-  type TestAccount,
 } from './support/harness';
-import { noOverlays, openSignIn, signIn } from './support/session';
+import { LIVE_LIST, openFromLiveCard, openMenu, openSignIn, signIn } from './support/session';
 
 const SIZES = [
   ['wide', { width: 1440, height: 900 }],
   ['phone', { width: 390, height: 844 }],
 ] as const;
-const idOf = (account: TestAccount) => account.username.toLowerCase();
 
 /** The id, or tag and name, of what has the focus, looking into shadow roots. */
 function focused(page: Page): Promise<string> {
@@ -35,6 +36,16 @@ function focused(page: Page): Promise<string> {
 async function press(page: Page, key: string, times = 1): Promise<string> {
   for (let i = 0; i < times; i++) await page.keyboard.press(key);
   return focused(page);
+}
+
+/**
+ * Tabs forward until `target` has the focus, at most `limit` times; what had the focus last. Where
+ * the page leaves the focus once a screen is shown depends on what was still drawn then.
+ */
+async function tabTo(page: Page, target: RegExp, limit = 6): Promise<string> {
+  let now = '';
+  for (let i = 0; i < limit && !target.test(now); i++) now = await press(page, 'Tab');
+  return now;
 }
 
 const shownLabels = (page: Page, selector: string) =>
@@ -107,6 +118,52 @@ for (const [size, viewport] of SIZES) {
   });
 }
 
+for (const [size, viewport] of SIZES) {
+  describe(`Escape (${size} window)`, () => {
+    const browser = useBrowser();
+    const wide = size === 'wide';
+
+    it('closes what is over the conversation first, then leaves it, from a composer with words in it', async () => {
+      const page = await newPage(browser(), viewport);
+      await signIn(page, await registerAccount());
+      await openFromLiveCard(page, 'felix');
+      const conversation = page.locator('app-chat');
+      /** One press, one thing: the conversation is still open where it was. */
+      const stillOpen = async (after: string) => {
+        assert.equal(await conversation.count(), 1, `the conversation is open after ${after}`);
+        assert.equal(new URL(page.url()).pathname, wide ? LIVE_LIST : '/home/chat', after);
+      };
+
+      await page.locator('#contact_options_button').click();
+      await alertTexts(page);
+      await page.keyboard.press('Escape');
+      await page.locator('ion-alert').waitFor({ state: 'detached' });
+      await stillOpen('the alert closed');
+
+      if (wide) {
+        // The list's side menu, beside the conversation.
+        await openMenu(page);
+        await page.keyboard.press('Escape');
+        await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+        await stillOpen('the menu closed');
+      }
+
+      await page.locator('#message_text_box textarea').fill('half a thought');
+      await page.keyboard.press('Escape');
+      await conversation.waitFor({ state: 'detached' });
+      await waitForPath(page, LIVE_LIST);
+      // Back on the card the conversation was opened from.
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('data-username') === 'felix',
+        undefined,
+        { timeout: UI_TIMEOUT_MS },
+      );
+      assert.deepEqual(pageErrors(page), []);
+      await page.close();
+    });
+  });
+}
+
 describe('icon buttons and the keyboard (wide window)', () => {
   const browser = useBrowser();
 
@@ -124,9 +181,7 @@ describe('icon buttons and the keyboard (wide window)', () => {
     assert.equal(await title('app-live-users ion-menu-button'), 'Menu');
     assert.equal(await title('#chat_history_button'), 'Chat History');
 
-    await page.locator(`app-live-users [data-username="${idOf(other)}"]`).click();
-    await waitForPath(page, '/home/chat');
-    await noOverlays(page);
+    await openFromLiveCard(page, other);
     assert.deepEqual(
       [await title('#chat_back_button'), await title('#camera_button')],
       ['Back', 'Send a picture'],
@@ -144,7 +199,8 @@ describe('icon buttons and the keyboard (wide window)', () => {
   it('reaches the chat history button by Tab again after using it', async () => {
     const page = await newPage(browser(), SIZES[0][1]);
     await signIn(page, await registerAccount());
-    assert.match(await press(page, 'Tab', 3), /^chat_history_button > button/);
+    assert.match(await tabTo(page, /ion-menu-button/), /ion-menu-button/);
+    assert.match(await press(page, 'Tab'), /^chat_history_button > button/);
     await page.keyboard.press('Enter');
     await waitForPath(page, '/conversation-contacts');
     // The screen shown takes the focus on its header.

@@ -8,6 +8,7 @@ import {
   pageErrors,
   registerAccount,
   useBrowser,
+  waitForConversation,
   waitForPath,
   type TestAccount,
 } from './support/harness';
@@ -16,6 +17,7 @@ import {
   connectAs,
   noOverlays,
   signIn,
+  signInAndOpen,
   textMessage,
   typeAndSend,
   type Peer,
@@ -63,11 +65,7 @@ for (const [size, viewport] of [
       await signIn(page, me);
 
       // The writer writes from their own browser; the painter sends a picture from the server side.
-      const writerPage = await newPage(browser(), viewport);
-      await signIn(writerPage, writer);
-      await writerPage.locator(`app-live-users [data-username="${idOf(me)}"]`).click();
-      await waitForPath(writerPage, '/home/chat');
-      await noOverlays(writerPage);
+      const writerPage = await signInAndOpen(browser(), writer, me, viewport);
       await typeAndSend(writerPage, 'see you at <b>eight</b>');
       await page.locator('#chat_history_badge', { hasText: '1' }).waitFor();
       await page.locator('#chat_history_button').click();
@@ -93,7 +91,7 @@ for (const [size, viewport] of [
 
       // A reply of the user's own becomes the row's last message.
       await page.locator(writerRow).click();
-      await waitForPath(page, '/home/chat');
+      await waitForConversation(page);
       await noOverlays(page);
       await typeAndSend(page, 'on my way');
       await page.locator('#chat_back_button').click();

@@ -2,13 +2,15 @@
 // while the page is hidden, switched from the side menu and opening what they tell of.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, ViewportSize } from 'playwright-core';
 import {
+  PHONE_VIEWPORT,
   UI_TIMEOUT_MS,
   newPage,
   pageErrors,
   registerAccount,
   useBrowser,
+  waitForConversation,
   waitForPath,
   type TestAccount,
 } from './support/harness';
@@ -16,15 +18,19 @@ import {
   askFriendship,
   connectAs,
   isChecked,
-  noOverlays,
   openMenu,
   signIn,
+  signInAndOpen,
   textMessage,
   typeAndSend,
 } from './support/session';
 
 const PAGE_TITLE = 'Chat Nubbit - Live Chat No Registration Required';
 const DESKTOP = { width: 1440, height: 900 };
+const SIZES = [
+  ['wide', DESKTOP],
+  ['phone', PHONE_VIEWPORT],
+] as const;
 const idOf = (account: TestAccount) => account.username.toLowerCase();
 
 interface ShownNotification {
@@ -36,8 +42,12 @@ interface ShownNotification {
  * A page whose notifications are recorded (and can be clicked) and whose permission questions are
  * counted; `granted` is the answer the browser already holds for the site.
  */
-async function recordingPage(browser: Browser, granted: boolean): Promise<Page> {
-  const page = await newPage(browser, DESKTOP);
+async function recordingPage(
+  browser: Browser,
+  granted: boolean,
+  viewport: ViewportSize = DESKTOP,
+): Promise<Page> {
+  const page = await newPage(browser, viewport);
   if (granted) await page.context().grantPermissions(['notifications']);
   // As text: the test runner's names for functions would not exist in the page.
   await page.addInitScript(`{
@@ -103,51 +113,49 @@ async function closeMenu(page: Page): Promise<void> {
 describe('notices while the page is hidden', () => {
   const browser = useBrowser();
 
-  it('count what waits in the title and notify of a message, which opens its conversation', async () => {
-    const [me, other] = await Promise.all([registerAccount(), registerAccount()]);
-    const page = await recordingPage(browser(), true);
-    await signIn(page, me);
-    assert.equal(await page.title(), PAGE_TITLE);
+  for (const [size, viewport] of SIZES) {
+    it(`count what waits in the title and notify of a message, which opens its conversation (${size} window)`, async () => {
+      const [me, other] = await Promise.all([registerAccount(), registerAccount()]);
+      const page = await recordingPage(browser(), true, viewport);
+      await signIn(page, me);
+      assert.equal(await page.title(), PAGE_TITLE);
 
-    // Allowed for the site already: the switch is on, and nothing was asked.
-    await openMenu(page);
-    assert.equal(await isChecked(notificationsSwitch(page)), true);
-    await closeMenu(page);
-    await setHidden(page, true);
+      // Allowed for the site already: the switch is on, and nothing was asked.
+      await openMenu(page);
+      assert.equal(await isChecked(notificationsSwitch(page)), true);
+      await closeMenu(page);
+      await setHidden(page, true);
 
-    // The other person writes from their own browser, from the card of the first.
-    const otherPage = await newPage(browser(), DESKTOP);
-    await signIn(otherPage, other);
-    await otherPage.locator(`app-live-users [data-username="${idOf(me)}"]`).click();
-    await waitForPath(otherPage, '/home/chat');
-    await noOverlays(otherPage);
-    await typeAndSend(otherPage, 'are you still there?');
+      // The other person writes from their own browser, from the card of the first.
+      const otherPage = await signInAndOpen(browser(), other, me, viewport);
+      await typeAndSend(otherPage, 'are you still there?');
 
-    await waitForTitle(page, `(1) ${PAGE_TITLE}`);
-    assert.deepEqual(await waitForNotifications(page, 1), [
-      { title: idOf(other), body: 'are you still there?' },
-    ]);
+      await waitForTitle(page, `(1) ${PAGE_TITLE}`);
+      assert.deepEqual(await waitForNotifications(page, 1), [
+        { title: idOf(other), body: 'are you still there?' },
+      ]);
 
-    await clickNotification(page, 0);
-    await waitForPath(page, '/home/chat');
-    await page.locator('app-chat .contact_title', { hasText: idOf(other) }).waitFor();
-    await setHidden(page, false);
-    // Opened, so read: nothing waits any more.
-    await waitForTitle(page, PAGE_TITLE);
+      await clickNotification(page, 0);
+      await waitForConversation(page);
+      await page.locator('app-chat .contact_title', { hasText: idOf(other) }).waitFor();
+      await setHidden(page, false);
+      // Opened, so read: nothing waits any more.
+      await waitForTitle(page, PAGE_TITLE);
 
-    // A message into the open conversation while away is counted until the page is back.
-    await setHidden(page, true);
-    await typeAndSend(otherPage, 'hello?');
-    await waitForTitle(page, `(1) ${PAGE_TITLE}`);
-    assert.equal((await waitForNotifications(page, 2))[1].body, 'hello?');
-    await setHidden(page, false);
-    await waitForTitle(page, PAGE_TITLE);
+      // A message into the open conversation while away is counted until the page is back.
+      await setHidden(page, true);
+      await typeAndSend(otherPage, 'hello?');
+      await waitForTitle(page, `(1) ${PAGE_TITLE}`);
+      assert.equal((await waitForNotifications(page, 2))[1].body, 'hello?');
+      await setHidden(page, false);
+      await waitForTitle(page, PAGE_TITLE);
 
-    assert.equal(await page.evaluate(() => (window as unknown as { asked: number }).asked), 0);
-    assert.deepEqual([...pageErrors(page), ...pageErrors(otherPage)], []);
-    await otherPage.close();
-    await page.close();
-  });
+      assert.equal(await page.evaluate(() => (window as unknown as { asked: number }).asked), 0);
+      assert.deepEqual([...pageErrors(page), ...pageErrors(otherPage)], []);
+      await otherPage.close();
+      await page.close();
+    });
+  }
 
   it('notify of a friendship request, which opens the requests; none once switched off', async () => {
     const [me, asker, writer] = await Promise.all([

@@ -1,10 +1,12 @@
-// The signed-in screens on a wide window and on a phone: a grid of live cards and centred columns
-// of readable width on the first, the whole width on the second; and a list with nobody in it.
+// The signed-in screens on a wide window and on a phone: a grid of live cards, a conversation
+// beside the list and centred columns of readable width on the first, the whole width on the
+// second; and a list with nobody in it.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import {
   PHONE_VIEWPORT,
+  WIDE_VIEWPORT,
   newPage,
   pageErrors,
   registerAccount,
@@ -12,8 +14,6 @@ import {
   waitForPath,
 } from './support/harness';
 import { noOverlays, signIn } from './support/session';
-
-const WIDE_VIEWPORT = { width: 1440, height: 900 };
 
 interface Box {
   left: number;
@@ -44,9 +44,10 @@ function assertCentred(box: Box, windowWidth: number): void {
 
 const liveCards = (page: Page) => page.locator('app-live-users .person_card');
 
-async function openConversationWithDemoPerson(page: Page): Promise<void> {
+async function openConversationWithDemoPerson(page: Page, path: string): Promise<void> {
   await page.locator('app-live-users [data-username="felix"]').click();
-  await waitForPath(page, '/home/chat');
+  await page.locator('app-chat .contact_title', { hasText: 'felix' }).waitFor();
+  await waitForPath(page, path);
   await noOverlays(page);
 }
 
@@ -66,6 +67,8 @@ describe('wide window layout', () => {
     {
       name: 'a wide window',
       viewport: WIDE_VIEWPORT,
+      /** The live list stays, with the conversation beside it. */
+      chatPath: '/home/tabs/live_nubbits',
       /** Several cards a row, none wider than a phone's, in a centred block. */
       checkCards(cards: Box[]) {
         const firstRow = cards.filter((card) => card.top === cards[0].top);
@@ -74,10 +77,12 @@ describe('wide window layout', () => {
           assert.ok(card.width >= 240 && card.width <= 420, `${card.width}`);
         assertCentred({ ...firstRow[0], right: firstRow.at(-1)!.right }, WIDE_VIEWPORT.width);
       },
-      /** The conversation and its composer at a readable measure, in the middle. */
-      checkConversation(messages: Box, composer: Box) {
+      /** The conversation and its composer at a readable measure, in the middle of the pane. */
+      checkConversation(messages: Box, composer: Box, list: Box) {
         assert.ok(messages.width <= 900, `${messages.width}`);
-        assertCentred(messages, WIDE_VIEWPORT.width);
+        assert.ok(list.right <= messages.left, JSON.stringify([list, messages]));
+        const insets = [messages.left - list.right, WIDE_VIEWPORT.width - messages.right];
+        assert.ok(Math.abs(insets[0] - insets[1]) <= 2, `centred in the pane: ${insets}`);
         assert.ok(composer.left >= messages.left && composer.right <= messages.right);
       },
       checkHistoryRow(row: Box) {
@@ -88,6 +93,7 @@ describe('wide window layout', () => {
     {
       name: 'a phone',
       viewport: PHONE_VIEWPORT,
+      chatPath: '/home/chat',
       /** One card a row, across the screen but for the margins. */
       checkCards(cards: Box[]) {
         for (const card of cards) {
@@ -105,7 +111,14 @@ describe('wide window layout', () => {
     },
   ];
 
-  for (const { name, viewport, checkCards, checkConversation, checkHistoryRow } of cases) {
+  for (const {
+    name,
+    viewport,
+    chatPath,
+    checkCards,
+    checkConversation,
+    checkHistoryRow,
+  } of cases) {
     it(`lays out the live list, a conversation and the chat history on ${name}`, async () => {
       const page = await newPage(browser(), viewport);
       await signIn(page, await registerAccount());
@@ -114,7 +127,7 @@ describe('wide window layout', () => {
       assert.ok(cards.length >= 4, `demo people on the list: ${cards.length}`);
       checkCards(cards);
 
-      await openConversationWithDemoPerson(page);
+      await openConversationWithDemoPerson(page, chatPath);
       const box = page.locator('#message_text_box textarea');
       await box.fill('hello felix');
       await box.press('Enter');
@@ -122,6 +135,7 @@ describe('wide window layout', () => {
       checkConversation(
         await boxOf(page.locator('app-chat .message_area')),
         await boxOf(page.locator('app-chat #message_text_box')),
+        await boxOf(page.locator('ion-router-outlet').first()),
       );
 
       await page.locator('#chat_back_button').click();

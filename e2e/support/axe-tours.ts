@@ -7,8 +7,10 @@ import type { Browser, Page } from 'playwright-core';
 import { peekFriendshipRequest } from '../../src/app/core/protocol';
 import { animationsOver, axeViolations } from './axe';
 import {
+  PHONE_VIEWPORT,
   TEST_PASSWORD,
   UI_TIMEOUT_MS,
+  WIDE_VIEWPORT,
   dismissAlert,
   newPage,
   pageErrors,
@@ -163,6 +165,33 @@ async function pick(
 
 function chooseCountry(page: Page, label: string, shown?: () => Promise<void>): Promise<void> {
   return pick(page, `${SHOWN_SLIDE} app-pick-list.country`, label, shown);
+}
+
+/** Pastes a one-pixel PNG into the composer's text box. */
+async function pastePicture(page: Page): Promise<void> {
+  await page.evaluate((base64) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const transfer = new DataTransfer();
+    transfer.items.add(new File([bytes], 'dot.png', { type: 'image/png' }));
+    document
+      .querySelector('#message_text_box textarea')!
+      .dispatchEvent(new ClipboardEvent('paste', { bubbles: true, clipboardData: transfer }));
+  }, ONE_PIXEL_PNG);
+}
+
+/** Blocks the contact of the chat room shown, opens the room again as blocked, and unblocks. */
+async function blockedRoom(page: Page, findings: Findings, theme: Theme): Promise<void> {
+  await page.locator('#contact_options_button').click();
+  await dismissAlert(page, 'BLOCK');
+  await waitForPath(page, LIVE_LIST);
+  await noOverlays(page);
+  await page.locator('app-live-users [data-username="amelia"]').click({ timeout: UI_TIMEOUT_MS });
+  await waitForPath(page, '/home/chat');
+  await noOverlays(page);
+  await page.locator('app-chat-message-box .blocked_notice').waitFor();
+  await findings.check(theme, 'chat room of a blocked contact');
+  await page.locator('#unblock_button').click();
+  await page.locator('#message_text_box').waitFor();
 }
 
 /** Shows a screen by the app's own router, once its loading overlays have gone. */
@@ -336,8 +365,22 @@ async function signedInTour(
   const picture = page.locator('app-chat img.message_image').last();
   await picture.waitFor({ timeout: UI_TIMEOUT_MS });
   await findings.check(theme, 'chat room');
+  // A link, a pasted picture waiting for its send, and the counter near the length limit.
+  await box.fill(`see https://example.com/${theme}`);
+  await box.press('Enter');
+  await page.locator('app-chat .own_message .message_text a').last().waitFor();
+  await pastePicture(page);
+  await page.locator('app-chat-message-box .picture_preview img').waitFor();
+  await box.fill('x'.repeat(2850));
+  await page.locator('app-chat-message-box .length_counter').waitFor();
+  await findings.check(theme, 'chat room with a link, a picture waiting and the length counter');
+  await page.locator('#picture_cancel_button').click();
+  await box.fill('');
   await page.locator('app-chat .own_message .options_button').first().click();
   await findings.checkAlert(theme, 'message options alert');
+  await page.locator('app-chat .own_message .options_button').first().click();
+  await dismissAlert(page, 'DELETE ALL MESSAGES');
+  await findings.checkAlert(theme, 'delete-all question');
   await page.locator('#contact_options_button').click();
   await findings.checkAlert(theme, 'contact options alert');
   await picture.click();
@@ -346,6 +389,7 @@ async function signedInTour(
   await findings.check(theme, 'image viewer');
   await viewer.locator('img').click();
   await viewer.waitFor({ state: 'detached' });
+  await blockedRoom(page, findings, theme);
   await page.locator('#chat_back_button').click();
   await waitForPath(page, LIVE_LIST);
 
@@ -353,6 +397,7 @@ async function signedInTour(
   await waitForPath(page, '/conversation-contacts');
   await page.locator('.history_row').first().waitFor({ timeout: UI_TIMEOUT_MS });
   await findings.check(theme, 'chat history');
+  await twoPanes(page, findings, theme);
   await showScreen(page, LIVE_LIST);
 
   // Friends, the search and the requests.
@@ -404,6 +449,18 @@ async function signedInTour(
   await findings.check(theme, 'help center');
   await showScreen(page, LIVE_LIST);
   await connectionNotices(page, findings, theme);
+}
+
+/** On a wide window, the chat history's first conversation beside it; the phone size again after. */
+async function twoPanes(page: Page, findings: Findings, theme: Theme): Promise<void> {
+  await page.setViewportSize(WIDE_VIEWPORT);
+  await page.locator('.history_row').first().click();
+  await page.locator('app-chat .message_row').first().waitFor({ timeout: UI_TIMEOUT_MS });
+  await noOverlays(page);
+  await findings.check(theme, 'two panes: chat history and a conversation');
+  await page.locator('#chat_back_button').click();
+  await page.locator('app-chat').waitFor({ state: 'detached' });
+  await page.setViewportSize(PHONE_VIEWPORT);
 }
 
 /** The live list's filter set to one country (or "All"). */

@@ -78,6 +78,8 @@ const recordedErrors = new WeakMap<Page, string[]>();
 
 /** A phone-sized viewport, the app's main target. */
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
+/** A desktop window, wide enough for a conversation beside its list. */
+export const WIDE_VIEWPORT = { width: 1440, height: 900 };
 
 /**
  * A page in a fresh browser context (its own storage, so no remembered sign-in leaks between
@@ -112,6 +114,18 @@ export function pageErrors(page: Page): readonly string[] {
 /** Waits until the app shows `path` (path only, no query). */
 export async function waitForPath(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === path, { timeout: UI_TIMEOUT_MS });
+}
+
+/** From this width a conversation opens in a pane beside the list instead of a screen of its own. */
+const PANES_FROM_PX = 992;
+
+/** Waits until a conversation is open: beside the list on a wide window, else on its own screen. */
+export async function waitForConversation(page: Page): Promise<void> {
+  if ((page.viewportSize()?.width ?? 0) >= PANES_FROM_PX) {
+    await page.locator('.conversation_pane app-chat').waitFor({ timeout: UI_TIMEOUT_MS });
+  } else {
+    await waitForPath(page, '/home/chat');
+  }
 }
 
 /**

@@ -3,7 +3,8 @@
  * account or a temporary one), with the side menu and the realtime connections it holds open, and
  * others on the server side, connected the way the app connects.
  */
-import type { Page } from 'playwright-core';
+import assert from 'node:assert/strict';
+import type { Browser, Page, ViewportSize } from 'playwright-core';
 import { io, type Socket } from 'socket.io-client';
 import {
   AUTHENTICATED_REQUEST_EVENT,
@@ -21,15 +22,25 @@ import {
   alertTexts,
   callAccountApi,
   dismissAlert,
+  newPage,
   recordIfPassword,
   serverUrl,
   uniqueName,
+  waitForConversation,
   waitForPath,
   type TestAccount,
 } from './harness';
 
 export const LIVE_LIST = '/home/tabs/live_nubbits';
 export const FRIENDS_PATH = '/home/tabs/nubbit_friends';
+export const HISTORY_PATH = '/conversation-contacts';
+
+/** Someone to talk to: an account, or the user name of a demo person or a temporary account. */
+type Contact = TestAccount | string;
+
+/** The name the lists know a person by. */
+const contactId = (contact: Contact) =>
+  (typeof contact === 'string' ? contact : contact.username).toLowerCase();
 
 /** Opens the app on the sign-in screen, once its entry overlay has gone. */
 export async function openSignIn(page: Page): Promise<void> {
@@ -107,6 +118,70 @@ export async function signInOnScreen(page: Page, account: TestAccount): Promise<
 export async function signIn(page: Page, account: TestAccount): Promise<void> {
   await openSignIn(page);
   await signInOnScreen(page, account);
+}
+
+/** Opens the conversation with `contact` from their card on the live users screen shown. */
+export async function openFromLiveCard(page: Page, contact: Contact): Promise<void> {
+  await page
+    .locator(`app-live-users [data-username="${contactId(contact)}"]`)
+    .click({ timeout: 15_000 });
+  await conversationShown(page);
+}
+
+/** Opens the conversation with `contact` from its row on the chat history shown. */
+export async function openHistoryRow(page: Page, contact: Contact): Promise<void> {
+  await page
+    .locator(`.history_row[data-contact="${contactId(contact)}"]`)
+    .click({ timeout: UI_TIMEOUT_MS });
+  await conversationShown(page);
+}
+
+/** Opens the chat history from the live users screen, then the conversation with `contact`. */
+export async function openFromHistory(page: Page, contact: Contact): Promise<void> {
+  await page.locator('#chat_history_button').click();
+  await waitForPath(page, HISTORY_PATH);
+  await openHistoryRow(page, contact);
+}
+
+/** Signs `account` in on a page of their own and opens the conversation with `contact` from its card. */
+export async function signInAndOpen(
+  browser: Browser,
+  account: TestAccount,
+  contact: Contact,
+  viewport?: ViewportSize,
+): Promise<Page> {
+  const page = await newPage(browser, viewport);
+  await signIn(page, account);
+  await openFromLiveCard(page, contact);
+  return page;
+}
+
+/** The texts of the conversation shown, top to bottom. */
+export function shownTexts(page: Page): Promise<string[]> {
+  return page
+    .locator('app-chat .message_row .bubble > :first-child')
+    .allInnerTexts()
+    .then((texts) => texts.map((t) => t.trim()));
+}
+
+/** Waits until the conversation shown holds `expected`, top to bottom; fails with what it holds. */
+export async function waitForTexts(
+  page: Page,
+  expected: string[],
+  timeoutMs = UI_TIMEOUT_MS,
+): Promise<void> {
+  let shown: string[] = [];
+  await until(
+    async () => JSON.stringify((shown = await shownTexts(page))) === JSON.stringify(expected),
+    'the conversation shows what the server holds',
+    timeoutMs,
+  ).catch(() => assert.deepEqual(shown, expected));
+}
+
+/** Beside the list or on its own screen, as wide as the window is, and ready for the user. */
+async function conversationShown(page: Page): Promise<void> {
+  await waitForConversation(page);
+  await noOverlays(page);
 }
 
 /** "Try It Out" from the sign-in screen shown, with a temporary account in Japan. */

@@ -1,4 +1,12 @@
-import { Component, DOCUMENT, EnvironmentInjector, Type, inject } from '@angular/core';
+import {
+  Component,
+  DOCUMENT,
+  EnvironmentInjector,
+  Type,
+  ViewChild,
+  ViewContainerRef,
+  inject,
+} from '@angular/core';
 
 import type { MenuStateService } from '../account/menu/menu-state.service';
 import { installKeyboardAids } from '../core/overlay/keyboard-aids';
@@ -8,6 +16,7 @@ import { whenIdle } from '../core/idle';
 import { onPhoneOr } from '../core/platform/on-phone';
 import { environment } from '../../environments/environment';
 import { removeFirstPaintOnFirstScreen } from './first-paint';
+import { ConversationPanes } from './panes/conversation-panes.service';
 
 /**
  * The shell. Its own code is the first load, so everything it starts comes as code of its own:
@@ -25,6 +34,12 @@ export class AppComponent {
   /** Listens for the session from start-up on; the side menu is drawn from the first sign-in. */
   menuState?: MenuStateService;
   connectionNotice?: Type<unknown>;
+  readonly panes = inject(ConversationPanes);
+
+  @ViewChild('conversationPane', { read: ViewContainerRef, static: true })
+  set conversationPane(host: ViewContainerRef) {
+    this.panes.attach(host);
+  }
 
   constructor() {
     const document = inject(DOCUMENT);

@@ -10,6 +10,8 @@ import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { ConversationPanes } from './panes/conversation-panes.service';
+import { ConversationScreen } from '../core/conversation-screen';
 
 @NgModule({
   declarations: [AppComponent],
@@ -31,6 +33,8 @@ import { AppComponent } from './app.component';
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    ConversationPanes,
+    { provide: ConversationScreen, useExisting: ConversationPanes },
   ],
   bootstrap: [AppComponent],
 })

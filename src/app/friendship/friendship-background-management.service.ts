@@ -7,6 +7,7 @@ import { ListEndEvent } from '../core/components/list-end/list-end-event';
 import { incomingUnreadCount } from '../core/components/person-card/person-card';
 import type { SendOutcome } from '../core/connection/reliable-sends';
 import { SocketService } from '../core/connection/socket.service';
+import { ConversationScreen } from '../core/conversation-screen';
 import { handOverConversation } from '../core/hub/conversation-hand-over';
 import { HubChannelKey } from '../core/hub/hub-keys';
 import { HubSubscription, MessageService } from '../core/hub/message.service';
@@ -34,7 +35,7 @@ import {
   sendFriendshipRequest,
   unfriendRequest,
 } from '../core/protocol';
-import { CHAT_ROUTE, FRIENDS_ROUTE, INCOMING_REQUESTS_ROUTE } from '../core/screen-routes';
+import { FRIENDS_ROUTE, INCOMING_REQUESTS_ROUTE } from '../core/screen-routes';
 import { DbService } from '../core/store/db.service';
 import { overlayText } from '../core/text/overlay-text';
 import { FRIENDSHIP_NOT_SENT, NotSentAlert } from './friendship-not-sent';
@@ -69,6 +70,7 @@ const CONFIRMATION = 'Confirmation';
 export class FriendshipBackgroundManagementService {
   private readonly alertController = inject(AlertController);
   private readonly router = inject(Router);
+  private readonly conversationScreen = inject(ConversationScreen);
   private readonly db = inject(DbService);
   private readonly msgService = inject(MessageService);
   private readonly socketService = inject(SocketService);
@@ -397,7 +399,7 @@ export class FriendshipBackgroundManagementService {
       backPath: FRIENDS_ROUTE,
       unread,
     });
-    void this.router.navigateByUrl(CHAT_ROUTE);
+    this.conversationScreen.show();
     this.store.updateTotalUnreadMsgCount();
   }
 

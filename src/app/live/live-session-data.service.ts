@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { Router } from '@angular/router';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 
 import { AdvertisementManagementService } from '../app/advertisement';
 import { ListEndEvent } from '../core/components/list-end/list-end-event';
 import { SocketService } from '../core/connection/socket.service';
+import { ConversationScreen } from '../core/conversation-screen';
 import { handOverConversation } from '../core/hub/conversation-hand-over';
 import { HubChannelKey } from '../core/hub/hub-keys';
 import { HubSubscription, MessageService } from '../core/hub/message.service';
@@ -25,7 +25,7 @@ import {
 import { DbService } from '../core/store/db.service';
 import { ALL_COUNTRIES_FILTER_VALUE } from '../account/country/country-catalogue';
 import { incomingUnreadCount, isIncomingUnread } from '../core/components/person-card/person-card';
-import { CHAT_HISTORY_ROUTE, CHAT_ROUTE, HOME_ROUTE } from '../core/screen-routes';
+import { CHAT_HISTORY_ROUTE, HOME_ROUTE } from '../core/screen-routes';
 import { recordLastMessage } from './last-message';
 
 /** The conversation a card or a history row opens. */
@@ -72,10 +72,10 @@ export class LiveSessionDataService {
   private readonly socketService = inject(SocketService);
   private readonly db = inject(DbService);
   private readonly ads = inject(AdvertisementManagementService);
-  private readonly router = inject(Router);
   private readonly loadingController = inject(LoadingController);
   private readonly toastController = inject(ToastController);
   private readonly alertController = inject(AlertController);
+  private readonly conversationScreen = inject(ConversationScreen);
 
   readonly DATA_LOAD_LIMIT = 40;
   readonly LIVE_PAGE_COUNT_LIMIT = 100;
@@ -212,7 +212,7 @@ export class LiveSessionDataService {
       backPath,
       unread,
     });
-    void this.router.navigateByUrl(CHAT_ROUTE);
+    this.conversationScreen.show();
   }
 
   /** Records a message the user sent: the chat room's copy of the contact goes to the top. */

@@ -1,13 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 
-import { provideIonicForTests } from '../../../testing/ionic-providers';
+import { outletGestureLoaded, provideIonicForTests } from '../../../testing/ionic-providers';
 import { HomePage } from './home.page';
 import { HomePageModule } from './home.module';
 
 describe('HomePage', () => {
   afterEach(() => vi.unstubAllGlobals());
+  afterAll(() => outletGestureLoaded());
 
   it('draws its hidden tab bar with both tabs only once the browser is idle', async () => {
     let idle!: () => void;

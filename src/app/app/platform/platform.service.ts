@@ -6,6 +6,7 @@ import { SocketService } from '../../core/connection/socket.service';
 import { FriendshipBackgroundManagementService } from '../../friendship/friendship-background-management.service';
 import { FriendshipStructuringService } from '../../friendship/friendship-structuring.service';
 import { LiveSessionDataService } from '../../live/live-session-data.service';
+import { ComposerDrafts } from '../../conversation/components/chat-message-box/composer-drafts';
 import { AdvertisementManagementService } from '../advertisement/advertisement-management.service';
 import { APP_STATE_NOTICES, AppStateListener } from '../../core/platform/app-state-notices';
 import { LEAVE_PROMPT } from '../../core/platform/leave-prompt';
@@ -35,6 +36,7 @@ export class PlatformService {
   private readonly liveSession = inject(LiveSessionDataService);
   private readonly friendship = inject(FriendshipBackgroundManagementService);
   private readonly friendshipStore = inject(FriendshipStructuringService);
+  private readonly drafts = inject(ComposerDrafts);
   private readonly advertisement = inject(AdvertisementManagementService);
   private readonly navCtrl = inject(NavController);
   private readonly alertController = inject(AlertController);
@@ -80,6 +82,8 @@ export class PlatformService {
     this.socket.destroySocketConnection();
     this.socket.appLaunch = true;
     this.removeNoticeListeners();
+    // Half-typed messages belong to the session that typed them.
+    this.drafts.clear();
   }
 
   private onPause(): void {

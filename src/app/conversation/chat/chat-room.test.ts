@@ -362,6 +362,18 @@ describe('ChatRoom against a loopback Socket.IO server', () => {
     });
   });
 
+  describe('a conversation entered in place of another', () => {
+    it('marks its own room open again once the one it replaces has left', async () => {
+      await open([], { room_id: 'room_first' });
+      const opened: string[] = [];
+      hub.getDynamicMessage('current_room_id').subscribe((roomId) => opened.push(roomId));
+      room.leave();
+      await open([], { contact_id: 'cleo', room_id: 'room_second' });
+      expect(opened).toEqual(['', 'room_second']);
+      expect(room.msgEmit.destEvent).toBe('cleo');
+    });
+  });
+
   describe('a live conversation opened without a room', () => {
     it('takes the room the first portion names, and publishes it as the open room', async () => {
       const opened: string[] = [];

@@ -389,6 +389,9 @@ export class ChatRoom {
     const handOver = readConversationHandOver(this.hub);
     if (!handOver) return false;
     const { contact, metadata } = handOver;
+    // Marked open here too: taking another conversation's place, this one enters after that one's
+    // leaving closed the room.
+    if (contact.room_id !== '') this.hub.updateDynamicMessage(contact.room_id, 'current_room_id');
     this.unreadToPlace = contact.unread_msg_count;
     this.opensAtFirstUnread = this.unreadToPlace > 0;
     this.firstUnreadId = undefined;

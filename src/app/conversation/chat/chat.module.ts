@@ -5,6 +5,8 @@ import { CountBadgeComponent } from '../../core/components/count-badge/count-bad
 import { ChatContactOptionsComponent } from '../components/chat-contact-options/chat-contact-options.component';
 import { ChatMessageBoxComponent } from '../components/chat-message-box/chat-message-box.component';
 import { ChatMessageBlockComponent } from '../components/chat-message-block/chat-message-block.component';
+import { ContactPresenceComponent } from '../components/contact-presence/contact-presence.component';
+import { PictureIntakeDirective } from '../components/picture-intake/picture-intake.directive';
 import { ChatPageRoutingModule } from './chat-routing.module';
 import { ChatPage } from './chat.page';
 
@@ -16,6 +18,8 @@ import { ChatPage } from './chat.page';
     ChatContactOptionsComponent,
     ChatMessageBoxComponent,
     ChatMessageBlockComponent,
+    ContactPresenceComponent,
+    PictureIntakeDirective,
   ],
   declarations: [ChatPage],
 })

@@ -1,4 +1,12 @@
-import { Component, ElementRef, OnDestroy, ViewChild, forwardRef, inject } from '@angular/core';
+import {
+  Component,
+  DOCUMENT,
+  ElementRef,
+  OnDestroy,
+  ViewChild,
+  forwardRef,
+  inject,
+} from '@angular/core';
 import {
   IonContent,
   LoadingController,
@@ -12,6 +20,7 @@ import { arrowBack, checkmarkDone, time } from 'ionicons/icons';
 
 import { AdvertisementManagementService } from '../../app/advertisement';
 import { ListEndEvent } from '../../core/components/list-end/list-end-event';
+import { ConversationScreen } from '../../core/conversation-screen';
 import { MessageService } from '../../core/hub/message.service';
 import {
   ChatMessageRequest,
@@ -26,6 +35,7 @@ import {
   VISIBLE_TO_SENDER,
 } from '../../core/protocol';
 import { presentNoticeToast } from '../../core/overlay/notice-toast';
+import { somethingOverScreens } from '../../core/overlay/screen-overlays';
 import { HOME_ROUTE } from '../../core/screen-routes';
 import { DbService } from '../../core/store/db.service';
 import { overlayText } from '../../core/text/overlay-text';
@@ -36,7 +46,7 @@ import {
   MessageRowActions,
 } from '../components/chat-message-row/chat-message-row.component';
 import { ImagePickerComponent } from '../components/image-picker/image-picker.component';
-import { pictureForMessage } from '../images/image-scaling';
+import { DESIRED_IMAGE_WIDTH, pictureForMessage } from '../images/image-scaling';
 import { ChatRoomEntry, ShownMessage } from './chat-entries';
 import {
   ChatRoom,
@@ -83,10 +93,12 @@ const IMAGE_MAX_MB = IMAGE_MAX_BYTES / 1_000_000;
   host: {
     '[style.--delivery-mark-icon]': 'deliveryMarkIcon',
     '[style.--pending-mark-icon]': 'pendingMarkIcon',
+    '(document:keydown.escape)': 'onEscape($event)',
   },
   providers: [{ provide: MESSAGE_ROW_ACTIONS, useExisting: forwardRef(() => ChatPage) }],
 })
 export class ChatPage implements ChatRoomView, MessageRowActions, OnDestroy {
+  private readonly doc = inject(DOCUMENT);
   private readonly hub = inject(MessageService);
   private readonly db = inject(DbService);
   private readonly ads = inject(AdvertisementManagementService);
@@ -94,13 +106,16 @@ export class ChatPage implements ChatRoomView, MessageRowActions, OnDestroy {
   private readonly modalController = inject(ModalController);
   private readonly navController = inject(NavController);
   private readonly toastController = inject(ToastController);
+  private readonly conversationScreen = inject(ConversationScreen);
   private readonly room = new ChatRoom(this);
   private readonly messageBlocks = new MessageBlocks();
 
-  // Static: both are always there, and a dynamic query would walk every message row at each check.
+  // Static: all are always there, and a dynamic query would walk every message row at each check.
   @ViewChild(IonContent, { static: true }) content?: IonContent;
+  /** Hidden while a screen is shown over the room. */
+  @ViewChild(IonContent, { static: true, read: ElementRef })
+  contentArea?: ElementRef<HTMLElement>;
   @ViewChild('imageInput', { static: true }) imageInput?: ElementRef<HTMLInputElement>;
-  @ViewChild('messageArea', { static: true }) messageArea?: ElementRef<HTMLElement>;
 
   readonly VISIBLE_TO_EVERYONE = VISIBLE_TO_EVERYONE;
   readonly VISIBLE_TO_SENDER = VISIBLE_TO_SENDER;
@@ -108,7 +123,7 @@ export class ChatPage implements ChatRoomView, MessageRowActions, OnDestroy {
   readonly SENT = SENT;
   readonly READ = READ;
   readonly MSG_LOAD_LIMIT = MSG_LOAD_LIMIT;
-  readonly DESIRED_IMAGE_WIDTH = 600;
+  readonly DESIRED_IMAGE_WIDTH = DESIRED_IMAGE_WIDTH;
   readonly NEW_MESSAGES_INFINITY_FROM = NEW_MESSAGES_INFINITY_FROM;
   readonly deliveryMarkIcon = `url("${strokedForMask(checkmarkDone)}")`;
   readonly pendingMarkIcon = `url("${time}")`;
@@ -317,7 +332,20 @@ export class ChatPage implements ChatRoomView, MessageRowActions, OnDestroy {
   }
 
   backButtonClicked(): void {
-    void this.navController.navigateBack(this.backButtonDestinationPath);
+    this.conversationScreen.close(this.backButtonDestinationPath);
+  }
+
+  /**
+   * Escape leaves the room as its back button does, from the composer too, as in the web
+   * messengers; one press does one thing: an overlay or the side menu up takes it, and a room
+   * kept hidden under another screen does not hear it.
+   */
+  onEscape(event: Event): void {
+    const { repeat, isComposing, defaultPrevented } = event as KeyboardEvent;
+    if (repeat || isComposing || defaultPrevented) return;
+    if (!this.contentArea?.nativeElement.checkVisibility() || somethingOverScreens(this.doc))
+      return;
+    this.backButtonClicked();
   }
 
   async onDisplayImageButtonClicked(index: number): Promise<void> {
@@ -391,12 +419,15 @@ export class ChatPage implements ChatRoomView, MessageRowActions, OnDestroy {
     });
   }
 
-  /** Jumps to the bottom, then glides beyond it; the opening ends once the overlay has closed. */
+  /**
+   * Jumps to the bottom, where the overlay closes since the messages are there to read, then
+   * glides beyond it; the opening ends once the glide is over.
+   */
   private scrollToBottomDuringInit(): void {
     void this.scrollAfterDraw(async (content) => {
       await content.scrollToBottom(1);
-      await content.scrollToPoint(0, this.largestDistanceToTop + BEYOND_BOTTOM_PX, SCROLL_MS);
       await this.closeLoading();
+      await content.scrollToPoint(0, this.largestDistanceToTop + BEYOND_BOTTOM_PX, SCROLL_MS);
       this.room.openingShown();
     });
   }
@@ -407,7 +438,7 @@ export class ChatPage implements ChatRoomView, MessageRowActions, OnDestroy {
    */
   private scrollToFirstUnreadDuringInit(): void {
     void this.scrollAfterDraw(async (content) => {
-      const divider = this.messageArea?.nativeElement.querySelector('.unread_divider');
+      const divider = this.contentArea?.nativeElement.querySelector('.unread_divider');
       const area = this.scrollArea ?? (await content.getScrollElement());
       if (divider) {
         const top = divider.getBoundingClientRect().top - area.getBoundingClientRect().top;

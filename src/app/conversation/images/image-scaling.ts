@@ -1,5 +1,8 @@
 /** Pictures picked for a message: read, decoded and scaled to the width every image is sent at. */
 
+/** The width every picture but a GIF is sent at. */
+export const DESIRED_IMAGE_WIDTH = 600;
+
 /** GIFs keep their size and their animation. */
 const GIF_TYPE = 'image/gif';
 

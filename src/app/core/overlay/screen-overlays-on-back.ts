@@ -1,5 +1,4 @@
-/** The overlays a screen opens over itself; notices (toasts) and loading overlays end by themselves. */
-const SCREEN_OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover';
+import { shownScreenOverlays } from './screen-overlays';
 
 interface DismissibleOverlay extends Element {
   dismiss(): Promise<boolean>;
@@ -12,9 +11,7 @@ interface DismissibleOverlay extends Element {
  */
 export function closeScreenOverlaysOnHistoryMove(doc: Document): void {
   doc.defaultView?.addEventListener('popstate', () => {
-    for (const overlay of doc.querySelectorAll<DismissibleOverlay>(SCREEN_OVERLAYS)) {
-      if (overlay.classList.contains('overlay-hidden')) continue;
+    for (const overlay of shownScreenOverlays<DismissibleOverlay>(doc))
       void overlay.dismiss().catch(() => undefined);
-    }
   });
 }

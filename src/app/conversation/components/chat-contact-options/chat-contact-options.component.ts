@@ -12,7 +12,6 @@ import {
   AlertButton,
   AlertController,
   LoadingController,
-  NavController,
   ToastController,
   IonicModule,
 } from '@ionic/angular';
@@ -20,6 +19,7 @@ import { addIcons } from 'ionicons';
 import { ellipsisVertical } from 'ionicons/icons';
 
 import { SocketService } from '../../../core/connection/socket.service';
+import { ConversationScreen } from '../../../core/conversation-screen';
 import { HubSubscription, MessageService } from '../../../core/hub/message.service';
 import { presentNoticeToast } from '../../../core/overlay/notice-toast';
 import { WaitingOverlay } from '../../../core/overlay/waiting-overlay';
@@ -76,7 +76,7 @@ export class ChatContactOptionsComponent implements OnInit, OnDestroy {
   private readonly friendship = inject(FriendshipBackgroundManagementService);
   private readonly alertController = inject(AlertController);
   private readonly toastController = inject(ToastController);
-  private readonly navController = inject(NavController);
+  private readonly conversationScreen = inject(ConversationScreen);
   private readonly zone = inject(NgZone);
   private readonly waiting = new WaitingOverlay(inject(LoadingController));
 
@@ -137,7 +137,7 @@ export class ChatContactOptionsComponent implements OnInit, OnDestroy {
     this.contactWasBlocked = true;
     this.contactBlockState.emit(true);
     this.msgService.updateDynamicMessage(this.contactId, 'userId_to_blackList');
-    void this.navController.navigateBack(this.backButtonDestinationPath);
+    this.conversationScreen.close(this.backButtonDestinationPath);
   }
 
   async unblockThisContact(): Promise<void> {
@@ -298,7 +298,7 @@ export class ChatContactOptionsComponent implements OnInit, OnDestroy {
 
   private unfriend(): void {
     void this.friendship.sendUnfriendRequest(this.contactId);
-    void this.navController.navigateBack(this.backButtonDestinationPath);
+    this.conversationScreen.close(this.backButtonDestinationPath);
   }
 
   /**

@@ -6,6 +6,8 @@ import { MessageService } from '../../../core/hub/message.service';
 import { KEYBOARD_PLATFORM } from '../../../core/platform/keyboard-platform';
 import { DbService } from '../../../core/store/db.service';
 import { ChatMessageBoxComponent } from './chat-message-box.component';
+import { ComposerDrafts } from './composer-drafts';
+import { lengthCounterText } from './length-counter';
 import { ComposerPayload } from './composer-payload';
 import { provideIonicForTests } from '../../../../testing/ionic-providers';
 
@@ -111,13 +113,48 @@ describe('ChatMessageBoxComponent', () => {
     expect(focusReports).toEqual([false, true, false]);
   });
 
-  it('shows nothing while the contact is blocked, and comes back when unblocked', () => {
+  it('says the contact is blocked in its place, offers the unblock, and comes back when unblocked', () => {
+    let unblocks = 0;
+    fixture.componentInstance.unblock.subscribe(() => (unblocks += 1));
     fixture.componentRef.setInput('isContactBlocked', true);
     fixture.detectChanges();
     expect(host().querySelector('ion-toolbar')).toBeNull();
+    expect(host().querySelector('.blocked_notice')?.textContent).toContain(
+      'You blocked this nubbit',
+    );
+    host().querySelector<HTMLElement>('#unblock_button')!.click();
+    expect(unblocks).toBe(1);
     fixture.componentRef.setInput('isContactBlocked', false);
     fixture.detectChanges();
     expect(host().querySelector('#camera_button')).not.toBeNull();
+  });
+
+  it('keeps a draft per conversation until it is sent', () => {
+    const component = fixture.componentInstance;
+    type('typed before the room was known');
+    fixture.componentRef.setInput('draftKey', 'ann');
+    expect(component.dataInput.msgInput).toBe('typed before the room was known');
+    type('half a thought');
+    fixture.componentRef.setInput('draftKey', 'ben');
+    fixture.detectChanges();
+    expect(textarea()!.value).toBe('');
+    type('for ben');
+    fixture.componentRef.setInput('draftKey', 'ann');
+    fixture.detectChanges();
+    expect(component.dataInput.msgInput).toBe('half a thought');
+    key('keydown');
+    fixture.componentRef.setInput('draftKey', 'ben');
+    fixture.componentRef.setInput('draftKey', 'ann');
+    expect(component.dataInput.msgInput).toBe('');
+    expect(TestBed.inject(ComposerDrafts).read('ben')).toBe('for ben');
+  });
+
+  it('counts the characters once the limit is near', () => {
+    const counter = () => host().querySelector('.length_counter')?.textContent?.trim();
+    type('x'.repeat(2699));
+    expect(counter()).toBe('');
+    type('x'.repeat(2850));
+    expect(counter()).toBe('2,850 / 3,000');
   });
 
   it.each([
@@ -138,5 +175,35 @@ describe('ChatMessageBoxComponent', () => {
     fixture.destroy();
     TestBed.inject(MessageService).updateDynamicMessage('', 'hide_keyboard_chat_page');
     expect(keyboard.hide).not.toHaveBeenCalled();
+  });
+});
+
+describe('the length counter', () => {
+  it.each([
+    [0, undefined],
+    [2699, undefined],
+    [2700, '2,700 / 3,000'],
+    [2850, '2,850 / 3,000'],
+    [3000, '3,000 / 3,000'],
+  ])('at %i characters shows %j', (length, shown) => {
+    expect(lengthCounterText(length)).toBe(shown);
+  });
+});
+
+describe('drafts', () => {
+  it('keeps one text per conversation until it is emptied or the session ends', () => {
+    const drafts = new ComposerDrafts();
+    drafts.keep('ann', 'half a thought');
+    drafts.keep('ben', 'other');
+    drafts.keep('', 'no conversation, nothing kept');
+    expect([drafts.read('ann'), drafts.read('ben'), drafts.read('')]).toEqual([
+      'half a thought',
+      'other',
+      '',
+    ]);
+    drafts.keep('ann', '');
+    expect(drafts.read('ann')).toBe('');
+    drafts.clear();
+    expect(drafts.read('ben')).toBe('');
   });
 });

@@ -14,30 +14,35 @@ import { arrowDownCircleOutline, camera, paperPlaneOutline } from 'ionicons/icon
 import { MessageService } from '../../../core/hub/message.service';
 import { KEYBOARD_PLATFORM } from '../../../core/platform/keyboard-platform';
 import { DbService } from '../../../core/store/db.service';
+import { DESIRED_IMAGE_WIDTH, pictureForMessage } from '../../images/image-scaling';
+import { PictureIntakeDirective } from '../picture-intake/picture-intake.directive';
+import { ComposerDrafts } from './composer-drafts';
 import { ComposerPayload, emptyComposerPayload } from './composer-payload';
-
-/** Longest text one message may carry. */
-export const MESSAGE_MAX_LENGTH = 3000;
+import { MESSAGE_MAX_LENGTH, lengthCounterText } from './length-counter';
 
 /**
  * The foot of the chat room: a growing text box, the camera, send and scroll-down buttons. Each
- * send goes to the chat room as a payload; images travel by the chat room's own image path.
+ * send goes to the chat room as a payload. A chosen file travels by the chat room's image path; a
+ * pasted or dropped picture waits here, scaled, for a send or a cancel. The text typed stays as the
+ * conversation's draft. With the contact blocked, a line says so in its place.
  */
 @Component({
   selector: 'app-chat-message-box',
-  imports: [IonicModule],
+  imports: [IonicModule, PictureIntakeDirective],
   templateUrl: './chat-message-box.component.html',
   styleUrls: ['./chat-message-box.component.scss'],
 })
 export class ChatMessageBoxComponent implements OnDestroy {
   private readonly db = inject(DbService);
   private readonly keyboard = inject(KEYBOARD_PLATFORM);
+  private readonly drafts = inject(ComposerDrafts);
 
   @Input() isContactBlocked = false;
   @Input() farFromBottom = false;
   @Output() readonly onDataSendButtonClicked = new EventEmitter<string>();
   @Output() readonly scrollAfterKeyboardShow = new EventEmitter<boolean>();
   @Output() readonly selectFile = new EventEmitter<void>();
+  @Output() readonly unblock = new EventEmitter<void>();
 
   @ViewChild(IonTextarea) textBox?: IonTextarea;
 
@@ -46,12 +51,27 @@ export class ChatMessageBoxComponent implements OnDestroy {
   /** From a send until the next focus report, so the chat room knows to follow the new message. */
   sendBol = false;
 
+  private conversation = '';
+
   private readonly hideKeyboardSubscription = inject(MessageService)
     .getDynamicMessage('hide_keyboard_chat_page')
     .subscribe(() => this.hideKeyboard());
 
   constructor() {
     addIcons({ camera, paperPlaneOutline, arrowDownCircleOutline });
+  }
+
+  /** The conversation whose draft the box shows and keeps. */
+  @Input() set draftKey(conversation: string) {
+    // What was typed before the conversation was known belongs to it.
+    const typed = this.conversation === '' ? this.dataInput.msgInput : '';
+    this.conversation = conversation;
+    this.dataInput = emptyComposerPayload();
+    this.setText(this.drafts.read(conversation) || typed);
+  }
+
+  get lengthCounter(): string | undefined {
+    return lengthCounterText(this.dataInput.msgInput.length);
   }
 
   get canSend(): boolean {
@@ -67,7 +87,23 @@ export class ChatMessageBoxComponent implements OnDestroy {
   }
 
   onTextInput(value: string | null | undefined): void {
-    this.dataInput.msgInput = value ?? '';
+    this.setText(value ?? '');
+  }
+
+  /** A pasted or dropped picture, scaled as a chosen one is, shown until it is sent or cancelled. */
+  async takePicture(file: File): Promise<void> {
+    if (this.isContactBlocked) return;
+    try {
+      const picture = await pictureForMessage(file, DESIRED_IMAGE_WIDTH);
+      if (picture) this.dataInput.selectedImage = picture;
+    } catch {
+      console.log('The pasted or dropped file is not a picture that can be sent');
+    }
+  }
+
+  cancelPicture(): void {
+    this.dataInput.selectedImage = '';
+    void this.textBox?.setFocus();
   }
 
   onSendMessage(): void {
@@ -78,6 +114,7 @@ export class ChatMessageBoxComponent implements OnDestroy {
     this.dataInput.elementCount = [msgInput, selectedImage].filter((part) => part !== '').length;
     this.onDataSendButtonClicked.emit(JSON.stringify(this.dataInput));
     this.dataInput = emptyComposerPayload();
+    this.drafts.keep(this.conversation, '');
   }
 
   /** A plain Enter sends what the box shows; with a modifier it breaks the line as usual. */
@@ -85,7 +122,7 @@ export class ChatMessageBoxComponent implements OnDestroy {
     if (!isPlainEnter(event)) return;
     event.preventDefault();
     // A paste or an autofill may not have reported its input yet.
-    if (event.target instanceof HTMLTextAreaElement) this.dataInput.msgInput = event.target.value;
+    if (event.target instanceof HTMLTextAreaElement) this.setText(event.target.value);
     this.onSendMessage();
   }
 
@@ -94,13 +131,18 @@ export class ChatMessageBoxComponent implements OnDestroy {
   }
 
   trimInput(): void {
-    this.dataInput.msgInput = this.dataInput.msgInput.trim();
+    this.setText(this.dataInput.msgInput.trim());
   }
 
   /** Tells the chat room that the box has the focus, or that the user wants the bottom. */
   scrollToBottom(): void {
     this.scrollAfterKeyboardShow.emit(this.sendBol);
     this.sendBol = false;
+  }
+
+  private setText(text: string): void {
+    this.dataInput.msgInput = text;
+    this.drafts.keep(this.conversation, text);
   }
 
   private hideKeyboard(): void {

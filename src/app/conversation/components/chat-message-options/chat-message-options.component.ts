@@ -35,6 +35,12 @@ export const MESSAGE_OPTIONS_ALERT = {
     'Deleting a message is <b>permanent</b> and <b>irreversible</b>, as it gets deleted permanently from our servers<br/><br/>You can also <b>Hide</b> a Message from your fellow nubbit, or you can <b>Delete</b> it and then <b>Hide</b> it in case you do not want the other side to notice',
 };
 
+/** Asked once before all of the user's messages go, since nothing brings them back. */
+export const DELETE_ALL_CONFIRMATION = {
+  subHeader: 'Delete all your messages?',
+  message: 'Every message you sent in this conversation is deleted for both of you, for good.',
+};
+
 type MessageAction = 'HIDE MESSAGE' | 'SHOW MESSAGE' | 'DELETE MESSAGE' | 'DELETE ALL MESSAGES';
 
 /** The actions offered for a message, top to bottom, by what the contact sees of it now. */
@@ -118,9 +124,24 @@ export class ChatMessageOptionsComponent {
       'HIDE MESSAGE': () => this.sendHideMessageRequest(),
       'SHOW MESSAGE': () => this.sendShowMessageRequest(),
       'DELETE MESSAGE': () => this.sendDeleteMessageRequest(),
-      'DELETE ALL MESSAGES': () => this.sendDeleteAllMessageRequest(),
+      'DELETE ALL MESSAGES': () => void this.confirmDeleteAll(),
     };
     actions[action]();
+  }
+
+  private async confirmDeleteAll(): Promise<void> {
+    const alert = await this.alertController.create({
+      ...DELETE_ALL_CONFIRMATION,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Delete',
+          role: 'destructive',
+          handler: () => this.zone.run(() => this.sendDeleteAllMessageRequest()),
+        },
+      ],
+    });
+    await alert.present();
   }
 
   private get token(): string {

@@ -8,6 +8,7 @@ import {
   ChatMessageOptionsComponent,
   MessageVisibilityChange,
 } from '../chat-message-options/chat-message-options.component';
+import { MessageTextComponent } from '../message-text/message-text.component';
 
 /** What a row asks of the chat room that draws it, by the entry's index in the conversation. */
 export interface MessageRowActions {
@@ -27,7 +28,13 @@ export const MESSAGE_ROW_ACTIONS = new InjectionToken<MessageRowActions>('MESSAG
  */
 @Component({
   selector: 'app-chat-message-row',
-  imports: [ChatMessageOptionsComponent, DrawableImagePipe, MessageTimePipe, NgTemplateOutlet],
+  imports: [
+    ChatMessageOptionsComponent,
+    DrawableImagePipe,
+    MessageTextComponent,
+    MessageTimePipe,
+    NgTemplateOutlet,
+  ],
   templateUrl: './chat-message-row.component.html',
   styleUrls: ['./chat-message-row.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,

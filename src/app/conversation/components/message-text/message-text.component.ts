@@ -1,0 +1,34 @@
+import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
+
+import { onPhone } from '../../../core/platform/on-phone';
+import { SYSTEM_BROWSER } from '../../../core/platform/system-browser';
+import { MessageTextPart, messageTextParts } from './message-text-parts';
+
+/**
+ * A text message as typed, its http and https addresses drawn as links. Built from text nodes and
+ * anchors, never from markup; the parts are worked out once per text, not at every check.
+ */
+@Component({
+  selector: 'app-message-text',
+  // On one line: white space between the parts would be drawn, since the text keeps its spaces.
+  // prettier-ignore
+  template: `@for (part of parts; track $index) {@if (part.href) {<a [href]="part.href" target="_blank" rel="noopener noreferrer" (click)="openOutside($event, part.href)">{{ part.text }}</a>} @else {{{ part.text }}}}`,
+  styleUrls: ['./message-text.component.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MessageTextComponent {
+  private readonly browser = inject(SYSTEM_BROWSER);
+
+  parts: MessageTextPart[] = [];
+
+  @Input({ required: true }) set text(text: string) {
+    this.parts = messageTextParts(text);
+  }
+
+  /** A browser opens the new tab by itself; inside the phone app the system browser does. */
+  openOutside(event: Event, href: string): void {
+    if (!onPhone()) return;
+    event.preventDefault();
+    void this.browser.open(href);
+  }
+}
