@@ -9,6 +9,8 @@
 //   node bench/conversation-render.mjs --no-build      reuses dist/bench
 //   node bench/conversation-render.mjs --cpu-profile   also profiles the new messages and the pictures
 //   node bench/conversation-render.mjs --heap-diff     also lists what the heap gained over the visits
+//   node bench/conversation-render.mjs --trace         also sums Chromium's trace of each new message
+//   node bench/conversation-render.mjs --arrivals-only only the new messages (no pictures, no visits)
 import { mkdtempSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,22 +19,30 @@ import {
   awaitWhole,
   censusGrowth,
   deliverList,
+  deliverRow,
   describeHeap,
   heap,
   heapCensus,
   perUser,
   profileEach,
+  median,
   runBench,
   settle,
   signedInPage,
   summary,
 } from './support/harness.mjs';
+import { traceEach } from './support/trace.mjs';
 import { chatMessageEvent, historyRows, messageItem, openHistory } from './support/records.mjs';
 
 const PORTION_SIZE = 20;
 const PORTIONS = 50;
 const CONVERSATION_LENGTH = PORTION_SIZE * PORTIONS;
-const NEW_MESSAGES = 15;
+const NEW_MESSAGES = 30;
+/** The short conversation is opened afresh after this many, so that it stays near 20 messages. */
+const NEW_MESSAGES_PER_SHORT_VISIT = 5;
+/** Visits of the short conversation before the long one, and as many after it. */
+const SHORT_VISITS = 3;
+const RATIO_AIM = 1.2;
 const PICTURES = 5;
 const CYCLES = 50;
 const FIRST_CHECKED_CYCLE = 10;
@@ -43,6 +53,7 @@ const GROWTH_AIM = 0.02;
 /** Longer than the glide to the bottom that follows each arrival and send. */
 const SCROLL_DONE_MS = 1300;
 const ROW = '.message_row';
+const MESSAGE_AREA = 'app-chat .message_area';
 const CHAT_MESSAGE = perUser('chat_message');
 const PORTION_REPLY = perUser('requested_portion_of_chatroom_messages');
 // A sent frame holds the request as JSON text inside the Socket.IO array, its quotes escaped.
@@ -101,7 +112,6 @@ function storedConversation(roomId) {
   });
 }
 
-const rowCount = (page) => page.locator(ROW).count();
 const chatPath = (url) => url.pathname === '/home/chat';
 
 /** Opens a conversation from the chat history and waits until its first portion is drawn. */
@@ -153,12 +163,14 @@ async function loadWholeConversation(page, realtime) {
   }
 }
 
-/** The contact's new messages, each timed from its arrival to the frame that paints it. */
-async function timeNewMessages(page, realtime, rooms, index, count, profiler) {
+/**
+ * The contact's new messages, each timed from its arrival to the frame that paints it; each
+ * arrival runs inside every one of `recorders` (CPU profile, trace).
+ */
+async function timeNewMessages(page, realtime, rooms, index, count, recorders = []) {
   const roomId = `room${index}`;
   const times = [];
   for (let i = 0; i < count; i++) {
-    const rows = await rowCount(page);
     const at = Date.now();
     const event = chatMessageEvent({
       sender: `contact${index}`,
@@ -168,9 +180,10 @@ async function timeNewMessages(page, realtime, rooms, index, count, profiler) {
       date: new Date(at).toISOString(),
     });
     rooms.room(roomId).push(event.msgItem);
-    const deliver = () => deliverList(page, realtime, CHAT_MESSAGE, event, ROW, rows + 1);
-    const { whole } = await (profiler ? profiler.run(deliver) : deliver());
-    times.push(whole);
+    // Counting the rows in each frame would itself cost time that grows with the list.
+    const row = { selector: `[data-msg-id="${event.msgItem.msg_id}"]`, last: MESSAGE_AREA };
+    const deliver = () => deliverRow(page, realtime, CHAT_MESSAGE, event, row);
+    times.push(await recorders.reduce((work, recorder) => () => recorder.run(work), deliver)());
     await page.waitForTimeout(SCROLL_DONE_MS);
   }
   return times;
@@ -248,6 +261,28 @@ async function cycleConversation(app, onCycle) {
   return openings;
 }
 
+/**
+ * New messages in the short conversation, a few per visit: each visit starts again from its newest
+ * portion of 20, so the conversation stays near 20 however many are timed.
+ */
+async function timeShortConversation(page, realtime, rooms, trace) {
+  const times = [];
+  for (let visit = 0; visit < SHORT_VISITS; visit++) {
+    await openConversation(page, REVISITED);
+    const visitTimes = await timeNewMessages(
+      page,
+      realtime,
+      rooms,
+      REVISITED,
+      NEW_MESSAGES_PER_SHORT_VISIT,
+      [trace],
+    );
+    times.push(...visitTimes);
+    await closeConversation(page);
+  }
+  return times;
+}
+
 const growth = (from, to) => `${(((to - from) / from) * 100).toFixed(2)} %`;
 
 function reportMemory(checked) {
@@ -276,12 +311,9 @@ async function measure(bench, rooms) {
   );
   await settle(page);
 
-  await openConversation(page, REVISITED);
-  const shortTimes = await timeNewMessages(page, realtime, rooms, REVISITED, 8);
-  console.log(
-    `conversation of ${PORTION_SIZE} messages, a new message from the contact: ${summary(shortTimes)}`,
-  );
-  await closeConversation(page);
+  const tracing = process.argv.includes('--trace');
+  const shortTrace = traceEach(bench.browser, page, tracing);
+  const shortTimes = await timeShortConversation(page, realtime, rooms, shortTrace);
 
   await openConversation(page, LONG);
   const loadStart = Date.now();
@@ -292,13 +324,29 @@ async function measure(bench, rooms) {
   await wheel(page, 10_000_000);
   await page.waitForTimeout(SCROLL_DONE_MS);
   const arrivals = profileEach(cdp, profileDir, 'new-message-1000');
-  const longTimes = await timeNewMessages(page, realtime, rooms, LONG, NEW_MESSAGES, arrivals);
+  const longTrace = traceEach(bench.browser, page, tracing);
+  const longTimes = await timeNewMessages(page, realtime, rooms, LONG, NEW_MESSAGES, [
+    arrivals,
+    longTrace,
+  ]);
+  await closeConversation(page);
+  shortTimes.push(...(await timeShortConversation(page, realtime, rooms, shortTrace)));
+
+  console.log(
+    `conversation of ${PORTION_SIZE} messages, a new message from the contact: ${summary(shortTimes)}`,
+  );
+  shortTrace.report();
   console.log(
     `conversation of ${CONVERSATION_LENGTH} messages, a new message from the contact: ${summary(longTimes)} ` +
       `(aim ${NEW_MESSAGE_AIM_MS} ms)`,
   );
   arrivals.report();
-  await closeConversation(page);
+  longTrace.report();
+  console.log(
+    `  ${CONVERSATION_LENGTH} against ${PORTION_SIZE}: ${(median(longTimes) / median(shortTimes)).toFixed(2)}× ` +
+      `the median (aim at most ${RATIO_AIM}×)`,
+  );
+  if (process.argv.includes('--arrivals-only')) return app.close();
 
   const pictureFiles = [];
   for (let i = 0; i < PICTURES; i++) pictureFiles.push(await largePicture(bench.browser, i));

@@ -34,7 +34,7 @@ import { io } from 'socket.io-client';
 import { serveStatic } from '../e2e/support/static-server.mjs';
 import { startChatServer } from './support/chat-server.mjs';
 import { ensureBenchBuild, launchBenchBrowser, profileEach, summary } from './support/harness.mjs';
-import { TRACE_CATEGORIES, describeTasks, mainThreadTasks } from './support/trace.mjs';
+import { TRACE_CATEGORIES, describeTasks, mainThreadTasks } from './support/task-trace.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const HOST = '127.0.0.1';

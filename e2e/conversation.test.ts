@@ -307,6 +307,10 @@ describe('conversation', () => {
       await annPage.locator('#chat_history_badge').waitFor();
       await openFromHistory(annPage, ben);
       await contactRows(annPage).nth(19).waitFor();
+      // Read once, the conversation opens at the bottom from then on.
+      await annPage.locator('#chat_back_button').click();
+      await openHistoryRow(annPage, ben);
+      await contactRows(annPage).nth(19).waitFor();
       assert.equal(await contactRows(annPage).count(), 20);
       assert.equal((await contactRows(annPage).first().innerText()).split('\n')[0], 'message 6');
       // A full first portion: the oldest day is not labelled yet, more may come.

@@ -207,6 +207,16 @@ export const awaitWhole = (page, selector, count) =>
   page.evaluate((whole) => (window.benchWhole = whole), { selector, count });
 
 /**
+ * Sends one event to the app and resolves with the time from its arrival to the end of the frame
+ * that painted the last element of the container `last` as one matching `selector`, or holding one.
+ */
+export async function deliverRow(page, realtime, event, payload, { selector, last }) {
+  await page.evaluate((whole) => (window.benchWhole = whole), { selector, last });
+  await deliver(page, realtime, event, payload);
+  return page.evaluate(() => window.benchWholeFrame());
+}
+
+/**
  * Sends a list to the app and resolves with the times from its arrival to the first painted frame
  * and to the end of the frame that painted `count` elements matching `selector`.
  */
@@ -216,10 +226,16 @@ export async function deliverList(page, realtime, event, payload, selector, coun
   return { first, whole: await page.evaluate(() => window.benchWholeFrame()) };
 }
 
-export function summary(times) {
+const quantile = (times, q) => {
   const sorted = [...times].sort((a, b) => a - b);
-  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))].toFixed(1);
-  return `median ${at(0.5)} ms, p90 ${at(0.9)} ms, min ${sorted[0].toFixed(1)} ms, max ${sorted.at(-1).toFixed(1)} ms (${times.length} runs)`;
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+};
+
+export const median = (times) => quantile(times, 0.5);
+
+export function summary(times) {
+  const at = (q) => quantile(times, q).toFixed(1);
+  return `median ${at(0.5)} ms, middle half ${at(0.25)}–${at(0.75)} ms, p90 ${at(0.9)} ms, min ${at(0)} ms, max ${at(1)} ms (${times.length} runs)`;
 }
 
 export async function heap(cdp) {

@@ -23,19 +23,32 @@ export function instrumentPage({ from, to, sentMarker }) {
   // A message posted from a frame callback is delivered once that frame's rendering is over.
   const whenPainted = (start, record) => {
     const channel = new MessageChannel();
-    listen.call(channel.port1, 'message', () => record(performance.now() - start));
+    listen.call(channel.port1, 'message', () => {
+      performance.mark('bench:painted');
+      // The trace has them now; kept, they would add to the heap that the memory figures read.
+      performance.clearMarks('bench:arrival');
+      performance.clearMarks('bench:painted');
+      record(performance.now() - start);
+    });
     channel.port1.start();
     channel.port2.postMessage(0);
   };
+  // Either `count` elements match `selector`, or the last element in the container `last` is or
+  // holds one that matches: a check that costs the same however long the list above it is.
+  const drawn = ({ selector, count, last }) => {
+    if (!last) return document.querySelectorAll(selector).length >= count;
+    const tail = document.querySelector(last)?.lastElementChild;
+    return Boolean(tail && (tail.matches(selector) || tail.querySelector(selector)));
+  };
   // The app adds the rest of a long list after a painted frame, never in a frame callback, so what
   // a frame callback sees is what that frame paints.
-  const untilDrawn = (start, { selector, count }) =>
+  const untilDrawn = (start, whole) =>
     nextFrame(() =>
-      document.querySelectorAll(selector).length >= count
-        ? whenPainted(start, wholeFrames.record)
-        : untilDrawn(start, { selector, count }),
+      drawn(whole) ? whenPainted(start, wholeFrames.record) : untilDrawn(start, whole),
     );
   const afterPaint = (start) => {
+    // Marks in Chromium's trace, so that a trace can be cut to the measured window.
+    performance.mark('bench:arrival');
     const whole = window.benchWhole;
     window.benchWhole = undefined;
     nextFrame(() => whenPainted(start, firstFrames.record));

@@ -4,6 +4,7 @@
  */
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
+import { peekFriendshipRequest } from '../../src/app/core/protocol';
 import { animationsOver, axeViolations } from './axe';
 import {
   PHONE_VIEWPORT,
@@ -25,6 +26,7 @@ import {
   LIVE_LIST,
   askFriendship,
   befriend,
+  connectAs,
   menuItem,
   menuSwitch,
   noOverlays,
@@ -32,6 +34,7 @@ import {
   openSignIn,
   showInApp,
   signIn,
+  textMessage,
   typeInto,
 } from './session';
 
@@ -507,6 +510,20 @@ async function connectionNotices(page: Page, findings: Findings, theme: Theme): 
   await notice.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
 }
 
+/** The friend writes while the user is elsewhere, so that the friend's room opens at it. */
+async function friendWrites(friend: TestAccount, user: TestAccount, roomId: string): Promise<void> {
+  const peer = await connectAs(friend);
+  try {
+    peer.send(textMessage(peer, user, 'Are you there?', { roomId, role: 'friend' }));
+    // The server takes a connection's requests in order: this answer comes once the message is in.
+    const answered = peer.next('friendship_with_contact_report');
+    peer.send(peekFriendshipRequest(peer.token, user.username.toLowerCase()));
+    await answered;
+  } finally {
+    peer.socket.disconnect();
+  }
+}
+
 /**
  * From the friends list into the conversation with a friend: its options, the nickname prompt, the
  * report categories and the report's toast. Ends back on the friends list.
@@ -522,7 +539,8 @@ async function friendConversation(
     .click({ timeout: UI_TIMEOUT_MS });
   await waitForPath(page, '/home/chat');
   await noOverlays(page);
-  await findings.check(theme, 'chat room with a friend');
+  await page.locator('app-chat .unread_divider').waitFor();
+  await findings.check(theme, 'chat room with a friend, opened at its unread message');
   await page.locator('#contact_options_button').click();
   await page.locator(OPEN_ALERT).last().waitFor({ timeout: UI_TIMEOUT_MS });
   await findings.check(theme, 'friend options alert');
@@ -609,10 +627,11 @@ async function dayTour(
 ): Promise<void> {
   const registered = await signedOutTour(page, findings, 'day', asker);
   // The app hears of a friendship it asked for, not of one accepted elsewhere.
-  await befriend(registered, friend);
+  const roomId = await befriend(registered, friend);
   await findings.checkToast('day', 'Accepted Friendship Request');
   await askFriendship(asker, registered);
   await findings.checkToast('day', 'New Friendship Request');
+  await friendWrites(friend, registered, roomId);
   await signedInTour(page, findings, 'day', friend);
   await closingTour(page, findings, 'day');
 }
@@ -627,8 +646,9 @@ async function nightTour(
   { user, asker, friend }: Record<'user' | 'asker' | 'friend', TestAccount>,
 ): Promise<void> {
   await signIn(page, user);
-  await befriend(user, friend);
+  const roomId = await befriend(user, friend);
   await askFriendship(asker, user);
+  await friendWrites(friend, user, roomId);
   await openMenu(page);
   await menuSwitch(page, 'dark-mode').click();
   await page.keyboard.press('Escape');

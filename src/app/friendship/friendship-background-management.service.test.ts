@@ -1195,7 +1195,7 @@ describe('FriendshipBackgroundManagementService', () => {
   });
 
   describe('opening a friend’s chat', () => {
-    it('clears the unread count, hands the friend over and opens the chat', () => {
+    it('hands the friend over with the unread count, clears it and opens the chat', () => {
       live([], [friend('anna'), friend('cleo', { unread_msg_count: 4, last_msg_sender: 'cleo' })]);
       const rooms: string[] = [];
       h.hub.getDynamicMessage('current_room_id').subscribe((room) => rooms.push(room));
@@ -1205,7 +1205,10 @@ describe('FriendshipBackgroundManagementService', () => {
       expect(rooms).toEqual(['room_cleo']);
       expect(h.service.currentRoomId).toBe('room_cleo');
       expect(h.hub.getMessage('back_button_destination_path')).toBe('/home/tabs/nubbit_friends');
-      expect(JSON.parse(h.hub.getMessage('contact_details')!)).toEqual(h.store.friendsList[1]);
+      expect(JSON.parse(h.hub.getMessage('contact_details')!)).toEqual({
+        ...h.store.friendsList[1],
+        unread_msg_count: 4,
+      });
       expect(JSON.parse(h.hub.getMessage('contact_metadata')!)).toEqual({
         origEventRole: 'friend',
         isThisContactBlocked: false,
@@ -1213,10 +1216,13 @@ describe('FriendshipBackgroundManagementService', () => {
       expect(h.navigated).toEqual(['/home/chat']);
     });
 
-    it('keeps the count of a friend the user wrote to last', () => {
+    it('keeps the count of a friend the user wrote to last, and hands over nothing unread', () => {
       live([], [friend('cleo', { unread_msg_count: 4, last_msg_sender: ME })]);
       h.service.onContactClick(0);
       expect(h.store.friendsList[0].unread_msg_count).toBe(4);
+      expect(JSON.parse(h.hub.getMessage('contact_details')!)).toMatchObject({
+        unread_msg_count: 0,
+      });
     });
   });
 

@@ -4,6 +4,7 @@ import { AlertButton, AlertController, LoadingController } from '@ionic/angular'
 
 import { PushService } from '../app/push';
 import { ListEndEvent } from '../core/components/list-end/list-end-event';
+import { incomingUnreadCount } from '../core/components/person-card/person-card';
 import type { SendOutcome } from '../core/connection/reliable-sends';
 import { SocketService } from '../core/connection/socket.service';
 import { ConversationScreen } from '../core/conversation-screen';
@@ -389,13 +390,14 @@ export class FriendshipBackgroundManagementService {
   onContactClick(index: number): void {
     const friend = this.store.friendsList[index];
     if (!friend) return;
-    if (friend.unread_msg_count > 0 && friend.last_msg_sender === friend.contact_id)
-      friend.unread_msg_count = 0;
+    const unread = incomingUnreadCount(friend);
+    if (unread > 0) friend.unread_msg_count = 0;
     handOverConversation(this.msgService, {
       contact: friend,
       role: 'friend',
       blocked: false,
       backPath: FRIENDS_ROUTE,
+      unread,
     });
     this.conversationScreen.show();
     this.store.updateTotalUnreadMsgCount();

@@ -909,10 +909,14 @@ describe('LiveSessionDataService', () => {
       );
     });
 
-    it('a live card of a listed contact hands over that entry with its unread count cleared', () => {
+    it('a live card of a listed contact hands over that entry with its unread count, cleared in the list', () => {
       h.live.ionCardClicked(0, 'live');
       expect(JSON.parse(slot('contact_details')!)).toEqual({
         ...contact('a', { last_msg_sender: 'a' }),
+        unread_msg_count: 2,
+      });
+      expect(h.live.conversationContacts[0]).toMatchObject({
+        contact_id: 'a',
         unread_msg_count: 0,
       });
       expect(JSON.parse(slot('contact_metadata')!)).toEqual({
@@ -950,9 +954,13 @@ describe('LiveSessionDataService', () => {
       expect(h.live.conversationContacts).toHaveLength(2);
     });
 
-    it('a history row keeps a count the user answered and leads back to the history', () => {
+    it('a history row keeps a count the user answered, hands over nothing unread and leads back to the history', () => {
       h.live.ionCardClicked(1, 'history');
       expect(JSON.parse(slot('contact_details')!)).toMatchObject({
+        contact_id: 'b',
+        unread_msg_count: 0,
+      });
+      expect(h.live.conversationContacts[1]).toMatchObject({
         contact_id: 'b',
         unread_msg_count: 4,
       });

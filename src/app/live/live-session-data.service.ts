@@ -24,9 +24,16 @@ import {
 } from '../core/protocol';
 import { DbService } from '../core/store/db.service';
 import { ALL_COUNTRIES_FILTER_VALUE } from '../account/country/country-catalogue';
-import { isIncomingUnread } from '../core/components/person-card/person-card';
+import { incomingUnreadCount, isIncomingUnread } from '../core/components/person-card/person-card';
 import { CHAT_HISTORY_ROUTE, HOME_ROUTE } from '../core/screen-routes';
 import { recordLastMessage } from './last-message';
+
+/** The conversation a card or a history row opens. */
+interface OpenedContact {
+  contact: ConversationContactEntry;
+  backPath: string;
+  unread: number;
+}
 
 /** What the chat room sent, for the history row's last message. */
 export interface SentMessage {
@@ -197,12 +204,13 @@ export class LiveSessionDataService {
     const opened =
       source === 'live' ? this.contactOfLiveUser(index) : this.contactOfHistoryRow(index);
     if (!opened) return;
-    const { contact, backPath } = opened;
+    const { contact, backPath, unread } = opened;
     handOverConversation(this.msgService, {
       contact,
       role: 'live',
       blocked: this.existsInBlackList(contact.contact_id),
       backPath,
+      unread,
     });
     this.conversationScreen.show();
   }
@@ -398,25 +406,26 @@ export class LiveSessionDataService {
   }
 
   /** A live card opens the contact's history entry when there is one, else a new entry kept off the list. */
-  private contactOfLiveUser(
-    index: number,
-  ): { contact: ConversationContactEntry; backPath: string } | undefined {
+  private contactOfLiveUser(index: number): OpenedContact | undefined {
     const user = this.users[index];
     if (!user) return undefined;
     const listed = this.existsInConversationList(user.username);
-    if (listed !== -1) this.sendResetUnreadMessagesRequest(listed);
-    const contact =
-      listed !== -1 ? this.conversationContacts[listed] : contactOfLiveUserEntry(user);
-    return { contact, backPath: HOME_ROUTE };
+    if (listed === -1)
+      return { contact: contactOfLiveUserEntry(user), backPath: HOME_ROUTE, unread: 0 };
+    return this.openedEntry(listed, HOME_ROUTE);
   }
 
-  private contactOfHistoryRow(
-    index: number,
-  ): { contact: ConversationContactEntry; backPath: string } | undefined {
+  private contactOfHistoryRow(index: number): OpenedContact | undefined {
+    if (!this.conversationContacts[index]) return undefined;
+    return this.openedEntry(index, CHAT_HISTORY_ROUTE);
+  }
+
+  /** A history entry opened: its unread count goes to the chat room, and is cleared here. */
+  private openedEntry(index: number, backPath: string): OpenedContact {
     const contact = this.conversationContacts[index];
-    if (!contact) return undefined;
+    const unread = incomingUnreadCount(contact);
     this.sendResetUnreadMessagesRequest(index);
-    return { contact, backPath: CHAT_HISTORY_ROUTE };
+    return { contact, backPath, unread };
   }
 
   private async presentLoading(duration: number): Promise<void> {

@@ -28,20 +28,29 @@ import { LiveSessionDataService } from '../../live/live-session-data.service';
 import { isDivider, isMessage } from './chat-entries';
 import { ChatRoom, ChatRoomView, SendRefusal } from './chat-room';
 
-/** A screen that draws nothing and never ends the opening by scrolling; it keeps what was sent. */
-function recordingView(): ChatRoomView & { sent: MessageType[]; refused: SendRefusal[] } {
+/**
+ * A screen that draws nothing and never ends the opening by scrolling; it keeps what was sent and
+ * whether each opening was shown at the first unread message.
+ */
+function recordingView(): ChatRoomView & {
+  sent: MessageType[];
+  refused: SendRefusal[];
+  openedAtFirstUnread: boolean[];
+} {
   const sent: MessageType[] = [];
   const refused: SendRefusal[] = [];
+  const openedAtFirstUnread: boolean[] = [];
   const nothing = () => undefined;
   return {
     sent,
     refused,
+    openedAtFirstUnread,
     sendRefused: (reason) => void refused.push(reason),
     restarted: nothing,
     handOverMissing: nothing,
     waitingForFirstPortion: nothing,
     stopWaiting: nothing,
-    firstPortionShown: nothing,
+    firstPortionShown: (_long, atFirstUnread) => void openedAtFirstUnread.push(atFirstUnread),
     contactMessageArrived: nothing,
     messageSent: (type) => void sent.push(type),
     scrollToBottom: nothing,
@@ -288,6 +297,68 @@ describe('ChatRoom against a loopback Socket.IO server', () => {
       await openFriend([entry(ME)], { contact_id: 'someone_else' });
       room.deleteMessageByIndex(room.chatMessages.length - 1);
       expect(friendPreview()).toBe('preview');
+    });
+  });
+
+  describe('the first unread message', () => {
+    // The portion oldest first: the user's message, then three of the contact's.
+    const portion = () => [entry(ME), entry(CONTACT), entry(CONTACT), entry(CONTACT)];
+
+    it.each([
+      ['none unread: no divider, opened at the bottom', 0, undefined],
+      ['the last two unread: above the second of the contact’s three', 2, 2],
+      ['all three unread: above the first of them', 3, 1],
+      ['more unread than the portion holds: above its first of the contact’s', 40, 1],
+    ])('%s', async (_case, unread, firstUnread) => {
+      const messages = portion();
+      await open(messages, { unread_msg_count: unread, last_msg_sender: CONTACT });
+      expect(room.firstUnreadId).toBe(
+        firstUnread === undefined ? undefined : messages[firstUnread].msg_id,
+      );
+      expect(view.openedAtFirstUnread).toEqual([firstUnread !== undefined]);
+      // The room reads them at once; its copy of the contact counts nothing unread any more.
+      expect(room.contactDetails.unread_msg_count).toBe(0);
+    });
+
+    it('moves up to the first unread message as older portions bring it, whatever arrived meanwhile', async () => {
+      // 25 of the contact's messages unread, with the user's one before them: a full first portion
+      // holds the newest 20.
+      const older = [entry(ME), ...Array.from({ length: 5 }, () => entry(CONTACT))];
+      const newest = Array.from({ length: 20 }, () => entry(CONTACT));
+      await open(newest, { unread_msg_count: 25, last_msg_sender: CONTACT });
+      expect(room.firstUnreadId).toBe(newest[0].msg_id);
+      expect(view.openedAtFirstUnread).toEqual([true]);
+      await serverSends('chat_message', chatMessage(entry(CONTACT)));
+
+      room.loadData({ target: { complete: () => undefined } });
+      await until(() => loop.received.some((r) => 'offset' in r), 'the load-older request');
+      await serverSends('requested_portion_of_chatroom_messages', {
+        room_id: ROOM,
+        msgList: [...older].reverse(),
+      });
+      await until(() => shownIds().length === 27, 'the older portion shown', 2000);
+      expect(room.firstUnreadId).toBe(older[1].msg_id);
+    });
+
+    it('stays while the contact writes and after a resume, and goes when the user writes', async () => {
+      const messages = portion();
+      await open(messages, { unread_msg_count: 1, last_msg_sender: CONTACT });
+      const first = messages[3].msg_id;
+      await serverSends('chat_message', chatMessage(entry(CONTACT)));
+      expect(room.firstUnreadId).toBe(first);
+
+      hub.updateDynamicMessage('', 'reset_chat_page');
+      await until(() => loop.received.length >= 1, 'the portion asked again');
+      await serverSends('requested_portion_of_chatroom_messages', {
+        room_id: ROOM,
+        msgList: [...messages].reverse(),
+      });
+      expect(room.firstUnreadId).toBe(first);
+      // A resume opens at the bottom.
+      expect(view.openedAtFirstUnread).toEqual([true, false]);
+
+      room.onSendMessage({ msgInput: 'seen', selectedImage: '', elementCount: 1 });
+      expect(room.firstUnreadId).toBeUndefined();
     });
   });
 

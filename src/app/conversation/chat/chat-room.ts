@@ -65,8 +65,11 @@ export interface ChatRoomView {
   waitingForFirstPortion(): void;
   /** Nothing is awaited any more. */
   stopWaiting(): void;
-  /** The first portion is in the list; the opening ends once the screen calls `openingShown`. */
-  firstPortionShown(longerThanPortion: boolean): void;
+  /**
+   * The first portion is in the list; the opening ends once the screen calls `openingShown`. With
+   * `atFirstUnread`, the screen shows the first unread message rather than the bottom.
+   */
+  firstPortionShown(longerThanPortion: boolean, atFirstUnread: boolean): void;
   /** A message of the contact was appended at the bottom. */
   contactMessageArrived(message: ShownMessage): void;
   /** A message was not sent, because the server would refuse it. */
@@ -82,6 +85,9 @@ export interface ChatRoomView {
  * twenty from the newest, with day labels; the user's text and image messages; the contact's new
  * messages, read reports, deletions and visibility changes; and the read marks sent back. Every
  * visit starts afresh from the conversation that the opener handed over in the hub.
+ *
+ * An entry is never changed in place: a change puts a new entry in its place, so that the screen
+ * redraws only the rows whose entries are new and leaves the rest of a long history alone.
  */
 export class ChatRoom {
   private readonly hub = inject(MessageService);
@@ -108,6 +114,11 @@ export class ChatRoom {
   backButtonDestinationPath: string = HOME_ROUTE;
   signedInUsername = '';
   signedInProfile: Partial<ProfileRecord> | undefined;
+  /**
+   * The id of the contact's message that was the first one the user had not read when the room
+   * opened: a divider stays above it until the user sends a message.
+   */
+  firstUnreadId: string | undefined;
 
   /** No older message is left to load: the load-older control stays off for this visit. */
   private historyComplete = false;
@@ -125,6 +136,10 @@ export class ChatRoom {
   private lastMsgId = 0;
   /** The friend of this friend room ended the friendship: the server takes no more messages here. */
   private friendshipEnded = false;
+  /** Of the contact's messages unread at the opening, those not yet loaded below the divider. */
+  private unreadToPlace = 0;
+  /** This visit's opening shows the first unread message rather than the bottom. */
+  private opensAtFirstUnread = false;
   /** Each answer's messages are read once: its unusable ones are logged once. */
   private readonly portionMessages = new WeakMap<ChatroomMessagesPortion, ShownMessage[]>();
   private subscriptions: HubSubscription[] = [];
@@ -178,6 +193,12 @@ export class ChatRoom {
     this.friendshipService.showFriendshipStatus = true;
   }
 
+  /** The screen is gone for good, after its last `leave`: nothing of the room waits on. */
+  destroy(): void {
+    this.asks.stop();
+    this.cancelTimers();
+  }
+
   /**
    * The first portion while the opening lasts, else the next older one. The offset counts the
    * messages held that the server has, so that it matches the server's newest-first numbering.
@@ -199,10 +220,13 @@ export class ChatRoom {
     if (!this.historyComplete) this.loadDataEventDisabled = false;
   }
 
-  /** The screen has shown the first portion; after a long one, older messages may be loaded. */
-  openingShown(longerThanPortion = false): void {
+  /**
+   * The screen has shown the first portion. Where it did not open at the bottom (a long first
+   * portion, or the first unread message), older messages may be loaded at once.
+   */
+  openingShown(olderOffered = false): void {
     this.duringInitialization = false;
-    if (longerThanPortion && this.chatMessages.length >= MSG_LOAD_LIMIT)
+    if (olderOffered && this.chatMessages.length >= MSG_LOAD_LIMIT)
       this.loadDataEventDisabled = false;
   }
 
@@ -261,6 +285,8 @@ export class ChatRoom {
    */
   sendAndPushMsgIntoView(content: string, type: MessageType): void {
     this.showNoOrNoMoreMessagesFlag = -1;
+    this.firstUnreadId = undefined;
+    this.unreadToPlace = 0;
     const now = new Date();
     const msgDate = now.toISOString();
     // The server keeps one message per id in a room: a text and a picture sent in the same
@@ -275,6 +301,7 @@ export class ChatRoom {
       msg_delivery_status: SENT,
       msg_sender: this.signedInUsername,
       msg_visibility_status: VISIBLE_TO_EVERYONE,
+      sendState: 'pending',
     };
     this.hold(message, () => this.chatMessages.push(message));
     this.emitMessage(message, msgDate);
@@ -286,7 +313,7 @@ export class ChatRoom {
   resendMessage(index: number): void {
     const entry = this.chatMessages[index];
     if (!entry || isDivider(entry) || entry.sendState !== 'unsent') return;
-    this.emitMessage(entry, new Date().toISOString());
+    this.emitMessage(this.change(index, { sendState: 'pending' }), new Date().toISOString());
   }
 
   // The list operations, shared with the message actions
@@ -294,8 +321,7 @@ export class ChatRoom {
   deleteMessageByIndex(index: number): void {
     const entry = this.chatMessages[index];
     if (!entry || isDivider(entry)) return;
-    entry.msg_content = DELETED_CONTENT;
-    entry.msg_visibility_status = DELETED;
+    this.change(index, { msg_content: DELETED_CONTENT, msg_visibility_status: DELETED });
     if (this.isLastIndex(index)) this.setFriendPreview(DELETED_ONE_PREVIEW);
   }
 
@@ -311,7 +337,7 @@ export class ChatRoom {
   updateMessageVisibilityByIndex({ msgIndex, visibility }: MessageVisibilityChange): void {
     const entry = this.chatMessages[msgIndex];
     if (!entry || isDivider(entry)) return;
-    entry.msg_visibility_status = visibility;
+    this.change(msgIndex, { msg_visibility_status: visibility });
     if (!this.isLastIndex(msgIndex)) return;
     this.setFriendPreview(
       '',
@@ -366,7 +392,11 @@ export class ChatRoom {
     // Marked open here too: taking another conversation's place, this one enters after that one's
     // leaving closed the room.
     if (contact.room_id !== '') this.hub.updateDynamicMessage(contact.room_id, 'current_room_id');
-    this.contactDetails = contact;
+    this.unreadToPlace = contact.unread_msg_count;
+    this.opensAtFirstUnread = this.unreadToPlace > 0;
+    this.firstUnreadId = undefined;
+    // Read from here on: the room's copy of the contact may go back into the chat history.
+    this.contactDetails = { ...contact, unread_msg_count: 0 };
     this.chatMetadata = metadata;
     this.friendshipEnded = false;
     this.backButtonDestinationPath = handOver.backPath ?? HOME_ROUTE;
@@ -412,6 +442,7 @@ export class ChatRoom {
       this.later(LATER_PORTION_DELAY_MS, () => {
         this.completeLoadDataEvent();
         this.processRetrievedMsgPortionList(portion);
+        this.placeUnreadDivider();
       });
       return;
     }
@@ -433,8 +464,36 @@ export class ChatRoom {
     }
     this.carried = [];
     if (receivedLength(portion.msgList) === 0) return;
-    this.view.firstPortionShown(receivedLength(portion.msgList) > MSG_LOAD_LIMIT);
+    this.placeUnreadDivider();
+    // Once per hand-over: a resume keeps the divider where it is and opens at the bottom.
+    const atFirstUnread = this.opensAtFirstUnread && this.firstUnreadId !== undefined;
+    this.opensAtFirstUnread = false;
+    this.view.firstPortionShown(receivedLength(portion.msgList) > MSG_LOAD_LIMIT, atFirstUnread);
     this.markAsReadAtOpening();
+  }
+
+  /**
+   * Puts the divider above the oldest of the contact's messages that were unread at the opening.
+   * While more were unread than are loaded, it sits above the oldest one loaded and moves up as
+   * older portions bring the rest; the contact's messages that arrive later never move it.
+   */
+  private placeUnreadDivider(): void {
+    if (this.unreadToPlace === 0) return;
+    const above = this.contactMessagesAbove(this.firstUnreadId);
+    const index = above.length - this.unreadToPlace;
+    if (above.length > 0) this.firstUnreadId = above[Math.max(0, index)].msg_id;
+    this.unreadToPlace = this.historyComplete ? 0 : Math.max(0, -index);
+  }
+
+  /** The contact's messages shown above the one with `msgId` (all of them without one). */
+  private contactMessagesAbove(msgId: string | undefined): ShownMessage[] {
+    const above: ShownMessage[] = [];
+    for (const entry of this.chatMessages) {
+      if (!isMessage(entry) || this.isOwn(entry)) continue;
+      if (entry.msg_id === msgId) break;
+      if (entry.msg_visibility_status !== VISIBLE_TO_SENDER) above.push(entry);
+    }
+    return above;
   }
 
   /** A full newest portion that meets nothing held: more was missed than it holds. */
@@ -460,8 +519,7 @@ export class ChatRoom {
     for (const message of messages) {
       const known = this.heldMessage(message);
       if (known) {
-        this.refresh(known, message);
-        at = this.chatMessages.indexOf(known) + 1;
+        at = this.chatMessages.indexOf(this.refresh(known, message)) + 1;
         continue;
       }
       const index = at;
@@ -480,7 +538,7 @@ export class ChatRoom {
     );
     for (const message of messages) {
       this.view.contactMessageArrived(message);
-      if (!this.ghostModeOn) message.msg_delivery_status = READ;
+      if (!this.ghostModeOn) this.changeEntry(message, { msg_delivery_status: READ });
     }
   }
 
@@ -498,16 +556,18 @@ export class ChatRoom {
    * arrival and read mark from it (marks only ever go up). The server blanks what the contact hid
    * from the user, who may have seen it before.
    */
-  private refresh(entry: ShownMessage, fresh: ShownMessage): void {
-    if (entry.chat_room_id === '') entry.chat_room_id = fresh.chat_room_id;
+  private refresh(entry: ShownMessage, fresh: ShownMessage): ShownMessage {
+    const changes: Partial<ShownMessage> = {};
+    if (entry.chat_room_id === '') changes.chat_room_id = fresh.chat_room_id;
     if (this.isOwn(entry)) {
-      entry.sendState = undefined;
-      if (fresh.msg_delivery_status === READ) entry.msg_delivery_status = READ;
-      return;
+      changes.sendState = undefined;
+      if (fresh.msg_delivery_status === READ) changes.msg_delivery_status = READ;
+    } else {
+      changes.msg_visibility_status = fresh.msg_visibility_status;
+      const blanked = fresh.msg_content === '' && fresh.msg_visibility_status === VISIBLE_TO_SENDER;
+      if (!blanked) changes.msg_content = fresh.msg_content;
     }
-    entry.msg_visibility_status = fresh.msg_visibility_status;
-    const blanked = fresh.msg_content === '' && fresh.msg_visibility_status === VISIBLE_TO_SENDER;
-    if (!blanked) entry.msg_content = fresh.msg_content;
+    return this.changeEntry(entry, changes);
   }
 
   /**
@@ -524,7 +584,8 @@ export class ChatRoom {
     for (const id of ask.awaiting) {
       const entry = this.held.get(heldKey(this.signedInUsername, id));
       if (entry?.sendState !== 'pending') continue;
-      if (short || oldestShown < this.chatMessages.indexOf(entry)) entry.sendState = 'unsent';
+      if (short || oldestShown < this.chatMessages.indexOf(entry))
+        this.changeEntry(entry, { sendState: 'unsent' });
     }
   }
 
@@ -578,7 +639,7 @@ export class ChatRoom {
       return;
     this.socket.sendRequest(markAsReadRequest(this.msgEmit.token, roomId, this.ghostModeOn));
     if (this.ghostModeOn) return;
-    for (const entry of this.chatMessages) entry.msg_delivery_status = READ;
+    this.changeEach(() => true, { msg_delivery_status: READ });
   }
 
   private onChatMessage(text: string): void {
@@ -597,9 +658,9 @@ export class ChatRoom {
     this.socket.sendRequest(
       markAsReadRequest(this.msgEmit.token, this.msgEmit.roomId, this.ghostModeOn),
     );
+    if (!this.ghostModeOn) message.msg_delivery_status = READ;
     this.hold(message, () => this.chatMessages.push(message));
     this.view.contactMessageArrived(message);
-    if (!this.ghostModeOn) message.msg_delivery_status = READ;
   }
 
   /**
@@ -631,9 +692,7 @@ export class ChatRoom {
       report.origEvent !== this.contactDetails.contact_id
     )
       return;
-    for (const entry of this.chatMessages) {
-      if (isMessage(entry) && this.isOwn(entry)) entry.msg_delivery_status = READ;
-    }
+    this.changeEach((entry) => this.isOwn(entry), { msg_delivery_status: READ });
   }
 
   private onContactDeletedMessage(text: string): void {
@@ -701,9 +760,7 @@ export class ChatRoom {
     if (roomId === this.msgEmit.roomId) return;
     this.msgEmit.roomId = roomId;
     this.contactDetails.room_id = roomId;
-    for (const entry of this.chatMessages) {
-      if (entry.chat_room_id === '') entry.chat_room_id = roomId;
-    }
+    this.changeEach((entry) => entry.chat_room_id === '', { chat_room_id: roomId });
     this.hub.updateDynamicMessage(roomId, 'current_room_id');
   }
 
@@ -767,7 +824,7 @@ export class ChatRoom {
     if (ask.purpose !== 'newest') return;
     for (const id of ask.awaiting) {
       const entry = this.held.get(heldKey(this.signedInUsername, id));
-      if (entry?.sendState === 'pending') entry.sendState = 'unsent';
+      if (entry?.sendState === 'pending') this.changeEntry(entry, { sendState: 'unsent' });
     }
     if (this.confirmAgain) this.askForNewest();
   }
@@ -786,7 +843,6 @@ export class ChatRoom {
   }
 
   private emitMessage(message: ShownMessage, msgDate: string): void {
-    message.sendState = 'pending';
     Object.assign(this.msgEmit, {
       msgId: message.msg_id,
       msgType: message.msg_type,
@@ -800,6 +856,34 @@ export class ChatRoom {
   private hold(message: ShownMessage, put: () => void): void {
     this.held.set(heldKey(message.msg_sender, message.msg_id), message);
     put();
+  }
+
+  /**
+   * Puts a changed copy of the message at `index` in its place and returns it; a change that alters
+   * nothing keeps the entry as it is.
+   */
+  private change(index: number, changes: Partial<ShownMessage>): ShownMessage {
+    const entry = this.chatMessages[index] as ShownMessage;
+    const keys = Object.keys(changes) as (keyof ShownMessage)[];
+    if (keys.every((key) => entry[key] === changes[key])) return entry;
+    const changed = { ...entry, ...changes };
+    this.chatMessages[index] = changed;
+    this.held.set(heldKey(changed.msg_sender, changed.msg_id), changed);
+    return changed;
+  }
+
+  private changeEntry(entry: ShownMessage, changes: Partial<ShownMessage>): ShownMessage {
+    const index = this.chatMessages.indexOf(entry);
+    return index === -1 ? entry : this.change(index, changes);
+  }
+
+  private changeEach(
+    applies: (entry: ShownMessage) => boolean,
+    changes: Partial<ShownMessage>,
+  ): void {
+    this.chatMessages.forEach((entry, index) => {
+      if (isMessage(entry) && applies(entry)) this.change(index, changes);
+    });
   }
 
   private heldMessage(message: ChatMessageEntry | ShownMessage): ShownMessage | undefined {

@@ -1,4 +1,12 @@
-import { Component, DOCUMENT, ElementRef, ViewChild, inject } from '@angular/core';
+import {
+  Component,
+  DOCUMENT,
+  ElementRef,
+  OnDestroy,
+  ViewChild,
+  forwardRef,
+  inject,
+} from '@angular/core';
 import {
   IonContent,
   LoadingController,
@@ -19,7 +27,6 @@ import {
   ContactMetadata,
   ConversationContactEntry,
   DELETED,
-  DELETED_CONTENT,
   IMAGE_MAX_BYTES,
   MessageType,
   READ,
@@ -34,9 +41,13 @@ import { DbService } from '../../core/store/db.service';
 import { overlayText } from '../../core/text/overlay-text';
 import { parseComposerPayload } from '../components/chat-message-box/composer-payload';
 import { MessageVisibilityChange } from '../components/chat-message-options/chat-message-options.component';
+import {
+  MESSAGE_ROW_ACTIONS,
+  MessageRowActions,
+} from '../components/chat-message-row/chat-message-row.component';
 import { ImagePickerComponent } from '../components/image-picker/image-picker.component';
 import { DESIRED_IMAGE_WIDTH, pictureForMessage } from '../images/image-scaling';
-import { ChatRoomEntry, ShownMessage, isDivider } from './chat-entries';
+import { ChatRoomEntry, ShownMessage } from './chat-entries';
 import {
   ChatRoom,
   ChatRoomView,
@@ -45,6 +56,7 @@ import {
   SendRefusal,
 } from './chat-room';
 import { MessageAnnouncement, announcementText } from './message-announcement';
+import { MessageBlock, MessageBlocks } from './message-blocks';
 import {
   NEW_MESSAGES_INFINITY_FROM,
   NEW_MESSAGES_STYLE,
@@ -61,6 +73,8 @@ const SCROLL_MS = 1000;
 const BEYOND_BOTTOM_PX = 1_000_000;
 const FAR_FROM_BOTTOM_PX = 200;
 const NEAR_TOP_PX = 100;
+/** Room left above the unread divider when the room opens at it. */
+const UNREAD_DIVIDER_MARGIN_PX = 8;
 const REFUSAL_NOTICE_MS = 3000;
 const IMAGE_MAX_MB = IMAGE_MAX_BYTES / 1_000_000;
 
@@ -81,8 +95,9 @@ const IMAGE_MAX_MB = IMAGE_MAX_BYTES / 1_000_000;
     '[style.--pending-mark-icon]': 'pendingMarkIcon',
     '(document:keydown.escape)': 'onEscape($event)',
   },
+  providers: [{ provide: MESSAGE_ROW_ACTIONS, useExisting: forwardRef(() => ChatPage) }],
 })
-export class ChatPage implements ChatRoomView {
+export class ChatPage implements ChatRoomView, MessageRowActions, OnDestroy {
   private readonly doc = inject(DOCUMENT);
   private readonly hub = inject(MessageService);
   private readonly db = inject(DbService);
@@ -93,6 +108,7 @@ export class ChatPage implements ChatRoomView {
   private readonly toastController = inject(ToastController);
   private readonly conversationScreen = inject(ConversationScreen);
   private readonly room = new ChatRoom(this);
+  private readonly messageBlocks = new MessageBlocks();
 
   // Static: all are always there, and a dynamic query would walk every message row at each check.
   @ViewChild(IonContent, { static: true }) content?: IonContent;
@@ -108,9 +124,7 @@ export class ChatPage implements ChatRoomView {
   readonly READ = READ;
   readonly MSG_LOAD_LIMIT = MSG_LOAD_LIMIT;
   readonly DESIRED_IMAGE_WIDTH = DESIRED_IMAGE_WIDTH;
-  readonly DELETED_CONTENT = DELETED_CONTENT;
   readonly NEW_MESSAGES_INFINITY_FROM = NEW_MESSAGES_INFINITY_FROM;
-  readonly isDivider = isDivider;
   readonly deliveryMarkIcon = `url("${strokedForMask(checkmarkDone)}")`;
   readonly pendingMarkIcon = `url("${time}")`;
 
@@ -130,6 +144,11 @@ export class ChatPage implements ChatRoomView {
 
   get chatMessages(): ChatRoomEntry[] {
     return this.room.chatMessages;
+  }
+
+  /** The conversation as the rows are drawn, in blocks that stay the same objects while unchanged. */
+  get blocks(): readonly MessageBlock[] {
+    return this.messageBlocks.of(this.room.chatMessages);
   }
 
   get showNoOrNoMoreMessagesFlag(): ConversationNotice {
@@ -168,8 +187,8 @@ export class ChatPage implements ChatRoomView {
     return this.room.isFriendConversation;
   }
 
-  isOwn(entry: ChatRoomEntry): boolean {
-    return this.room.isOwn(entry);
+  get firstUnreadId(): string | undefined {
+    return this.room.firstUnreadId;
   }
 
   ionViewWillEnter(): void {
@@ -183,6 +202,10 @@ export class ChatPage implements ChatRoomView {
     this.room.leave();
     this.cancelTimers();
     void this.closeLoading();
+  }
+
+  ngOnDestroy(): void {
+    this.room.destroy();
   }
 
   loadData(event: Event): void {
@@ -241,8 +264,10 @@ export class ChatPage implements ChatRoomView {
     void this.closeLoading();
   }
 
-  firstPortionShown(longerThanPortion: boolean): void {
-    if (longerThanPortion) {
+  firstPortionShown(longerThanPortion: boolean, atFirstUnread: boolean): void {
+    if (atFirstUnread) {
+      this.scrollToFirstUnreadDuringInit();
+    } else if (longerThanPortion) {
       void this.closeLoading();
       this.scrollByDistanceDuringInit();
     } else {
@@ -296,7 +321,7 @@ export class ChatPage implements ChatRoomView {
     if (top > this.largestDistanceToTop) this.largestDistanceToTop = top;
     const area = this.scrollArea;
     if (!area) return;
-    this.farFromBottom = area.scrollHeight - area.clientHeight - top > FAR_FROM_BOTTOM_PX;
+    this.farFromBottom = farFromBottomAt(area, top);
     if (!this.farFromBottom) this.resetNewMessageNotification();
   }
 
@@ -407,6 +432,26 @@ export class ChatPage implements ChatRoomView {
     });
   }
 
+  /**
+   * Jumps to the divider above the first unread message, at the top of the view; from there the
+   * user may go on to older messages at once.
+   */
+  private scrollToFirstUnreadDuringInit(): void {
+    void this.scrollAfterDraw(async (content) => {
+      const divider = this.contentArea?.nativeElement.querySelector('.unread_divider');
+      const area = this.scrollArea ?? (await content.getScrollElement());
+      if (divider) {
+        const top = divider.getBoundingClientRect().top - area.getBoundingClientRect().top;
+        await content.scrollToPoint(0, area.scrollTop + top - UNREAD_DIVIDER_MARGIN_PX, 0);
+        // Known now rather than at the scroll event: a message arriving first is counted, and the
+        // view stays at the divider.
+        this.farFromBottom = farFromBottomAt(area, area.scrollTop);
+      }
+      await this.closeLoading();
+      this.room.openingShown(true);
+    });
+  }
+
   private scrollByDistanceDuringInit(): void {
     void this.scrollAfterDraw(async (content) => {
       await content.scrollByPoint(0, 10, SCROLL_MS);
@@ -429,6 +474,10 @@ export class ChatPage implements ChatRoomView {
     this.loading = undefined;
     await loading?.dismiss().catch(() => undefined);
   }
+}
+
+function farFromBottomAt(area: HTMLElement, top: number): boolean {
+  return area.scrollHeight - area.clientHeight - top > FAR_FROM_BOTTOM_PX;
 }
 
 /**

@@ -35,6 +35,7 @@ export interface PortionAsk {
  */
 export class PortionAsks {
   private asks: PortionAsk[] = [];
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(private readonly answerWaitMs: number) {}
 
@@ -62,14 +63,26 @@ export class PortionAsks {
     return this.asks.some((ask) => ask.purpose === purpose && ask.visit === visit);
   }
 
+  /**
+   * The screen asking is gone: nothing is awaited any more, and no timer keeps it (and what it drew)
+   * alive for the rest of the wait.
+   */
+  stop(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.asks = [];
+  }
+
   /** One still waiting for the connection has had no chance of an answer yet: it waits again. */
   private follow(ask: PortionAsk, givenUp: (ask: PortionAsk) => void): void {
-    setTimeout(() => {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
       const index = this.asks.indexOf(ask);
       if (index === -1) return;
       if (!ask.sentOnOpenConnection) return this.follow(ask, givenUp);
       this.asks.splice(index, 1);
       givenUp(ask);
     }, this.answerWaitMs);
+    this.timers.add(timer);
   }
 }

@@ -27,15 +27,21 @@ describe('the conversation hand-over', () => {
     hub = TestBed.inject(MessageService);
   });
 
-  it('is read back as written, and tells the session services which room opens first', () => {
+  it('is read back as written, with the unread count the opener found, and tells the session services which room opens first', () => {
     const order: string[] = [];
     hub.getDynamicMessage('current_room_id').subscribe((roomId) => {
       order.push(`room ${roomId}`, `details ${hub.getMessage('contact_details') !== undefined}`);
     });
-    handOverConversation(hub, { contact, role: 'live', blocked: true, backPath: '/home' });
+    handOverConversation(hub, {
+      contact,
+      role: 'live',
+      blocked: true,
+      backPath: '/home',
+      unread: 5,
+    });
     expect(order).toEqual(['room room_ann_ben', 'details false']);
     expect(readConversationHandOver(hub)).toEqual({
-      contact,
+      contact: { ...contact, unread_msg_count: 5 },
       metadata: { origEventRole: 'live', isThisContactBlocked: true },
       backPath: '/home',
     });

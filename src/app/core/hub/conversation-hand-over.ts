@@ -17,15 +17,18 @@ interface ConversationOpening {
   role: ConversationRole;
   blocked: boolean;
   backPath: string;
+  /** The contact's messages the user had not read, as the opener found them before clearing them. */
+  unread: number;
 }
 
 /**
  * Writes the four hub values the chat room reads on entering; the room id goes out at once, so that
- * the session services stop counting the open room's messages as unread.
+ * the session services stop counting the open room's messages as unread. The contact's record
+ * carries the unread count the opener found, so that the room opens at the first unread message.
  */
 export function handOverConversation(
   hub: MessageService,
-  { contact, role, blocked, backPath }: ConversationOpening,
+  { contact, role, blocked, backPath, unread }: ConversationOpening,
 ): void {
   const metadata: ContactMetadata = {
     origEventRole: role,
@@ -34,7 +37,7 @@ export function handOverConversation(
   };
   hub.updateMessage(backPath, 'back_button_destination_path');
   hub.updateDynamicMessage(contact.room_id, 'current_room_id');
-  hub.updateMessage(JSON.stringify(contact), 'contact_details');
+  hub.updateMessage(JSON.stringify({ ...contact, unread_msg_count: unread }), 'contact_details');
   hub.updateMessage(JSON.stringify(metadata), 'contact_metadata');
 }
 

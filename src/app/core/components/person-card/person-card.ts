@@ -22,3 +22,7 @@ export const ageLabel = (age: number): string => (age === 0 ? '-' : String(age))
 /** Unread messages count only while the contact, not the user, wrote last. */
 export const isIncomingUnread = (entry: ConversationContactEntry): boolean =>
   entry.unread_msg_count > 0 && entry.last_msg_sender === entry.contact_id;
+
+/** The contact's messages the user has not read, by the same rule. */
+export const incomingUnreadCount = (entry: ConversationContactEntry): number =>
+  isIncomingUnread(entry) ? entry.unread_msg_count : 0;

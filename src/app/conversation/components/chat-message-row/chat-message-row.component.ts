@@ -1,0 +1,74 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, InjectionToken, Input, inject } from '@angular/core';
+
+import { DELETED, DELETED_CONTENT, READ, VISIBLE_TO_SENDER } from '../../../core/protocol';
+import { ChatRoomEntry, DateDivider, ShownMessage, isDivider } from '../../chat/chat-entries';
+import { DrawableImagePipe, MessageTimePipe } from '../../chat/chat-pipes';
+import {
+  ChatMessageOptionsComponent,
+  MessageVisibilityChange,
+} from '../chat-message-options/chat-message-options.component';
+import { MessageTextComponent } from '../message-text/message-text.component';
+
+/** What a row asks of the chat room that draws it, by the entry's index in the conversation. */
+export interface MessageRowActions {
+  deleteMessageByIndex(index: number): void;
+  deleteAllMessages(whose: 'ME' | 'YOU'): void;
+  updateMessageVisibilityByIndex(change: MessageVisibilityChange): void;
+  resendMessage(index: number): void;
+  onDisplayImageButtonClicked(index: number): void;
+}
+
+export const MESSAGE_ROW_ACTIONS = new InjectionToken<MessageRowActions>('MESSAGE_ROW_ACTIONS');
+
+/**
+ * One entry of the conversation: a day label, one of the user's messages with its options, time
+ * and mark, or one of the contact's. Entries are replaced, never changed, so the row is drawn again
+ * only when its entry, its index, the contact or the unread divider changes.
+ */
+@Component({
+  selector: 'app-chat-message-row',
+  imports: [
+    ChatMessageOptionsComponent,
+    DrawableImagePipe,
+    MessageTextComponent,
+    MessageTimePipe,
+    NgTemplateOutlet,
+  ],
+  templateUrl: './chat-message-row.component.html',
+  styleUrls: ['./chat-message-row.component.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ChatMessageRowComponent {
+  readonly actions = inject(MESSAGE_ROW_ACTIONS);
+
+  @Input({ required: true }) entry!: ChatRoomEntry;
+  /** The entry's place in the conversation's list, which the actions name. */
+  @Input({ required: true }) index!: number;
+  /** Sent by the signed-in user. */
+  @Input({ required: true }) own!: boolean;
+  @Input({ required: true }) contactId!: string;
+  /** The first message the user had not read when the room opened: the divider goes above it. */
+  @Input() unreadAbove = false;
+
+  readonly READ = READ;
+  readonly VISIBLE_TO_SENDER = VISIBLE_TO_SENDER;
+
+  get divider(): DateDivider | undefined {
+    return isDivider(this.entry) ? this.entry : undefined;
+  }
+
+  get message(): ShownMessage {
+    return this.entry as ShownMessage;
+  }
+
+  get deleted(): boolean {
+    return (
+      this.entry.msg_visibility_status === DELETED || this.entry.msg_content === DELETED_CONTENT
+    );
+  }
+
+  showImage(): void {
+    this.actions.onDisplayImageButtonClicked(this.index);
+  }
+}
