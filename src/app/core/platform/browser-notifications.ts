@@ -21,9 +21,17 @@ export interface NotificationApi {
 const ICON = 'assets/icon/icon-192.png';
 
 function windowNotifications(zone: NgZone): NotificationApi {
+  // Reading the browser's permission costs a call into the browser, and the side menu's switch
+  // reads it at every check: a copy is kept, renewed when the answer or the site settings change.
+  let permission = Notification.permission;
+  const renew = () => (permission = Notification.permission);
+  navigator.permissions
+    ?.query({ name: 'notifications' })
+    .then((status) => status.addEventListener('change', () => zone.run(renew)))
+    .catch(() => undefined);
   return {
-    permission: () => Notification.permission,
-    requestPermission: () => Notification.requestPermission(),
+    permission: () => permission,
+    requestPermission: () => Notification.requestPermission().finally(renew),
     show({ title, body, tag }, onClick) {
       try {
         // `renotify` (not in TypeScript's list yet): a newer message of a conversation alerts again.
