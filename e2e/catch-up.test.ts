@@ -178,13 +178,16 @@ describe('an open conversation after a gap', () => {
       silent = false;
       await notice(page).waitFor({ state: 'detached', timeout: RECONNECT_TIMEOUT_MS });
 
-      // Settled: delivered with the sent mark, or said to be not delivered.
+      // Settled: delivered with the sent mark, or said to be not delivered. The mark is read
+      // without waiting for it, as it goes when the row turns to not delivered.
       const mark = row.locator('.delivery_mark');
       const resend = row.locator('.resend_button');
       await until(
         async () =>
           (await resend.count()) === 1 ||
-          ((await mark.count()) === 1 && !/\bpending\b/.test((await mark.getAttribute('class'))!)),
+          (await mark.evaluateAll(
+            (marks) => marks.length === 1 && !marks[0].classList.contains('pending'),
+          )),
         'the message is settled',
         RECONNECT_TIMEOUT_MS,
       );
