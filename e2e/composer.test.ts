@@ -29,6 +29,7 @@ import {
   openHistoryRow,
   signIn,
   typeAndSend,
+  until,
   type Peer,
 } from './support/session';
 
@@ -40,6 +41,10 @@ const VIEWPORTS = [
 const idOf = (account: TestAccount) => account.username.toLowerCase();
 const textBox = (page: Page) => page.locator('#message_text_box textarea');
 const preview = (page: Page) => page.locator('app-chat-message-box .picture_preview');
+
+/** The box comes to show `draft`: Ionic draws a value given to its text area in a later frame. */
+const showsDraft = (page: Page, draft: string) =>
+  until(async () => (await textBox(page).inputValue()) === draft, `the box shows "${draft}"`);
 
 async function leaveRoom(page: Page): Promise<void> {
   await page.locator('#chat_back_button').click();
@@ -142,7 +147,7 @@ describe('composer and room', () => {
         await textBox(page).fill('half a thought');
         await leaveRoom(page);
         await openFromHistory(page, ben);
-        assert.equal(await textBox(page).inputValue(), 'half a thought');
+        await showsDraft(page, 'half a thought');
 
         // Sent, it is no draft any more.
         await textBox(page).press('Enter');
@@ -150,7 +155,7 @@ describe('composer and room', () => {
         await textBox(page).fill('kept until sign-out');
         await leaveRoom(page);
         await openFromHistory(page, ben);
-        assert.equal(await textBox(page).inputValue(), 'kept until sign-out');
+        await showsDraft(page, 'kept until sign-out');
 
         await leaveRoom(page);
         await logOut(page);

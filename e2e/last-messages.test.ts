@@ -80,7 +80,8 @@ for (const [size, viewport] of [
       const sender = await connectAs(painter);
       try {
         sender.send(pictureMessage(sender, me, 'live'));
-        await page.locator(painterRow).waitFor();
+        // The row may come before its last words do.
+        await page.locator(painterRow, { hasText: 'Image Message' }).waitFor();
       } finally {
         sender.socket.disconnect();
       }
