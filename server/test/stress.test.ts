@@ -10,6 +10,7 @@ import {
   sleep,
   type TestUser,
 } from './harness';
+import { DEFAULT_LIMITS } from '../src/limits';
 import { startAbuser, startServerProcess, type ServerProcess } from './server-process';
 
 /** Each abuser comes from an address of its own; the signed-in person from another. */
@@ -20,6 +21,13 @@ const PARTNER = '127.0.0.5';
 const IDLER = '127.0.0.6';
 const NEWCOMER = '127.0.0.7';
 const MB = 1024 * 1024;
+/**
+ * The pause between the signed-in person's round trips: their pace stays well within what one
+ * account may ask per window, or the server rightly drops the person's own probes.
+ */
+const PROBE_PAUSE_MS = Math.ceil(
+  (1.5 * DEFAULT_LIMITS.requestWindowMs) / DEFAULT_LIMITS.requestsPerAccount,
+);
 
 interface Figures {
   roundTrips: number[];
@@ -42,7 +50,7 @@ async function whileAbused(abuse: () => Promise<void>): Promise<Figures> {
       person.client.send(userSearchRequest(person.token, 'zz'));
       await person.client.next('username_search_results', { timeoutMs: 20_000 });
       roundTrips.push(performance.now() - started);
-      await sleep(20);
+      await sleep(PROBE_PAUSE_MS);
     }
   })();
   try {
