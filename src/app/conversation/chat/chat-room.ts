@@ -39,6 +39,7 @@ import { MessageVisibilityChange } from '../components/chat-message-options/chat
 import { ChatRoomEntry, ShownMessage, isDivider, isMessage, toShownMessage } from './chat-entries';
 import { utcToLocal } from './message-dates';
 import { insertOlderMessage, labelOldestDay } from './message-timeline';
+import { PendingTimers } from './pending-timers';
 import { PictureReadingPace, pictureBytes } from './picture-reading-pace';
 import { PORTION_ANSWER_WAIT_MS, PortionAsk, PortionAsks, PortionPurpose } from './portion-asks';
 
@@ -143,7 +144,7 @@ export class ChatRoom {
   /** Each answer's messages are read once: its unusable ones are logged once. */
   private readonly portionMessages = new WeakMap<ChatroomMessagesPortion, ShownMessage[]>();
   private subscriptions: HubSubscription[] = [];
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new PendingTimers();
 
   constructor(private readonly view: ChatRoomView) {}
 
@@ -189,14 +190,14 @@ export class ChatRoom {
     this.hub.updateDynamicMessage('', 'current_room_id');
     for (const subscription of this.subscriptions) subscription.unsubscribe();
     this.subscriptions = [];
-    this.cancelTimers();
+    this.timers.clear();
     this.friendshipService.showFriendshipStatus = true;
   }
 
   /** The screen is gone for good, after its last `leave`: nothing of the room waits on. */
   destroy(): void {
     this.asks.stop();
-    this.cancelTimers();
+    this.timers.clear();
   }
 
   /**
@@ -363,7 +364,7 @@ export class ChatRoom {
    * conversation was handed over. The user's messages the server is not known to hold stay.
    */
   private initializeFields(fromHandOver: boolean): boolean {
-    this.cancelTimers();
+    this.timers.clear();
     // A load-older wait cut short ends its spinner.
     this.completeLoadDataEvent();
     this.view.restarted();
@@ -439,7 +440,7 @@ export class ChatRoom {
     if (known !== '' && portion.room_id !== known) return;
     this.adoptRoomId(portion.room_id);
     if (ask.purpose === 'older') {
-      this.later(LATER_PORTION_DELAY_MS, () => {
+      this.timers.later(LATER_PORTION_DELAY_MS, () => {
         this.completeLoadDataEvent();
         this.processRetrievedMsgPortionList(portion);
         this.placeUnreadDivider();
@@ -799,7 +800,7 @@ export class ChatRoom {
     const wait = this.picturePace.delayFor(pictureBytes(this.newestOnServer()));
     if (wait === 0) return this.ask('newest', 0);
     this.newestDeferred = true;
-    this.later(wait, () => {
+    this.timers.later(wait, () => {
       this.newestDeferred = false;
       this.askForNewest();
     });
@@ -936,19 +937,6 @@ export class ChatRoom {
 
   private listen(key: HubChannelKey, handler: (value: string) => void): void {
     this.subscriptions.push(this.hub.getDynamicMessage(key).subscribe(handler));
-  }
-
-  private later(ms: number, action: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      action();
-    }, ms);
-    this.timers.add(timer);
-  }
-
-  private cancelTimers(): void {
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
   }
 }
 

@@ -57,6 +57,7 @@ import {
 } from './chat-room';
 import { MessageAnnouncement, announcementText } from './message-announcement';
 import { MessageBlock, MessageBlocks } from './message-blocks';
+import { PendingTimers } from './pending-timers';
 import {
   NEW_MESSAGES_INFINITY_FROM,
   NEW_MESSAGES_STYLE,
@@ -136,7 +137,7 @@ export class ChatPage implements ChatRoomView, MessageRowActions, OnDestroy {
   announcements: MessageAnnouncement[] = [];
   tioScope = false;
 
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new PendingTimers();
   private loading: HTMLIonLoadingElement | undefined;
   private scrollArea: HTMLElement | undefined;
 
@@ -200,7 +201,7 @@ export class ChatPage implements ChatRoomView, MessageRowActions, OnDestroy {
 
   ionViewWillLeave(): void {
     this.room.leave();
-    this.cancelTimers();
+    this.timers.clear();
     void this.closeLoading();
   }
 
@@ -246,7 +247,7 @@ export class ChatPage implements ChatRoomView, MessageRowActions, OnDestroy {
   // What the conversation asks of the screen
 
   restarted(): void {
-    this.cancelTimers();
+    this.timers.clear();
     this.farFromBottom = false;
     this.resetNewMessageNotification();
     this.largestDistanceToTop = 0;
@@ -397,20 +398,14 @@ export class ChatPage implements ChatRoomView, MessageRowActions, OnDestroy {
     this.announcements = [{ id, text: announcementText(sender, message) }];
   }
 
+  /** Resolves once `action` has run; never, when the screen left first. */
   private later(ms: number, action: () => void): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
+    return new Promise((resolve) =>
+      this.timers.later(ms, () => {
         action();
         resolve();
-      }, ms);
-      this.timers.add(timer);
-    });
-  }
-
-  private cancelTimers(): void {
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+      }),
+    );
   }
 
   private scrollAfterDraw(scroll: (content: IonContent) => Promise<unknown>): Promise<void> {

@@ -1,5 +1,7 @@
 import { InjectionToken } from '@angular/core';
 
+import { PendingTimers } from './pending-timers';
+
 /**
  * How long a portion request may go unanswered before it is given up: the server answers one at
  * once or never, as it refuses some silently (past the picture-reading allowance, until that
@@ -35,7 +37,7 @@ export interface PortionAsk {
  */
 export class PortionAsks {
   private asks: PortionAsk[] = [];
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new PendingTimers();
 
   constructor(private readonly answerWaitMs: number) {}
 
@@ -68,21 +70,18 @@ export class PortionAsks {
    * alive for the rest of the wait.
    */
   stop(): void {
-    for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.asks = [];
   }
 
   /** One still waiting for the connection has had no chance of an answer yet: it waits again. */
   private follow(ask: PortionAsk, givenUp: (ask: PortionAsk) => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
+    this.timers.later(this.answerWaitMs, () => {
       const index = this.asks.indexOf(ask);
       if (index === -1) return;
       if (!ask.sentOnOpenConnection) return this.follow(ask, givenUp);
       this.asks.splice(index, 1);
       givenUp(ask);
-    }, this.answerWaitMs);
-    this.timers.add(timer);
+    });
   }
 }
