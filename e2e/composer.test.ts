@@ -5,6 +5,7 @@ import { afterEach, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import type { ChatMessageEvent } from '../src/app/core/protocol';
 import {
+  drawnText,
   PHONE_VIEWPORT,
   UI_TIMEOUT_MS,
   alertTexts,
@@ -140,9 +141,9 @@ describe('composer and room', () => {
         await textBox(page).fill('x'.repeat(2699));
         assert.equal(await counter.isVisible(), false);
         await textBox(page).fill('x'.repeat(2850));
-        assert.equal(await counter.innerText(), '2,850 / 3,000');
+        assert.equal(await drawnText(counter), '2,850 / 3,000');
         await textBox(page).fill('x'.repeat(3005));
-        assert.equal(await counter.innerText(), '3,000 / 3,000');
+        assert.equal(await drawnText(counter), '3,000 / 3,000');
 
         await textBox(page).fill('half a thought');
         await leaveRoom(page);
@@ -216,12 +217,12 @@ describe('composer and room', () => {
           );
         const received = page.locator('app-chat .contact_message .message_text');
         assert.equal(
-          await received.innerText(),
+          await drawnText(received),
           'see https://example.com/page?x=1. or javascript:alert(1) or www.example.com',
         );
         const links = received.locator('a');
         assert.equal(await links.count(), 1);
-        assert.equal(await links.innerText(), 'https://example.com/page?x=1');
+        assert.equal(await drawnText(links), 'https://example.com/page?x=1');
         assert.deepEqual(
           await links.evaluate((a) =>
             ['href', 'target', 'rel'].map((name) => a.getAttribute(name)),
@@ -273,7 +274,7 @@ describe('composer and room', () => {
         await openHistoryRow(page, ben);
         const notice = page.locator('app-chat-message-box .blocked_notice');
         assert.equal(
-          (await notice.innerText()).split('\n')[0],
+          (await drawnText(notice)).split('\n')[0],
           'You blocked this nubbit. Their new messages are not shown.',
         );
         assert.equal(await textBox(page).count(), 0);

@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 import type { Browser, Locator, Page, WebSocketRoute } from 'playwright-core';
 import type { ChatMessageEvent } from '../src/app/core/protocol';
 import {
+  drawnText,
   UI_TIMEOUT_MS,
   alertTexts,
   dismissAlert,
@@ -90,21 +91,21 @@ describe('conversation', () => {
     await annPage.locator('app-chat ion-title .contact_title', { hasText: idOf(ben) }).waitFor();
     const notice = annPage.locator('app-chat .no_messages');
     await notice.waitFor();
-    assert.equal(await notice.innerText(), 'No messages to show\nSay Hi to your fellow nubbit :)');
+    assert.equal(await drawnText(notice), 'No messages to show\nSay Hi to your fellow nubbit :)');
 
     await typeAndSend(annPage, '  hello   there  ');
     await ownRows(annPage).first().waitFor();
     await notice.waitFor({ state: 'detached' });
     assert.equal(await annPage.locator('#message_text_box textarea').inputValue(), '');
     const annMessage = ownRows(annPage).first();
-    assert.equal(await annMessage.locator('.message_text').innerText(), '  hello   there  ');
-    assert.match(await annMessage.locator('.message_time').innerText(), /^\d{1,2}:\d{2} [ap]m/);
+    assert.equal(await drawnText(annMessage.locator('.message_text')), '  hello   there  ');
+    assert.match(await drawnText(annMessage.locator('.message_time')), /^\d{1,2}:\d{2} [ap]m/);
     assert.equal(await markIsRead(annMessage), false);
 
     await openFromHistory(benPage, ann);
     const received = contactRows(benPage).first();
     await received.waitFor();
-    assert.equal(await received.locator('.message_text').innerText(), '  hello   there  ');
+    assert.equal(await drawnText(received.locator('.message_text')), '  hello   there  ');
     assert.equal(await received.locator('.delivery_mark').count(), 0);
     // Reading it at opening shows the sender the read mark.
     await annPage.waitForFunction(
@@ -116,7 +117,7 @@ describe('conversation', () => {
     await typeAndSend(benPage, 'hi back');
     const reply = contactRows(annPage).first();
     await reply.waitFor();
-    assert.equal(await reply.locator('.message_text').innerText(), 'hi back');
+    assert.equal(await drawnText(reply.locator('.message_text')), 'hi back');
     const benMessage = ownRows(benPage).first();
     await benPage.waitForFunction(
       () => document.querySelector('app-chat .own_message .delivery_mark.read') !== null,
@@ -312,7 +313,7 @@ describe('conversation', () => {
       await openHistoryRow(annPage, ben);
       await contactRows(annPage).nth(19).waitFor();
       assert.equal(await contactRows(annPage).count(), 20);
-      assert.equal((await contactRows(annPage).first().innerText()).split('\n')[0], 'message 6');
+      assert.equal((await drawnText(contactRows(annPage).first())).split('\n')[0], 'message 6');
       // A full first portion: the oldest day is not labelled yet, more may come.
       assert.equal(await annPage.locator('app-chat .date_divider').count(), 0);
 
@@ -334,7 +335,7 @@ describe('conversation', () => {
       await annPage.locator('app-chat .no_more_messages').waitFor();
       assert.equal(await annPage.locator('app-chat .date_divider').count(), 1);
       assert.match(
-        await annPage.locator('app-chat .date_divider').innerText(),
+        await drawnText(annPage.locator('app-chat .date_divider')),
         /^(Sun|Mon|Tue|Wed|Thu|Fri|Sat), [A-Z][a-z]{2} \d{2} \d{4}$/,
       );
     } finally {
@@ -360,7 +361,7 @@ describe('conversation', () => {
     await typeAndSend(benPage, 'are you still there?');
     const badge = annPage.locator('#chat_history_badge');
     await badge.waitFor();
-    assert.equal((await badge.innerText()).trim(), '1');
+    assert.equal((await drawnText(badge)).trim(), '1');
 
     await closeWithoutErrors(annPage, benPage);
   });

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
+  drawnText,
   PHONE_VIEWPORT,
   UI_TIMEOUT_MS,
   WIDE_VIEWPORT,
@@ -86,10 +87,10 @@ describe('a conversation with unread messages', () => {
       await divider(annPage).waitFor();
       // The opening is over: nothing scrolls it further.
       await annPage.waitForTimeout(1500);
-      assert.equal(await divider(annPage).innerText(), 'Unread messages');
+      assert.equal(await drawnText(divider(annPage)), 'Unread messages');
       const unread = 'app-chat .unread_divider + .contact_message';
       assert.equal(
-        await annPage.locator(unread).locator('.message_text').innerText(),
+        await drawnText(annPage.locator(unread).locator('.message_text')),
         longMessage(1),
       );
       const atDivider = await scrollState(annPage, '.unread_divider');
@@ -120,7 +121,7 @@ describe('a conversation with unread messages', () => {
         'one more',
       ]);
       assert.equal(
-        await annPage.locator(unread).locator('.message_text').innerText(),
+        await drawnText(annPage.locator(unread).locator('.message_text')),
         longMessage(1),
       );
 

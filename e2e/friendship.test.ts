@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
+  drawnText,
   UI_TIMEOUT_MS,
   alertTexts,
   dismissAlert,
@@ -47,8 +48,8 @@ async function toastWith(page: Page, header: string): Promise<{ header: string; 
   const toast = page.locator('ion-toast:not(.overlay-hidden)', { hasText: header }).last();
   await toast.waitFor({ timeout: UI_TIMEOUT_MS });
   return {
-    header: (await toast.locator('.toast-header').innerText()).trim(),
-    message: (await toast.locator('.toast-message').innerText()).trim(),
+    header: (await drawnText(toast.locator('.toast-header'))).trim(),
+    message: (await drawnText(toast.locator('.toast-message'))).trim(),
   };
 }
 
@@ -102,7 +103,7 @@ describe('friendship', () => {
     await searchRow(annaPage, idOf(bea)).waitFor();
     assert.equal(await annaPage.getByText('Searching Profiles...').count(), 0);
     assert.equal(
-      (await searchRow(annaPage, idOf(bea)).locator('.age_badge').innerText()).trim(),
+      (await drawnText(searchRow(annaPage, idOf(bea)).locator('.age_badge'))).trim(),
       '-',
     );
     await typeSearch(annaPage, 'a');
@@ -128,9 +129,9 @@ describe('friendship', () => {
       header: 'New Friendship Request',
       message: `${idOf(anna)} sent you friendship request`,
     });
-    assert.equal((await beaPage.locator('#friends_badge').innerText()).trim(), '1');
+    assert.equal((await drawnText(beaPage.locator('#friends_badge'))).trim(), '1');
     await openFriends(beaPage);
-    assert.equal((await beaPage.locator('#pending_badge').innerText()).trim(), '1');
+    assert.equal((await drawnText(beaPage.locator('#pending_badge'))).trim(), '1');
     await beaPage.locator('#requests_button').click();
     await waitForPath(beaPage, `${FRIENDS_PATH}/incoming-pending-requests`);
     const requestRow = beaPage.locator(
@@ -192,7 +193,7 @@ describe('friendship', () => {
       // The notice shows the first 50 characters, as typed.
       assert.equal(notice.message, payload.slice(0, 50));
       await row.locator('.unread_bubble').waitFor();
-      assert.equal((await row.locator('.unread_bubble').innerText()).trim(), '1');
+      assert.equal((await drawnText(row.locator('.unread_bubble'))).trim(), '1');
       assert.equal(await row.locator('.last_msg img').count(), 0);
 
       sendMessage(sender, me, roomId, 'second one');
@@ -222,7 +223,7 @@ describe('friendship', () => {
       await waitForPath(page, FRIENDS_PATH);
       await row.waitFor();
       assert.equal(await row.locator('.unread_bubble').count(), 0);
-      assert.equal((await row.locator('.last_msg').innerText()).trim(), 'while you read');
+      assert.equal((await drawnText(row.locator('.last_msg'))).trim(), 'while you read');
     } finally {
       sender.socket.disconnect();
     }
@@ -288,7 +289,7 @@ describe('friendship', () => {
 
     assert.equal((await requestNotice).message, `${idOf(ann)} sent you friendship request`);
     await openFriends(benPage);
-    assert.equal((await benPage.locator('#pending_badge').innerText()).trim(), '1');
+    assert.equal((await drawnText(benPage.locator('#pending_badge'))).trim(), '1');
     await benPage.locator('#requests_button').click();
     await benPage.locator(`app-incoming-pending-requests [data-sender="${idOf(ann)}"]`).click();
     await dismissAlert(benPage, 'ACCEPT');
@@ -315,11 +316,11 @@ describe('friendship', () => {
     await dismissAlert(benPage, 'Update Contact Nickname');
     assert.equal((await updatedNotice).message, '');
     assert.equal(
-      (await benPage.locator('app-chat ion-title .contact_title').innerText()).trim(),
+      (await drawnText(benPage.locator('app-chat ion-title .contact_title'))).trim(),
       'Annie <b>A</b>',
     );
     assert.equal(
-      (await benPage.locator('app-chat ion-title .contact_user_id').innerText()).trim(),
+      (await drawnText(benPage.locator('app-chat ion-title .contact_user_id'))).trim(),
       idOf(ann),
     );
     await benPage.locator('#chat_back_button').click();

@@ -4,12 +4,15 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { chatMessageRequest } from '../src/app/core/protocol';
 import {
+  drawnText,
+  UI_TIMEOUT_MS,
   newPage,
   pageErrors,
   registerAccount,
   useBrowser,
   waitForConversation,
   waitForPath,
+  wholeText,
   type TestAccount,
 } from './support/harness';
 import {
@@ -38,13 +41,16 @@ function pictureMessage(from: Peer, to: TestAccount, role: 'live' | 'friend', ro
   });
 }
 
-async function rowTexts(page: Page, selector: string) {
+/**
+ * The row once it says `last` was said last: the words may come after the row, or replace those of
+ * an earlier message, a moment after the event that brings them.
+ */
+async function rowSaying(page: Page, selector: string, last: string) {
   const row = page.locator(selector);
-  await row.waitFor();
+  await row.locator('.last_msg', { hasText: wholeText(last) }).waitFor({ timeout: UI_TIMEOUT_MS });
   return {
-    last: (await row.locator('.last_msg').innerText()).trim(),
-    time: (await row.locator('.last_time').innerText()).trim(),
-    text: await row.innerText(),
+    time: (await drawnText(row.locator('.last_time'))).trim(),
+    text: await drawnText(row),
   };
 }
 
@@ -72,23 +78,18 @@ for (const [size, viewport] of [
       await waitForPath(page, '/conversation-contacts');
       const writerRow = `.history_row[data-contact="${idOf(writer)}"]`;
       const painterRow = `.history_row[data-contact="${idOf(painter)}"]`;
-      const written = await rowTexts(page, writerRow);
-      assert.equal(written.last, 'see you at <b>eight</b>');
-      assert.match(written.time, TODAY);
+      assert.match((await rowSaying(page, writerRow, 'see you at <b>eight</b>')).time, TODAY);
 
       // A picture that comes while the list is shown: its row says so, never with the data.
       const sender = await connectAs(painter);
       try {
         sender.send(pictureMessage(sender, me, 'live'));
-        // The row may come before its last words do.
-        await page.locator(painterRow, { hasText: 'Image Message' }).waitFor();
+        const painted = await rowSaying(page, painterRow, 'Image Message');
+        assert.match(painted.time, TODAY);
+        assert.ok(!painted.text.includes('data:'), 'no picture data in the row');
       } finally {
         sender.socket.disconnect();
       }
-      const painted = await rowTexts(page, painterRow);
-      assert.equal(painted.last, 'Image Message');
-      assert.match(painted.time, TODAY);
-      assert.ok(!painted.text.includes('data:'), 'no picture data in the row');
 
       // A reply of the user's own becomes the row's last message.
       await page.locator(writerRow).click();
@@ -97,12 +98,12 @@ for (const [size, viewport] of [
       await typeAndSend(page, 'on my way');
       await page.locator('#chat_back_button').click();
       await waitForPath(page, '/conversation-contacts');
-      assert.equal((await rowTexts(page, writerRow)).last, 'on my way');
+      await rowSaying(page, writerRow, 'on my way');
 
       // A message that comes while the list is shown moves its row up with its words.
       await writerPage.locator('#message_text_box textarea').waitFor();
       await typeAndSend(writerPage, 'great');
-      await page.locator(`${writerRow} .last_msg`, { hasText: /^great$/ }).waitFor();
+      await rowSaying(page, writerRow, 'great');
 
       assert.deepEqual([...pageErrors(page), ...pageErrors(writerPage)], []);
       await writerPage.close();
@@ -123,9 +124,8 @@ for (const [size, viewport] of [
       await signIn(page, me);
       await page.locator('#friends_button').click();
       await waitForPath(page, '/home/tabs/nubbit_friends');
-      const row = await rowTexts(page, `.friend_row[data-contact="${idOf(friend)}"]`);
-      assert.equal(row.last, 'how was the trip?');
-      assert.match(row.time, TODAY);
+      const row = `.friend_row[data-contact="${idOf(friend)}"]`;
+      assert.match((await rowSaying(page, row, 'how was the trip?')).time, TODAY);
       assert.deepEqual(pageErrors(page), []);
       await page.close();
     });

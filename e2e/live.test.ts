@@ -6,6 +6,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { chatMessageRequest } from '../src/app/core/protocol';
 import {
+  drawnText,
   UI_TIMEOUT_MS,
   newPage,
   pageErrors,
@@ -43,8 +44,8 @@ describe('live users screen', () => {
     await page.locator('.loading_notice').waitFor({ state: 'detached' });
 
     // Age 0 reads "-"; "other" and "NA" get the neutral card without a gender icon.
-    assert.equal((await card(page, 'noah').locator('.age_badge').innerText()).trim(), '-');
-    assert.equal((await card(page, 'kenji').locator('.age_badge').innerText()).trim(), '31');
+    assert.equal((await drawnText(card(page, 'noah').locator('.age_badge'))).trim(), '-');
+    assert.equal((await drawnText(card(page, 'kenji').locator('.age_badge'))).trim(), '31');
     assert.match((await card(page, 'kenji').getAttribute('class')) ?? '', /person_male/);
     assert.match((await card(page, 'amelia').getAttribute('class')) ?? '', /person_female/);
     for (const neutral of ['sam', 'felix']) {
@@ -121,7 +122,7 @@ describe('chat history', () => {
       send(String(Date.now()), 'hello from the other side');
       const badge = page.locator('#chat_history_badge');
       await badge.waitFor({ timeout: UI_TIMEOUT_MS });
-      assert.equal((await badge.innerText()).trim(), '1');
+      assert.equal((await drawnText(badge)).trim(), '1');
       assert.match(
         (await badge.getAttribute('class')) ?? '',
         /chat_bubble_message_received_div_x\b/,
@@ -130,7 +131,7 @@ describe('chat history', () => {
       // A second message from the same person is still one unread chat.
       send(String(Date.now() + 1), 'are you there?');
       await new Promise((r) => setTimeout(r, 1000));
-      assert.equal((await badge.innerText()).trim(), '1');
+      assert.equal((await drawnText(badge)).trim(), '1');
 
       await page.locator('#chat_history_button').click();
       await waitForPath(page, '/conversation-contacts');
@@ -138,9 +139,9 @@ describe('chat history', () => {
       await row.waitFor({ timeout: UI_TIMEOUT_MS });
       const unread = row.locator('.unread_badge');
       await unread.waitFor();
-      assert.equal((await unread.innerText()).trim(), '2');
+      assert.equal((await drawnText(unread)).trim(), '2');
       assert.match((await unread.getAttribute('class')) ?? '', /msg_count_icon_x\b/);
-      assert.equal((await row.locator('.age_badge').innerText()).trim(), '-');
+      assert.equal((await drawnText(row.locator('.age_badge'))).trim(), '-');
       assert.equal(await row.locator('#country_flag_icon_2').count(), 1);
       assert.equal(await page.getByText('No Chat History to display').count(), 0);
     } finally {
@@ -159,7 +160,7 @@ describe('chat history', () => {
     const notice = page.locator('app-conversation-contacts .empty_notice');
     await notice.waitFor();
     assert.equal(
-      await notice.innerText(),
+      await drawnText(notice),
       'No Chat History to display\nGo back and meet new nubbits :)',
     );
     assert.equal(await page.locator('.history_row').count(), 0);

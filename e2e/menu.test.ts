@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
+  drawnText,
   alertTexts,
   dismissAlert,
   newPage,
@@ -170,7 +171,7 @@ describe('side menu', () => {
     await openSignIn(page);
     const username = await startTemporaryAccount(page);
     await openMenu(page);
-    assert.equal(await page.locator('app-menu .username').innerText(), username);
+    assert.equal(await drawnText(page.locator('app-menu .username')), username);
 
     await menuSwitch(page, 'dark-mode').click({ force: true });
     await menuSwitch(page, 'ghost-mode').click({ force: true });

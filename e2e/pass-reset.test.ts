@@ -15,6 +15,7 @@ import {
   useBrowser,
   waitForMail,
   waitForPath,
+  wholeText,
 } from './support/harness';
 import {
   LIVE_LIST,
@@ -34,7 +35,7 @@ const shownSlide = '.slide:not([inert])';
 
 function button(page: Page, label: string) {
   return page.locator(`app-pass-reset ${shownSlide} ion-button`, {
-    hasText: new RegExp(`^\\s*${label}\\s*$`),
+    hasText: wholeText(label),
   });
 }
 

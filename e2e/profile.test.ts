@@ -6,6 +6,7 @@ import { COUNTRY_KEYS } from '../src/app/account/country/country-catalogue';
 import { userSearchRequest } from '../src/app/core/protocol';
 import { RECONNECT_TIMEOUT_MS, cuttableConnection } from './support/connection-cut';
 import {
+  drawnText,
   UI_TIMEOUT_MS,
   alertTexts,
   dismissAlert,
@@ -15,6 +16,7 @@ import {
   toastTexts,
   useBrowser,
   waitForPath,
+  wholeText,
   type TestAccount,
 } from './support/harness';
 import {
@@ -48,7 +50,7 @@ const applyButton = (page: Page) => page.locator('app-profile ion-button.apply')
 async function choose(page: Page, name: string, label: string): Promise<void> {
   await field(page, name).click();
   await page
-    .locator('ion-select-popover ion-item', { hasText: new RegExp(`^\\s*${label}\\s*$`) })
+    .locator('ion-select-popover ion-item', { hasText: wholeText(label) })
     .first()
     .click();
   await page.locator('ion-popover').waitFor({ state: 'detached' });
@@ -91,11 +93,8 @@ describe('My Account', () => {
     await signIn(watcher, other);
 
     await openProfile(page);
-    assert.equal(
-      await page.locator('app-profile .username').innerText(),
-      me.username.toLowerCase(),
-    );
-    assert.equal(await page.locator('app-profile .email').innerText(), me.email);
+    assert.equal(await drawnText(page.locator('app-profile .username')), me.username.toLowerCase());
+    assert.equal(await drawnText(page.locator('app-profile .email')), me.email);
     assert.deepEqual(
       await Promise.all(
         ['country', 'age', 'gender'].map((n) =>
@@ -245,7 +244,7 @@ describe('My Account', () => {
     await startTemporaryAccount(page);
     await openProfile(page);
     assert.equal(await page.locator('#account_options_button').count(), 0);
-    assert.equal(await page.locator('app-profile .email').innerText(), '');
+    assert.equal(await drawnText(page.locator('app-profile .email')), '');
     await choose(page, 'gender', 'Other');
     await applyButton(page).click();
     await toastTexts(page);

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
+  drawnText,
   TEST_PASSWORD,
   alertTexts,
   dismissAlert,
@@ -13,6 +14,7 @@ import {
   useBrowser,
   waitForMail,
   waitForPath,
+  wholeText,
 } from './support/harness';
 import { LIVE_LIST, openSignIn, submitSignIn, typeInto } from './support/session';
 
@@ -32,8 +34,7 @@ function shown(page: Page): string {
 }
 
 function button(page: Page, label: string | RegExp) {
-  const text =
-    typeof label === 'string' ? new RegExp(`^\\s*${label.replace(/[?]/g, '\\?')}\\s*$`) : label;
+  const text = typeof label === 'string' ? wholeText(label) : label;
   return page.locator(`${shown(page)} ion-button`, { hasText: text });
 }
 
@@ -101,7 +102,7 @@ describe('registration', () => {
     await button(page, 'Send Code').click();
     await page.locator('.slide:not([inert]) app-confirmation-code').waitFor();
     assert.match(
-      await page.locator('.slide:not([inert]) .note').innerText(),
+      await drawnText(page.locator('.slide:not([inert]) .note')),
       new RegExp(email.toLowerCase()),
     );
 
@@ -256,7 +257,7 @@ describe('temporary account', () => {
     const alert = page.locator('ion-alert', { hasText: 'Timeout - Temporary Account' });
     await alert.waitFor();
     assert.match(
-      await alert.locator('.alert-message').innerText(),
+      await drawnText(alert.locator('.alert-message')),
       /a Temporary Account is automatically deleted when inactive for 15 minutes or longer/,
     );
     await page.close();

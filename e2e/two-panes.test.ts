@@ -15,6 +15,7 @@ import {
   uniqueName,
   useBrowser,
   waitForPath,
+  wholeText,
   type TestAccount,
 } from './support/harness';
 import {
@@ -115,9 +116,9 @@ async function openRow(page: Page, source: ListSource, contact: Contact): Promis
   await noOverlays(page);
 }
 
-async function badgeText(row: Locator, badge: string): Promise<string> {
-  await row.locator(badge).waitFor({ timeout: UI_TIMEOUT_MS });
-  return (await row.locator(badge).innerText()).trim();
+/** Waits until the row's unread badge says `count`: a badge already shown may still be counting up. */
+async function waitForBadge(row: Locator, badge: string, count: number): Promise<void> {
+  await row.locator(badge, { hasText: wholeText(count) }).waitFor({ timeout: UI_TIMEOUT_MS });
 }
 
 /** Box of the first element matched. */
@@ -150,11 +151,7 @@ describe('two panes', () => {
         say(source, me, ben, 'ben again');
         say(source, me, cara, 'cara again');
         await page.locator('app-chat .contact_message', { hasText: 'ben again' }).waitFor();
-        await page.waitForFunction(
-          ([row, badge]) => document.querySelector(`${row} ${badge}`)?.textContent?.trim() === '2',
-          [`[data-contact="${cara.peer.username}"]`, source.badge] as const,
-          { timeout: UI_TIMEOUT_MS },
-        );
+        await waitForBadge(caraRow, source.badge, 2);
         assert.equal(await benRow.locator(source.badge).count(), 0);
 
         // Another contact replaces the conversation; the one left is counted again.
@@ -168,7 +165,7 @@ describe('two panes', () => {
         say(source, me, cara, 'cara in the pane');
         await page.locator('app-chat .contact_message', { hasText: 'cara in the pane' }).waitFor();
         say(source, me, ben, 'ben once more');
-        assert.equal(await badgeText(benRow, source.badge), '1');
+        await waitForBadge(benRow, source.badge, 1);
         assert.equal(await caraRow.locator(source.badge).count(), 0);
         await waitForPath(page, source.path);
 
@@ -240,7 +237,7 @@ describe('two panes', () => {
       say(source, me, ben, 'still here');
       await page.locator('app-chat .contact_message', { hasText: 'still here' }).waitFor();
       say(source, me, cara, 'and me');
-      assert.equal(await badgeText(source.row(page, cara.peer.username), source.badge), '2');
+      await waitForBadge(source.row(page, cara.peer.username), source.badge, 2);
       assert.equal(await source.row(page, ben.peer.username).locator(source.badge).count(), 0);
     });
     assert.deepEqual(pageErrors(page), []);

@@ -19,6 +19,7 @@ import {
   readOutbox,
   waitForMail,
   waitForPath,
+  wholeText,
   type TestAccount,
 } from './harness';
 import {
@@ -145,7 +146,7 @@ function holdToasts(): void {
 }
 
 function slideButton(page: Page, label: string) {
-  return page.locator(`${SHOWN_SLIDE} ion-button`, { hasText: new RegExp(`^\\s*${label}\\s*$`) });
+  return page.locator(`${SHOWN_SLIDE} ion-button`, { hasText: wholeText(label) });
 }
 
 /** Picks `label` from the list of a pick-list field; `shown` runs while the list is open. */

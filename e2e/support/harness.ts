@@ -5,7 +5,7 @@
  */
 import { randomInt } from 'node:crypto';
 import { after, before } from 'node:test';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import {
   ACCOUNT_API_PATHS,
   ACTION_PERFORMED,
@@ -200,6 +200,32 @@ export async function toastTexts(page: Page): Promise<Omit<OverlayTexts, 'subHea
     header: await textOf(page, `${toast} >> .toast-header`),
     message: await textOf(page, `${toast} >> .toast-message`),
   };
+}
+
+/** A hidden page draws no frames: how long `drawnText` waits for one there. */
+const HIDDEN_PAGE_WAIT_MS = 500;
+
+/**
+ * The element's text as drawn. Rows, cards and message blocks out of sight are skipped in drawing,
+ * and one just added or moved counts as out of sight until the next frame, when `innerText` alone
+ * would read nothing: the text is read once that frame is drawn.
+ */
+export function drawnText(element: Locator): Promise<string> {
+  return element.evaluate(
+    (node: HTMLElement, hiddenPageWaitMs) =>
+      // No named functions inside: the test runner's helper for their names is not in the page.
+      new Promise<string>((resolve) => {
+        requestAnimationFrame(() => setTimeout(() => resolve(node.innerText)));
+        setTimeout(() => resolve(node.innerText), hiddenPageWaitMs);
+      }),
+    HIDDEN_PAGE_WAIT_MS,
+  );
+}
+
+/** Matches, in `hasText`, an element whose whole text is `words`, spaces around it aside. */
+export function wholeText(words: string | number): RegExp {
+  const literal = String(words).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`^\\s*${literal}\\s*$`);
 }
 
 let nameCounter = 0;

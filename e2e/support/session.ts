@@ -28,6 +28,7 @@ import {
   uniqueName,
   waitForConversation,
   waitForPath,
+  wholeText,
   type TestAccount,
 } from './harness';
 
@@ -229,7 +230,7 @@ export async function openMenu(page: Page): Promise<void> {
 }
 
 export function menuItem(page: Page, label: string) {
-  return page.locator('app-menu ion-item', { hasText: new RegExp(`^\\s*${label}\\s*$`) });
+  return page.locator('app-menu ion-item', { hasText: wholeText(label) });
 }
 
 /** The menu's switch of "dark-mode" or "ghost-mode". */

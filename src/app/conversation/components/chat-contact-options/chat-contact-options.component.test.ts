@@ -260,6 +260,19 @@ describe('ChatContactOptionsComponent', () => {
     expect(alerts).toHaveLength(1);
   });
 
+  it('blocks and goes back without waiting for the notice to be shown', async () => {
+    const blacklisted: string[] = [];
+    hub.getDynamicMessage('userId_to_blackList').subscribe((id) => blacklisted.push(id));
+    // A notice that is never shown.
+    vi.spyOn(TestBed.inject(ToastController), 'create').mockReturnValue(
+      new Promise((resolve) => void resolve),
+    );
+
+    await openWith(report({ friendshipRelationExists: false }));
+    await press('BLOCK');
+    expect([blockStates, blacklisted, navigatedBack]).toEqual([[true], [CONTACT], [BACK]]);
+  });
+
   it('blocking tells the live side and goes back; unblocking stays in the chat', async () => {
     const blacklisted: string[] = [];
     const released: string[] = [];

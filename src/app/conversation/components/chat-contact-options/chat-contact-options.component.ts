@@ -129,15 +129,19 @@ export class ChatContactOptionsComponent implements OnInit, OnDestroy {
     );
   }
 
+  /**
+   * The block and the way back come at once, before the notice: while it was still coming, the
+   * user could open another conversation, which the way back would then have closed.
+   */
   async blockThisContact(): Promise<void> {
-    await this.presentToast(
-      'Block Performed',
-      `You will no longer receive notifications from ${overlayText(this.contactId)}`,
-    );
     this.contactWasBlocked = true;
     this.contactBlockState.emit(true);
     this.msgService.updateDynamicMessage(this.contactId, 'userId_to_blackList');
     this.conversationScreen.close(this.backButtonDestinationPath);
+    await this.presentToast(
+      'Block Performed',
+      `You will no longer receive notifications from ${overlayText(this.contactId)}`,
+    );
   }
 
   async unblockThisContact(): Promise<void> {
