@@ -277,7 +277,7 @@ async function registrationTour(
   await page.locator('app-login ion-button', { hasText: /^\s*Register\s*$/ }).click();
   await waitForPath(page, '/register');
   await findings.check(theme, 'registration: country');
-  await slideButton(page, 'Why Age & Gender\\?').click();
+  await slideButton(page, 'Why Age & Gender?').click();
   await findings.checkAlert(theme, 'registration: why age and gender alert');
   await slideButton(page, 'Next').click();
   await findings.checkAlert(theme, 'registration: missing selection alert');

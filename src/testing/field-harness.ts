@@ -47,6 +47,16 @@ export function shownText(fixture: ComponentFixture<unknown>): string {
   return nativeInput(fixture).value;
 }
 
+/**
+ * Takes every overlay out of the document. Test files share one document, so an overlay left up
+ * by one test (or one still on its way) would count among the next test's.
+ */
+export function removeOverlays(): void {
+  document
+    .querySelectorAll('ion-alert, ion-loading, ion-toast')
+    .forEach((overlay) => overlay.remove());
+}
+
 /** The alerts on screen, oldest first: presented ones, which leave the document when dismissed. */
 export function openAlerts(): HTMLIonAlertElement[] {
   return [...document.querySelectorAll('ion-alert')].filter(

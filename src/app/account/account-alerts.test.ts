@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { provideIonicForTests } from '../../testing/ionic-providers';
 import { AccountAlerts, AlertText } from './account-alerts';
-import { openAlerts, waitUntil } from '../../testing/field-harness';
+import { openAlerts, waitUntil, removeOverlays } from '../../testing/field-harness';
 
 const FIRST: AlertText = { subHeader: 'First', message: 'one <b>bold</b> word' };
 const SECOND: AlertText = { subHeader: 'Second', message: 'two' };
@@ -12,11 +12,12 @@ describe('AccountAlerts', () => {
   let alerts: AccountAlerts;
 
   beforeEach(() => {
+    removeOverlays();
     TestBed.configureTestingModule({ providers: [provideIonicForTests()] });
     alerts = TestBed.inject(AccountAlerts);
   });
 
-  afterEach(() => document.querySelectorAll('ion-alert').forEach((alert) => alert.remove()));
+  afterEach(removeOverlays);
 
   /** Settles as the promise does, or stays "pending" while it has not. */
   async function stateOf(promise: Promise<void>): Promise<'settled' | 'pending'> {

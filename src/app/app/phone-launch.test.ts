@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { map, timer } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { stubMatchMedia, waitUntil } from '../../testing/field-harness';
+import { stubMatchMedia, waitUntil, removeOverlays } from '../../testing/field-harness';
 import { LoginPage } from '../account/login/login.page';
 import { LoginPageModule } from '../account/login/login.module';
 import { LoginReply } from '../core/auth/account-api';
@@ -66,7 +66,7 @@ describe('launching the phone app with a remembered sign-in', () => {
 
   afterEach(() => {
     vi.restoreAllMocks();
-    document.querySelectorAll('ion-loading, ion-alert').forEach((overlay) => overlay.remove());
+    removeOverlays();
     engine.close();
   });
 

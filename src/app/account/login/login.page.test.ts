@@ -13,7 +13,7 @@ import { CREDENTIAL_VAULT } from '../../core/store/credential-vault';
 import { DbService } from '../../core/store/db.service';
 import { DEVICE_PLATFORM, DevicePlatformName } from '../../core/platform/device-platform';
 import { SQL_DATABASE_OPENER } from '../../core/store/sql-connection';
-import { stubMatchMedia, waitUntil } from '../../../testing/field-harness';
+import { stubMatchMedia, waitUntil, removeOverlays } from '../../../testing/field-harness';
 import { LoginPage } from './login.page';
 import { LoginPageModule } from './login.module';
 import { refusingPushPlatform, sqliteOpener } from '../../../testing/device-store';
@@ -95,7 +95,7 @@ describe('LoginPage entry', () => {
 
   afterEach(() => {
     vi.restoreAllMocks();
-    document.querySelectorAll('ion-loading, ion-alert').forEach((overlay) => overlay.remove());
+    removeOverlays();
   });
 
   /** A device of the given kind whose protected storage remembers `remembered`. */

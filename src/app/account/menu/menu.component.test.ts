@@ -14,6 +14,7 @@ import { sqliteOpener } from '../../../testing/device-store';
 import { SettingsService } from '../settings/settings.service';
 import { MENU_DESTINATIONS, MenuComponent } from './menu.component';
 import { provideIonicForTests } from '../../../testing/ionic-providers';
+import { removeOverlays } from '../../../testing/field-harness';
 
 describe('MenuComponent', () => {
   let fixture: ComponentFixture<MenuComponent>;
@@ -27,6 +28,7 @@ describe('MenuComponent', () => {
   let outcome: () => Promise<SendOutcome>;
 
   beforeEach(async () => {
+    removeOverlays();
     sent = [];
     outcome = async () => 'sent';
     navigated = [];
@@ -67,6 +69,7 @@ describe('MenuComponent', () => {
 
   afterEach(() => {
     vi.restoreAllMocks();
+    removeOverlays();
     document.documentElement.classList.remove('night', 'ion-palette-dark');
   });
 

@@ -7,6 +7,7 @@ import {
   shownText,
   typeText,
   waitUntil,
+  removeOverlays,
 } from '../../../../testing/field-harness';
 import {
   USERNAME_ALPHANUMERIC_MESSAGE as ALNUM,
@@ -47,7 +48,8 @@ describe('UsernameComponent', () => {
     await renderField(fixture);
   });
 
-  afterEach(() => document.querySelectorAll('ion-alert').forEach((alert) => alert.remove()));
+  beforeEach(removeOverlays);
+  afterEach(removeOverlays);
 
   /** Reads each alert in turn and closes it, as the user does; returns their messages. */
   async function readAlerts(expected: number): Promise<string[]> {
