@@ -1,6 +1,8 @@
-/** An overlay the code under test asked for: its options, and whether it was closed. */
+/** An overlay the code under test asked for: its options, whether it was shown and closed. */
 export interface RecordedOverlay {
   options: Record<string, unknown>;
+  presented: boolean;
+  /** Closed, or taken out of the document unshown. */
   dismissed: boolean;
 }
 
@@ -8,11 +10,12 @@ export interface RecordedOverlay {
 export function overlayRecorder(shown: RecordedOverlay[]) {
   return {
     create: async (options: Record<string, unknown>) => {
-      const overlay: RecordedOverlay = { options, dismissed: false };
+      const overlay: RecordedOverlay = { options, presented: false, dismissed: false };
       shown.push(overlay);
       return {
-        present: async () => undefined,
+        present: async () => void (overlay.presented = true),
         dismiss: async () => void (overlay.dismissed = true),
+        remove: () => void (overlay.dismissed = true),
       };
     },
   };

@@ -1,5 +1,6 @@
 /// <reference types="node" />
 import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import {
@@ -46,6 +47,28 @@ describe('ChatPage against a loopback Socket.IO server', () => {
     await serverSends('requested_portion_of_chatroom_messages', 'not a portion');
     expect(complete).toHaveBeenCalledTimes(1);
     await until(() => loadings.every((l) => l.dismissed), 'every overlay closed');
+  });
+
+  it('never shows the opening overlay once the first portion came while it was being made', async () => {
+    const loadings = TestBed.inject(LoadingController);
+    const make = loadings.create.bind(loadings);
+    let release = () => undefined as void;
+    const made = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(loadings, 'create').mockImplementation(async (options) => {
+      await made;
+      return make(options);
+    });
+    wire.handOver();
+    page.ionViewWillEnter();
+    await until(() => loop.received.length >= 1, 'the first portion request');
+    await wire.serverSends('requested_portion_of_chatroom_messages', {
+      room_id: ROOM,
+      msgList: [],
+    });
+    await until(() => page.showNoOrNoMoreMessagesFlag === 0, 'the empty conversation drawn');
+    release();
+    await until(() => wire.loadings.length === 1 && wire.loadings[0].dismissed, 'the overlay gone');
+    expect(wire.loadings[0].presented).toBe(false);
   });
 
   it('counts messages that arrive far from the bottom, in the style of their count', async () => {

@@ -139,6 +139,8 @@ export class ChatPage implements ChatRoomView, MessageRowActions, OnDestroy {
 
   private readonly timers = new PendingTimers();
   private loading: HTMLIonLoadingElement | undefined;
+  /** Counts the closings of "Loading Messages...", so that one asked for before it is up wins. */
+  private loadingClosings = 0;
   private scrollArea: HTMLElement | undefined;
 
   // What the conversation holds, as the template and the embedded components read it.
@@ -456,15 +458,20 @@ export class ChatPage implements ChatRoomView, MessageRowActions, OnDestroy {
 
   private async presentLoading(): Promise<void> {
     await this.closeLoading();
+    const closings = this.loadingClosings;
     const loading = await this.loadingController.create({
       message: 'Loading Messages...',
       duration: LOADING_MESSAGES_MS,
     });
+    // The first portion may have been drawn while the overlay was being made: shown now, it would
+    // stay over the messages and take the keys typed into the composer.
+    if (closings !== this.loadingClosings) return loading.remove();
     this.loading = loading;
     await loading.present();
   }
 
   private async closeLoading(): Promise<void> {
+    this.loadingClosings += 1;
     const loading = this.loading;
     this.loading = undefined;
     await loading?.dismiss().catch(() => undefined);
