@@ -180,7 +180,7 @@ describe('two panes', () => {
     });
   }
 
-  it('closes the pane when the contact is blocked from it, the live list staying', async () => {
+  it('closes the pane when the contact is blocked from it, the live list staying and its card taking the focus back', async () => {
     const page = await newPage(browser(), WIDE_VIEWPORT);
     await signIn(page, await registerAccount());
     await page.locator('app-live-users [data-username="felix"]').click({ timeout: UI_TIMEOUT_MS });
@@ -192,6 +192,10 @@ describe('two panes', () => {
     await page.locator('app-chat').waitFor({ state: 'detached' });
     await waitForPath(page, LIVE_LIST);
     assert.ok(await page.locator('app-live-users [data-username="felix"]').isVisible());
+    // The focus goes back to the card the conversation was opened from.
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-username') === 'felix',
+    );
     assert.deepEqual(pageErrors(page), []);
     await page.close();
   });

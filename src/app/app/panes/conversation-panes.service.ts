@@ -14,6 +14,7 @@ import type { ChatPage } from '../../conversation/chat/chat.page';
 import { ConversationScreen } from '../../core/conversation-screen';
 import { readConversationHandOver } from '../../core/hub/conversation-hand-over';
 import { MessageService } from '../../core/hub/message.service';
+import { SCREEN_OVERLAYS } from '../../core/overlay/screen-overlays';
 import {
   CHAT_HISTORY_ROUTE,
   CHAT_ROUTE,
@@ -91,7 +92,7 @@ export class ConversationPanes extends ConversationScreen {
     }
     const opener = this.opener;
     this.closePane();
-    refocus(this.doc, opener);
+    afterFocusedOverlay(this.doc, () => refocus(this.doc, opener));
   }
 
   private onWidthChanged(): void {
@@ -184,6 +185,16 @@ function openerOf(element: HTMLElement): Opener {
   const attribute = PERSON_ATTRIBUTES.find((name) => element.hasAttribute(name));
   const value = attribute && element.getAttribute(attribute);
   return attribute && value ? { element, person: { attribute, value } } : { element };
+}
+
+/**
+ * A close chosen in an alert (a block, an unfriending) comes while the alert has the focus; once the
+ * alert has gone, the focus it would give back was in the pane, so nothing has it.
+ */
+function afterFocusedOverlay(doc: Document, then: () => void): void {
+  const overlay = doc.activeElement?.closest<HTMLIonAlertElement>(SCREEN_OVERLAYS);
+  if (overlay) void overlay.onDidDismiss().then(then);
+  else then();
 }
 
 /**
