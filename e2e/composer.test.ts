@@ -141,9 +141,9 @@ describe('composer and room', () => {
         await textBox(page).fill('x'.repeat(2699));
         assert.equal(await counter.isVisible(), false);
         await textBox(page).fill('x'.repeat(2850));
-        assert.equal(await drawnText(counter), '2,850 / 3,000');
+        assert.equal(await counter.innerText(), '2,850 / 3,000');
         await textBox(page).fill('x'.repeat(3005));
-        assert.equal(await drawnText(counter), '3,000 / 3,000');
+        assert.equal(await counter.innerText(), '3,000 / 3,000');
 
         await textBox(page).fill('half a thought');
         await leaveRoom(page);
@@ -274,7 +274,7 @@ describe('composer and room', () => {
         await openHistoryRow(page, ben);
         const notice = page.locator('app-chat-message-box .blocked_notice');
         assert.equal(
-          (await drawnText(notice)).split('\n')[0],
+          (await notice.innerText()).split('\n')[0],
           'You blocked this nubbit. Their new messages are not shown.',
         );
         assert.equal(await textBox(page).count(), 0);

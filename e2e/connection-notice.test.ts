@@ -4,14 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { RECONNECT_TIMEOUT_MS, cuttableConnection } from './support/connection-cut';
-import {
-  drawnText,
-  newPage,
-  pageErrors,
-  registerAccount,
-  useBrowser,
-  waitForPath,
-} from './support/harness';
+import { newPage, pageErrors, registerAccount, useBrowser, waitForPath } from './support/harness';
 import { FRIENDS_PATH, logOut, noOverlays, signIn } from './support/session';
 
 const notice = (page: Page) => page.locator('#connection_notice');
@@ -29,7 +22,7 @@ describe('connection notice', () => {
     assert.equal(await notice(annPage).count(), 0);
 
     await connection.cut();
-    assert.equal((await drawnText(notice(annPage))).trim(), 'Reconnecting…');
+    assert.equal((await notice(annPage).innerText()).trim(), 'Reconnecting…');
     connection.restore();
     await notice(annPage).waitFor({ state: 'detached', timeout: RECONNECT_TIMEOUT_MS });
 
@@ -43,7 +36,7 @@ describe('connection notice', () => {
     await box.fill('half a thought');
     await connection.cut();
     await notice(annPage).waitFor();
-    assert.equal((await drawnText(notice(annPage))).trim(), 'Reconnecting…');
+    assert.equal((await notice(annPage).innerText()).trim(), 'Reconnecting…');
     await box.pressSequentially(', still typing');
     connection.restore();
     await notice(annPage).waitFor({ state: 'detached', timeout: RECONNECT_TIMEOUT_MS });

@@ -3,7 +3,6 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
-  drawnText,
   newPage,
   pageErrors,
   registerAccount,
@@ -46,7 +45,7 @@ describe('contact us and feedback', () => {
     await signIn(page, account);
 
     await openForm(page, 'Contact Us');
-    assert.equal(await drawnText(page.locator(`${screen} ion-title`)), 'Contact Us');
+    assert.equal(await page.locator(`${screen} ion-title`).innerText(), 'Contact Us');
     assert.equal(await topic(page).getAttribute('placeholder'), 'Enter Topic');
     assert.equal(await message(page).getAttribute('placeholder'), 'Type Message');
     await topic(page).fill(' Billing ');
@@ -59,7 +58,7 @@ describe('contact us and feedback', () => {
     await waitForPath(page, LIVE_LIST);
 
     await openForm(page, 'Give Feedback');
-    assert.equal(await drawnText(page.locator(`${screen} ion-title`)), 'Give Us Feedback');
+    assert.equal(await page.locator(`${screen} ion-title`).innerText(), 'Give Us Feedback');
     assert.equal(await message(page).getAttribute('placeholder'), 'Type Feedback Message');
     // The first form's screen is gone, so this one starts empty.
     assert.equal(await topic(page).inputValue(), '');

@@ -91,7 +91,7 @@ describe('conversation', () => {
     await annPage.locator('app-chat ion-title .contact_title', { hasText: idOf(ben) }).waitFor();
     const notice = annPage.locator('app-chat .no_messages');
     await notice.waitFor();
-    assert.equal(await drawnText(notice), 'No messages to show\nSay Hi to your fellow nubbit :)');
+    assert.equal(await notice.innerText(), 'No messages to show\nSay Hi to your fellow nubbit :)');
 
     await typeAndSend(annPage, '  hello   there  ');
     await ownRows(annPage).first().waitFor();
@@ -361,7 +361,7 @@ describe('conversation', () => {
     await typeAndSend(benPage, 'are you still there?');
     const badge = annPage.locator('#chat_history_badge');
     await badge.waitFor();
-    assert.equal((await drawnText(badge)).trim(), '1');
+    assert.equal((await badge.innerText()).trim(), '1');
 
     await closeWithoutErrors(annPage, benPage);
   });

@@ -1,14 +1,7 @@
 // The legal documents and the help center.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import {
-  drawnText,
-  newPage,
-  pageErrors,
-  registerAccount,
-  useBrowser,
-  waitForPath,
-} from './support/harness';
+import { newPage, pageErrors, registerAccount, useBrowser, waitForPath } from './support/harness';
 import { LIVE_LIST, menuItem, openMenu, openSignIn, signIn } from './support/session';
 
 describe('documents', () => {
@@ -83,7 +76,7 @@ describe('documents', () => {
     await openMenu(page);
     await menuItem(page, 'Help Center').click();
     await waitForPath(page, '/help');
-    assert.equal(await drawnText(page.locator('app-help ion-title .version')), '(v2.1.2)');
+    assert.equal(await page.locator('app-help ion-title .version').innerText(), '(v2.1.2)');
     assert.equal(await page.locator('app-help app-help-topics h2').count(), 9);
     await page.locator('app-help').getByRole('button', { name: 'Back' }).click();
     await waitForPath(page, LIVE_LIST);

@@ -3,14 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import {
-  drawnText,
-  PHONE_VIEWPORT,
-  UI_TIMEOUT_MS,
-  newPage,
-  pageErrors,
-  useBrowser,
-} from './support/harness';
+import { PHONE_VIEWPORT, UI_TIMEOUT_MS, newPage, pageErrors, useBrowser } from './support/harness';
 
 const FIRST_PAINT = '#first-paint';
 
@@ -65,7 +58,7 @@ async function realScreenDrawn(page: Page): Promise<void> {
 
 /** The words a part shows, as the reader sees them, case aside. */
 async function wordsOf(page: Page, selector: string): Promise<string> {
-  const text = await drawnText(page.locator(selector).first());
+  const text = await page.locator(selector).first().innerText();
   return text.replace(/\s+/g, ' ').trim().toLowerCase();
 }
 

@@ -7,7 +7,6 @@ import type { Page, WebSocketRoute } from 'playwright-core';
 import { sendFriendshipRequest } from '../src/app/core/protocol';
 import { RECONNECT_TIMEOUT_MS, cuttableConnection } from './support/connection-cut';
 import {
-  drawnText,
   UI_TIMEOUT_MS,
   alertTexts,
   dismissAlert,
@@ -96,7 +95,7 @@ describe('friendship after a reconnection', () => {
       );
       const badge = page.locator('app-contacts #pending_badge');
       await badge.waitFor();
-      assert.equal((await drawnText(badge)).trim(), '1');
+      assert.equal((await badge.innerText()).trim(), '1');
     } finally {
       requester.socket.disconnect();
     }

@@ -48,8 +48,8 @@ async function toastWith(page: Page, header: string): Promise<{ header: string; 
   const toast = page.locator('ion-toast:not(.overlay-hidden)', { hasText: header }).last();
   await toast.waitFor({ timeout: UI_TIMEOUT_MS });
   return {
-    header: (await drawnText(toast.locator('.toast-header'))).trim(),
-    message: (await drawnText(toast.locator('.toast-message'))).trim(),
+    header: (await toast.locator('.toast-header').innerText()).trim(),
+    message: (await toast.locator('.toast-message').innerText()).trim(),
   };
 }
 
@@ -129,9 +129,9 @@ describe('friendship', () => {
       header: 'New Friendship Request',
       message: `${idOf(anna)} sent you friendship request`,
     });
-    assert.equal((await drawnText(beaPage.locator('#friends_badge'))).trim(), '1');
+    assert.equal((await beaPage.locator('#friends_badge').innerText()).trim(), '1');
     await openFriends(beaPage);
-    assert.equal((await drawnText(beaPage.locator('#pending_badge'))).trim(), '1');
+    assert.equal((await beaPage.locator('#pending_badge').innerText()).trim(), '1');
     await beaPage.locator('#requests_button').click();
     await waitForPath(beaPage, `${FRIENDS_PATH}/incoming-pending-requests`);
     const requestRow = beaPage.locator(
@@ -289,7 +289,7 @@ describe('friendship', () => {
 
     assert.equal((await requestNotice).message, `${idOf(ann)} sent you friendship request`);
     await openFriends(benPage);
-    assert.equal((await drawnText(benPage.locator('#pending_badge'))).trim(), '1');
+    assert.equal((await benPage.locator('#pending_badge').innerText()).trim(), '1');
     await benPage.locator('#requests_button').click();
     await benPage.locator(`app-incoming-pending-requests [data-sender="${idOf(ann)}"]`).click();
     await dismissAlert(benPage, 'ACCEPT');
@@ -316,11 +316,11 @@ describe('friendship', () => {
     await dismissAlert(benPage, 'Update Contact Nickname');
     assert.equal((await updatedNotice).message, '');
     assert.equal(
-      (await drawnText(benPage.locator('app-chat ion-title .contact_title'))).trim(),
+      (await benPage.locator('app-chat ion-title .contact_title').innerText()).trim(),
       'Annie <b>A</b>',
     );
     assert.equal(
-      (await drawnText(benPage.locator('app-chat ion-title .contact_user_id'))).trim(),
+      (await benPage.locator('app-chat ion-title .contact_user_id').innerText()).trim(),
       idOf(ann),
     );
     await benPage.locator('#chat_back_button').click();

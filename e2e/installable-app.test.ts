@@ -10,7 +10,6 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
-  drawnText,
   PHONE_VIEWPORT,
   newPage,
   pageErrors,
@@ -73,7 +72,7 @@ describe('installed web app', () => {
     for (const open of [() => page.reload(), () => page.goto('/register-tio')]) {
       await open();
       await page.locator('app-login, app-register-tio').filter({ visible: true }).first().waitFor();
-      assert.equal((await drawnText(noticeOf(page))).trim(), 'You are offline');
+      assert.equal((await noticeOf(page).innerText()).trim(), 'You are offline');
     }
     // A flag picture loads offline (images may come from the app's origin, fetches may not).
     const flag = await page.evaluate(

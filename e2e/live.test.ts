@@ -122,7 +122,7 @@ describe('chat history', () => {
       send(String(Date.now()), 'hello from the other side');
       const badge = page.locator('#chat_history_badge');
       await badge.waitFor({ timeout: UI_TIMEOUT_MS });
-      assert.equal((await drawnText(badge)).trim(), '1');
+      assert.equal((await badge.innerText()).trim(), '1');
       assert.match(
         (await badge.getAttribute('class')) ?? '',
         /chat_bubble_message_received_div_x\b/,
@@ -131,7 +131,7 @@ describe('chat history', () => {
       // A second message from the same person is still one unread chat.
       send(String(Date.now() + 1), 'are you there?');
       await new Promise((r) => setTimeout(r, 1000));
-      assert.equal((await drawnText(badge)).trim(), '1');
+      assert.equal((await badge.innerText()).trim(), '1');
 
       await page.locator('#chat_history_button').click();
       await waitForPath(page, '/conversation-contacts');
@@ -160,7 +160,7 @@ describe('chat history', () => {
     const notice = page.locator('app-conversation-contacts .empty_notice');
     await notice.waitFor();
     assert.equal(
-      await drawnText(notice),
+      await notice.innerText(),
       'No Chat History to display\nGo back and meet new nubbits :)',
     );
     assert.equal(await page.locator('.history_row').count(), 0);

@@ -3,7 +3,6 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
-  drawnText,
   alertTexts,
   dismissAlert,
   newPage,
@@ -171,7 +170,7 @@ describe('side menu', () => {
     await openSignIn(page);
     const username = await startTemporaryAccount(page);
     await openMenu(page);
-    assert.equal(await drawnText(page.locator('app-menu .username')), username);
+    assert.equal(await page.locator('app-menu .username').innerText(), username);
 
     await menuSwitch(page, 'dark-mode').click({ force: true });
     await menuSwitch(page, 'ghost-mode').click({ force: true });

@@ -6,7 +6,6 @@ import { COUNTRY_KEYS } from '../src/app/account/country/country-catalogue';
 import { userSearchRequest } from '../src/app/core/protocol';
 import { RECONNECT_TIMEOUT_MS, cuttableConnection } from './support/connection-cut';
 import {
-  drawnText,
   UI_TIMEOUT_MS,
   alertTexts,
   dismissAlert,
@@ -93,8 +92,11 @@ describe('My Account', () => {
     await signIn(watcher, other);
 
     await openProfile(page);
-    assert.equal(await drawnText(page.locator('app-profile .username')), me.username.toLowerCase());
-    assert.equal(await drawnText(page.locator('app-profile .email')), me.email);
+    assert.equal(
+      await page.locator('app-profile .username').innerText(),
+      me.username.toLowerCase(),
+    );
+    assert.equal(await page.locator('app-profile .email').innerText(), me.email);
     assert.deepEqual(
       await Promise.all(
         ['country', 'age', 'gender'].map((n) =>
@@ -244,7 +246,7 @@ describe('My Account', () => {
     await startTemporaryAccount(page);
     await openProfile(page);
     assert.equal(await page.locator('#account_options_button').count(), 0);
-    assert.equal(await drawnText(page.locator('app-profile .email')), '');
+    assert.equal(await page.locator('app-profile .email').innerText(), '');
     await choose(page, 'gender', 'Other');
     await applyButton(page).click();
     await toastTexts(page);

@@ -3,7 +3,6 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
-  drawnText,
   TEST_PASSWORD,
   alertTexts,
   dismissAlert,
@@ -102,7 +101,7 @@ describe('registration', () => {
     await button(page, 'Send Code').click();
     await page.locator('.slide:not([inert]) app-confirmation-code').waitFor();
     assert.match(
-      await drawnText(page.locator('.slide:not([inert]) .note')),
+      await page.locator('.slide:not([inert]) .note').innerText(),
       new RegExp(email.toLowerCase()),
     );
 
@@ -257,7 +256,7 @@ describe('temporary account', () => {
     const alert = page.locator('ion-alert', { hasText: 'Timeout - Temporary Account' });
     await alert.waitFor();
     assert.match(
-      await drawnText(alert.locator('.alert-message')),
+      await alert.locator('.alert-message').innerText(),
       /a Temporary Account is automatically deleted when inactive for 15 minutes or longer/,
     );
     await page.close();

@@ -5,7 +5,6 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import {
-  drawnText,
   PHONE_VIEWPORT,
   WIDE_VIEWPORT,
   newPage,
@@ -160,7 +159,7 @@ describe('wide window layout', () => {
     await chooseCountry(page, 'Iceland');
     await notice.waitFor();
     assert.equal(
-      (await drawnText(notice)).replace(/\s+/g, ' ').trim(),
+      (await notice.innerText()).replace(/\s+/g, ' ').trim(),
       'No live nubbits around at the moment Live list refreshes every 10 seconds! Stay tuned..',
     );
     assert.equal(await liveCards(page).count(), 0);

@@ -232,19 +232,18 @@ let nameCounter = 0;
 
 /**
  * A user name no other test of this run uses: `prefix` (letters and digits, first a letter, cut to
- * 11 characters) and a random suffix with a counter, 20 characters at most. The files run in
- * processes of their own that start in the same millisecond, so the clock would not tell them apart.
+ * 9 characters), 8 random digits and a counter, 20 characters at most. The files run in processes
+ * of their own that start in the same millisecond, so the clock would not tell them apart. Digits
+ * only after the prefix: tests search by the letters of their prefixes, which a suffix with letters
+ * could hold too.
  */
 export function uniqueName(prefix = 'user'): string {
   if (!/^[A-Za-z][A-Za-z0-9]*$/.test(prefix)) {
     throw new Error(`uniqueName: "${prefix}" must be letters and digits, first a letter`);
   }
   nameCounter += 1;
-  const suffix =
-    randomInt(36 ** 6)
-      .toString(36)
-      .padStart(6, '0') + nameCounter.toString(36).padStart(3, '0');
-  return prefix.slice(0, 11) + suffix;
+  const suffix = String(randomInt(10 ** 8)).padStart(8, '0') + String(nameCounter).padStart(3, '0');
+  return prefix.slice(0, 9) + suffix;
 }
 
 export interface MailedCode {

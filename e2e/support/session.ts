@@ -179,9 +179,17 @@ export async function waitForTexts(
   ).catch(() => assert.deepEqual(shown, expected));
 }
 
-/** Beside the list or on its own screen, as wide as the window is, and ready for the user. */
+/**
+ * Beside the list or on its own screen, as wide as the window is, and ready for the user: its
+ * first portion drawn, as "Loading Messages..." may come up until then and take the keys.
+ */
 async function conversationShown(page: Page): Promise<void> {
   await waitForConversation(page);
+  await page
+    .locator('app-chat .conversation_notice, app-chat app-chat-message-block')
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: UI_TIMEOUT_MS });
   await noOverlays(page);
 }
 
