@@ -52,7 +52,7 @@ describe('ChatPage against a loopback Socket.IO server', () => {
   it('never shows the opening overlay once the first portion came while it was being made', async () => {
     const loadings = TestBed.inject(LoadingController);
     const make = loadings.create.bind(loadings);
-    let release = () => undefined as void;
+    let release!: () => void;
     const made = new Promise<void>((resolve) => (release = resolve));
     vi.spyOn(loadings, 'create').mockImplementation(async (options) => {
       await made;

@@ -265,7 +265,7 @@ describe('ChatContactOptionsComponent', () => {
     hub.getDynamicMessage('userId_to_blackList').subscribe((id) => blacklisted.push(id));
     // A notice that is never shown.
     vi.spyOn(TestBed.inject(ToastController), 'create').mockReturnValue(
-      new Promise((resolve) => void resolve),
+      new Promise(() => undefined),
     );
 
     await openWith(report({ friendshipRelationExists: false }));
