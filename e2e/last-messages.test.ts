@@ -42,8 +42,8 @@ function pictureMessage(from: Peer, to: TestAccount, role: 'live' | 'friend', ro
 }
 
 /**
- * The row once it says `last` was said last: the words may come after the row, or replace those of
- * an earlier message, a moment after the event that brings them.
+ * Waits until the row's last words are `last`, then reads its time and whole text. The words may
+ * come after the row, or replace an earlier message's a moment after the event that brings them.
  */
 async function rowSaying(page: Page, selector: string, last: string) {
   const row = page.locator(selector);
