@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { chatMessageRequest } from '../src/app/core/protocol';
 import {
   drawnText,
+  emitToUser,
   UI_TIMEOUT_MS,
   newPage,
   pageErrors,
@@ -14,7 +15,7 @@ import {
   useBrowser,
   waitForPath,
 } from './support/harness';
-import { connectAs, signIn } from './support/session';
+import { connectAs, signIn, until } from './support/session';
 
 /** The server pushes the page a user follows every 10 s; a new arrival shows with the next push. */
 const PUSH_WAIT_MS = 15_000;
@@ -86,6 +87,35 @@ describe('live users screen', () => {
     assert.deepEqual([...pageErrors(firstPage), ...pageErrors(secondPage)], []);
     await secondPage.close();
     await firstPage.close();
+  });
+
+  it('keeps the focus on its person when a push puts the cards in another order, so Enter opens them', async () => {
+    const me = await registerAccount();
+    const page = await newPage(browser());
+    await signIn(page, me);
+    await card(page, 'amelia').waitFor({ timeout: UI_TIMEOUT_MS });
+    await page.locator('.loading_notice').waitFor({ state: 'detached' });
+    const reversed = (await cardNames(page)).reverse() as string[];
+    await card(page, 'kenji').focus();
+
+    const entry = (username: string) => ({
+      username,
+      chatNickname: username,
+      age: 30,
+      gender: 'female',
+      countryFlagIconIndex: 1,
+    });
+    const push = JSON.stringify(reversed.map(entry));
+    await emitToUser(me.username.toLowerCase(), 'ALL_0', [push], { raw: true });
+    await until(async () => (await cardNames(page)).join() === reversed.join(), 'the new order');
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute('data-username')),
+      'kenji',
+    );
+    await page.keyboard.press('Enter');
+    await page.locator('app-chat .contact_title', { hasText: 'kenji' }).waitFor();
+    assert.deepEqual(pageErrors(page), []);
+    await page.close();
   });
 });
 
