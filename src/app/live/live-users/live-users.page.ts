@@ -1,4 +1,4 @@
-import { Component, DOCUMENT, ElementRef, Injector, afterNextRender, inject } from '@angular/core';
+import { Component, DOCUMENT, Injector, afterNextRender, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowRedo, arrowUndo, chatbubbles, people } from 'ionicons/icons';
@@ -22,9 +22,11 @@ import { LiveCard, PERSON_ROW_MIN_HEIGHT, canPageForward, liveCards } from '../l
 
 addIcons({ chatbubbles, people, arrowUndo, arrowRedo });
 
+const LIVE_SCREEN = 'app-live-users';
+
 /** The home screen: one page of people online for the chosen country, and the way to the chat history. */
 @Component({
-  selector: 'app-live-users',
+  selector: LIVE_SCREEN,
   templateUrl: 'live-users.page.html',
   styleUrls: ['live-users.page.scss'],
   standalone: false,
@@ -37,7 +39,6 @@ export class LiveUsersPage {
   private readonly ads = inject(AdvertisementManagementService);
   private readonly navController = inject(NavController);
   private readonly doc = inject(DOCUMENT);
-  private readonly host = inject(ElementRef);
   private readonly injector = inject(Injector);
 
   readonly countryFilter = COUNTRY_FILTER_FIELD;
@@ -67,15 +68,15 @@ export class LiveUsersPage {
    */
   private keepFocusedCard(): void {
     const focused = this.doc.activeElement;
-    const host = this.host.nativeElement as HTMLElement;
-    if (!(focused instanceof HTMLElement) || !host.contains(focused)) return;
-    const username = focused.dataset['username'];
+    const username = focused?.closest(LIVE_SCREEN) && (focused as HTMLElement).dataset['username'];
     if (!username) return;
     afterNextRender(
       () => {
         const active = this.doc.activeElement;
         if (active && active !== this.doc.body) return;
-        host.querySelector<HTMLElement>(`[data-username="${CSS.escape(username)}"]`)?.focus();
+        this.doc
+          .querySelector<HTMLElement>(`${LIVE_SCREEN} [data-username="${CSS.escape(username)}"]`)
+          ?.focus();
       },
       { injector: this.injector },
     );
