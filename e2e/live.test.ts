@@ -89,13 +89,16 @@ describe('live users screen', () => {
     await firstPage.close();
   });
 
-  it('keeps the focus on its person when a push puts the cards in another order, so Enter opens them', async () => {
+  it('keeps the focus on its person when a push moves their card, so Enter opens them', async () => {
     const me = await registerAccount();
     const page = await newPage(browser());
     await signIn(page, me);
     await card(page, 'amelia').waitFor({ timeout: UI_TIMEOUT_MS });
     await page.locator('.loading_notice').waitFor({ state: 'detached' });
-    const reversed = (await cardNames(page)).reverse() as string[];
+    // Kenji's card to the other end of the page.
+    const names = (await cardNames(page)) as string[];
+    const others = names.filter((name) => name !== 'kenji');
+    const reordered = names[0] === 'kenji' ? [...others, 'kenji'] : ['kenji', ...others];
     await card(page, 'kenji').focus();
 
     const entry = (username: string) => ({
@@ -105,9 +108,9 @@ describe('live users screen', () => {
       gender: 'female',
       countryFlagIconIndex: 1,
     });
-    const push = JSON.stringify(reversed.map(entry));
+    const push = JSON.stringify(reordered.map(entry));
     await emitToUser(me.username.toLowerCase(), 'ALL_0', [push], { raw: true });
-    await until(async () => (await cardNames(page)).join() === reversed.join(), 'the new order');
+    await until(async () => (await cardNames(page)).join() === reordered.join(), 'the new order');
     assert.equal(
       await page.evaluate(() => document.activeElement?.getAttribute('data-username')),
       'kenji',
