@@ -35,6 +35,17 @@ describe('ChatPage against a loopback Socket.IO server', () => {
     wire.close();
   });
 
+  /** Opens the conversation, whose first portion the server answers with no messages. */
+  async function openEmptyRoom(): Promise<void> {
+    wire.handOver();
+    page.ionViewWillEnter();
+    await until(() => loop.received.length >= 1, 'the first portion request');
+    await wire.serverSends('requested_portion_of_chatroom_messages', {
+      room_id: ROOM,
+      msgList: [],
+    });
+  }
+
   it('stops waiting on an unusable portion: the opening overlay closes and a load-more ends', async () => {
     const { loadings, serverSends } = wire;
     wire.handOver();
@@ -58,13 +69,7 @@ describe('ChatPage against a loopback Socket.IO server', () => {
       await made;
       return make(options);
     });
-    wire.handOver();
-    page.ionViewWillEnter();
-    await until(() => loop.received.length >= 1, 'the first portion request');
-    await wire.serverSends('requested_portion_of_chatroom_messages', {
-      room_id: ROOM,
-      msgList: [],
-    });
+    await openEmptyRoom();
     await until(() => page.showNoOrNoMoreMessagesFlag === 0, 'the empty conversation drawn');
     release();
     await until(() => wire.loadings.length === 1 && wire.loadings[0].dismissed, 'the overlay gone');
@@ -72,13 +77,7 @@ describe('ChatPage against a loopback Socket.IO server', () => {
   });
 
   it('counts messages that arrive far from the bottom, in the style of their count', async () => {
-    wire.handOver();
-    page.ionViewWillEnter();
-    await until(() => loop.received.length >= 1, 'the first portion request');
-    await wire.serverSends('requested_portion_of_chatroom_messages', {
-      room_id: ROOM,
-      msgList: [],
-    });
+    await openEmptyRoom();
     page.farFromBottom = true;
     const styles: Record<number, string> = {};
     for (let n = 1; n <= 100; n++) {
