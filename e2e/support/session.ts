@@ -4,7 +4,7 @@
  * others on the server side, connected the way the app connects.
  */
 import assert from 'node:assert/strict';
-import type { Browser, Page, ViewportSize } from 'playwright-core';
+import type { Browser, Locator, Page, ViewportSize } from 'playwright-core';
 import { io, type Socket } from 'socket.io-client';
 import {
   AUTHENTICATED_REQUEST_EVENT,
@@ -123,18 +123,26 @@ export async function signIn(page: Page, account: TestAccount): Promise<void> {
 
 /** Opens the conversation with `contact` from their card on the live users screen shown. */
 export async function openFromLiveCard(page: Page, contact: Contact): Promise<void> {
-  await page
-    .locator(`app-live-users [data-username="${contactId(contact)}"]`)
-    .click({ timeout: 15_000 });
+  await pressRow(page.locator(`app-live-users [data-username="${contactId(contact)}"]`), 15_000);
   await conversationShown(page);
 }
 
 /** Opens the conversation with `contact` from its row on the chat history shown. */
 export async function openHistoryRow(page: Page, contact: Contact): Promise<void> {
-  await page
-    .locator(`.history_row[data-contact="${contactId(contact)}"]`)
-    .click({ timeout: UI_TIMEOUT_MS });
+  await pressRow(page.locator(`.history_row[data-contact="${contactId(contact)}"]`), UI_TIMEOUT_MS);
   await conversationShown(page);
+}
+
+/**
+ * Presses the row or card of one person once it could be tapped. A push can put the list in
+ * another order between a pointer's aim and its press, which then lands on whoever moved there:
+ * the press goes to the element itself, which stays its person's.
+ */
+async function pressRow(row: Locator, timeout: number): Promise<void> {
+  await row.click({ trial: true, timeout });
+  // As a press does, the focus first.
+  await row.focus();
+  await row.dispatchEvent('click');
 }
 
 /** Opens the chat history from the live users screen, then the conversation with `contact`. */
