@@ -17,8 +17,10 @@ import {
   FRIENDS_PATH,
   LIVE_LIST,
   connectAs,
+  conversationShown,
   liveMessage,
   noOverlays,
+  openFromLiveCard,
   openMenu,
   openSignIn,
   signIn,
@@ -133,12 +135,11 @@ describe('accessibility', () => {
     await noOverlays(page);
 
     await page.locator('app-live-users .person_card').first().waitFor({ timeout: UI_TIMEOUT_MS });
-    await tabTo(page, stops, (s) => s.what.startsWith('button'));
+    // A demo person's card: the first one shows the newest user, who may be another test's.
+    await tabTo(page, stops, (s) => /^button "amelia\b/.test(s.what), 200);
     await page.keyboard.press('Enter');
-    await waitForPath(page, '/home/chat');
+    await conversationShown(page);
     await page.locator('app-live-users').waitFor({ state: 'hidden' });
-    await page.getByText('Loading Messages...').waitFor({ state: 'detached' });
-    await noOverlays(page);
     await tabTo(page, stops, (s) => s.what.startsWith('ion-textarea'));
     await page.keyboard.type('sent by keyboard');
     await page.keyboard.press('Enter');
@@ -202,9 +203,7 @@ describe('accessibility', () => {
     await signIn(page, await registerAccount());
     await page.locator('app-live-users .person_card').first().waitFor({ timeout: UI_TIMEOUT_MS });
     await measure('live list');
-    await page.locator('app-live-users [data-username="amelia"]').click({ timeout: UI_TIMEOUT_MS });
-    await waitForPath(page, '/home/chat');
-    await noOverlays(page);
+    await openFromLiveCard(page, 'amelia');
     await measure('chat room');
     await page.locator('#chat_back_button').click();
     await page.locator('#friends_button').click();

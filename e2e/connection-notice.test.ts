@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { RECONNECT_TIMEOUT_MS, cuttableConnection } from './support/connection-cut';
 import { newPage, pageErrors, registerAccount, useBrowser, waitForPath } from './support/harness';
-import { FRIENDS_PATH, logOut, noOverlays, signIn } from './support/session';
+import { FRIENDS_PATH, logOut, openFromLiveCard, signIn } from './support/session';
 
 const notice = (page: Page) => page.locator('#connection_notice');
 
@@ -26,12 +26,7 @@ describe('connection notice', () => {
     connection.restore();
     await notice(annPage).waitFor({ state: 'detached', timeout: RECONNECT_TIMEOUT_MS });
 
-    await annPage.locator(`app-live-users [data-username="${ben.username.toLowerCase()}"]`).click();
-    await waitForPath(annPage, '/home/chat');
-    // Until its history has come, the room may still put up its loading overlay, which takes the
-    // focus from the box being typed into.
-    await annPage.locator('app-chat .no_messages').waitFor();
-    await noOverlays(annPage);
+    await openFromLiveCard(annPage, ben);
     const box = annPage.locator('#message_text_box textarea');
     await box.fill('half a thought');
     await connection.cut();

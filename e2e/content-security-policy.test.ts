@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { UI_TIMEOUT_MS, newPage, pageErrors, registerAccount, useBrowser } from './support/harness';
-import { showInApp, signIn } from './support/session';
+import { openFromLiveCard, showInApp, signIn } from './support/session';
 
 /**
  * A screen and how to show it. Screens before sign-in are opened by address; the others by the
@@ -85,7 +85,7 @@ describe('the Content-Security-Policy', () => {
 
     // The chat room needs a contact handed over: opened from a live card, with a text and a picture.
     await showInApp(page, '/home/tabs/live_nubbits');
-    await page.locator('app-live-users [data-username="amelia"]').click({ timeout: UI_TIMEOUT_MS });
+    await openFromLiveCard(page, 'amelia');
     await waitUntilShown(page, { path: '/home/chat', page: 'app-chat' });
     const box = page.locator('#message_text_box textarea');
     await box.fill('hello');

@@ -25,7 +25,7 @@ import {
 import {
   LIVE_LIST,
   connectAs,
-  noOverlays,
+  openFromLiveCard,
   signIn,
   textMessage,
   typeAndSend,
@@ -169,12 +169,6 @@ const contactRows = (page: Page, text: string) =>
 const ownRows = (page: Page, text: string) =>
   page.locator('app-chat .own_message').filter({ hasText: text });
 
-async function openRoom(page: Page, contact: TestAccount): Promise<void> {
-  await card(page, contact.username).click({ timeout: PUSH_WAIT_MS });
-  await waitForPath(page, '/home/chat');
-  await noOverlays(page);
-}
-
 /**
  * How many handlers the app's realtime connection holds for each event it listens to: "connect",
  * the followed page and the user's own events. Read through Angular's debugging hooks, since a page
@@ -257,7 +251,7 @@ describe('chat server restarts', () => {
     });
     try {
       await signIn(page, me);
-      await openRoom(page, partnerAccount);
+      await openFromLiveCard(page, partnerAccount);
       await until(() => wire.open() === 1, 'the app holds its connection');
 
       for (let round = 1; round <= RESTARTS; round++) {
@@ -363,7 +357,7 @@ describe('chat server restarts', () => {
         assert.deepEqual(doubled, [], `event handlers after restart ${round}`);
         totals['newcomersSeenInPush'] = round;
         roundsPassed = round;
-        await openRoom(page, partnerAccount);
+        await openFromLiveCard(page, partnerAccount);
       }
     } finally {
       partner.peer.socket.disconnect();

@@ -10,7 +10,6 @@ import {
   pageErrors,
   registerAccount,
   useBrowser,
-  waitForConversation,
   waitForPath,
   wholeText,
   type TestAccount,
@@ -18,7 +17,7 @@ import {
 import {
   befriend,
   connectAs,
-  noOverlays,
+  openHistoryRow,
   signIn,
   signInAndOpen,
   textMessage,
@@ -92,9 +91,7 @@ for (const [size, viewport] of [
       }
 
       // A reply of the user's own becomes the row's last message.
-      await page.locator(writerRow).click();
-      await waitForConversation(page);
-      await noOverlays(page);
+      await openHistoryRow(page, writer);
       await typeAndSend(page, 'on my way');
       await page.locator('#chat_back_button').click();
       await waitForPath(page, '/conversation-contacts');

@@ -25,6 +25,7 @@ import {
   befriend,
   connectAs,
   noOverlays,
+  openFromLiveCard,
   signIn,
   textMessage,
   type Peer,
@@ -183,9 +184,8 @@ describe('two panes', () => {
   it('closes the pane when the contact is blocked from it, the live list staying and its card taking the focus back', async () => {
     const page = await newPage(browser(), WIDE_VIEWPORT);
     await signIn(page, await registerAccount());
-    await page.locator('app-live-users [data-username="felix"]').click({ timeout: UI_TIMEOUT_MS });
+    await openFromLiveCard(page, 'felix');
     await chatTitle(page).filter({ hasText: 'felix' }).waitFor();
-    await noOverlays(page);
     await page.locator('#contact_options_button').click();
     await dismissAlert(page, 'BLOCK');
     assert.equal((await toastTexts(page)).header, 'Block Performed');

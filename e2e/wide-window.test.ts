@@ -13,7 +13,7 @@ import {
   useBrowser,
   waitForPath,
 } from './support/harness';
-import { noOverlays, signIn } from './support/session';
+import { noOverlays, openFromLiveCard, signIn } from './support/session';
 
 interface Box {
   left: number;
@@ -45,10 +45,9 @@ function assertCentred(box: Box, windowWidth: number): void {
 const liveCards = (page: Page) => page.locator('app-live-users .person_card');
 
 async function openConversationWithDemoPerson(page: Page, path: string): Promise<void> {
-  await page.locator('app-live-users [data-username="felix"]').click();
+  await openFromLiveCard(page, 'felix');
   await page.locator('app-chat .contact_title', { hasText: 'felix' }).waitFor();
   await waitForPath(page, path);
-  await noOverlays(page);
 }
 
 async function chooseCountry(page: Page, country: string): Promise<void> {

@@ -31,6 +31,7 @@ import {
   menuItem,
   menuSwitch,
   noOverlays,
+  openFromLiveCard,
   openMenu,
   openSignIn,
   showInApp,
@@ -186,9 +187,7 @@ async function blockedRoom(page: Page, findings: Findings, theme: Theme): Promis
   await dismissAlert(page, 'BLOCK');
   await waitForPath(page, LIVE_LIST);
   await noOverlays(page);
-  await page.locator('app-live-users [data-username="amelia"]').click({ timeout: UI_TIMEOUT_MS });
-  await waitForPath(page, '/home/chat');
-  await noOverlays(page);
+  await openFromLiveCard(page, 'amelia');
   await page.locator('app-chat-message-box .blocked_notice').waitFor();
   await findings.check(theme, 'chat room of a blocked contact');
   await page.locator('#unblock_button').click();

@@ -121,7 +121,11 @@ export async function signIn(page: Page, account: TestAccount): Promise<void> {
   await signInOnScreen(page, account);
 }
 
-/** Opens the conversation with `contact` from their card on the live users screen shown. */
+/**
+ * Opens the conversation with `contact` from their card on the live users screen shown. Every
+ * test opens live cards this way, demo people's too: a press at a point may land on another test's
+ * user whom a push moved there, who would then get what this test sends.
+ */
 export async function openFromLiveCard(page: Page, contact: Contact): Promise<void> {
   await pressRow(page.locator(`app-live-users [data-username="${contactId(contact)}"]`), 15_000);
   await conversationShown(page);
@@ -191,7 +195,7 @@ export async function waitForTexts(
  * Beside the list or on its own screen, as wide as the window is, and ready for the user: its
  * first portion drawn, as "Loading Messages..." may come up until then and take the keys.
  */
-async function conversationShown(page: Page): Promise<void> {
+export async function conversationShown(page: Page): Promise<void> {
   await waitForConversation(page);
   await page
     .locator('app-chat .conversation_notice, app-chat app-chat-message-block')
