@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { newPage, pageErrors, registerAccount, useBrowser, waitForPath } from './support/harness';
-import { FRIENDS_PATH, signIn } from './support/session';
+import { FRIENDS_PATH, openFromLiveCard, signIn } from './support/session';
 
 interface PluginUse {
   registered: string[];
@@ -64,8 +64,7 @@ describe('the app in a browser', () => {
     await waitForPath(page, '/home/tabs/live_nubbits');
 
     // A conversation, where a tap in the message area hides a phone's keyboard.
-    await page.locator('app-live-users [data-username]').first().click();
-    await waitForPath(page, '/home/chat');
+    await openFromLiveCard(page, 'amelia');
     await page.locator('app-chat ion-content').click();
 
     // Going to the background and back: a phone hides the banner at the pause.
