@@ -15,6 +15,7 @@ import {
   type TestAccount,
 } from './support/harness';
 import {
+  LIVE_LIST,
   befriend,
   connectAs,
   openHistoryRow,
@@ -128,3 +129,53 @@ for (const [size, viewport] of [
     });
   });
 }
+
+describe('a row moved up by a new message', () => {
+  const browser = useBrowser();
+
+  it('keeps the focus, in the chat history and in the friends list', async () => {
+    const [me, ...others] = await Promise.all([1, 2, 3, 4, 5].map(() => registerAccount()));
+    const friendRooms = await Promise.all([befriend(others[2], me), befriend(others[3], me)]);
+    const peers = await Promise.all(others.map((account) => connectAs(account)));
+    const lists = [
+      { button: '#chat_history_button', row: '.history_row', early: 0, late: 1, roomId: '' },
+      { button: '#friends_button', row: '.friend_row', early: 2, late: 3, roomId: friendRooms[0] },
+    ];
+    const say = (peer: Peer, text: string, roomId: string) =>
+      peer.send(textMessage(peer, me, text, { role: roomId ? 'friend' : 'live', roomId }));
+    try {
+      // In each list the early one speaks first, so the late one is on top.
+      for (const list of lists) say(peers[list.early], 'first', list.roomId);
+      await new Promise((r) => setTimeout(r, 300));
+      say(peers[1], 'second', '');
+      say(peers[3], 'second', friendRooms[1]);
+      const page = await newPage(browser(), { width: 1440, height: 900 });
+      await signIn(page, me);
+
+      for (const list of lists) {
+        const rowOf = (index: number) =>
+          page.locator(`${list.row}[data-contact="${idOf(others[index])}"]`);
+        const top = page.locator(list.row).first();
+        await page.locator(list.button).click();
+        await top.and(rowOf(list.late)).waitFor({ timeout: UI_TIMEOUT_MS });
+        await rowOf(list.early).focus();
+        say(peers[list.early], 'back again', list.roomId);
+        await top
+          .and(rowOf(list.early))
+          .locator('.last_msg', { hasText: wholeText('back again') })
+          .waitFor({ timeout: UI_TIMEOUT_MS });
+        assert.equal(
+          await page.evaluate(() => document.activeElement?.getAttribute('data-contact')),
+          idOf(others[list.early]),
+          `the focus in ${list.row}`,
+        );
+        await page.goBack();
+        await waitForPath(page, LIVE_LIST);
+      }
+      assert.deepEqual(pageErrors(page), []);
+      await page.close();
+    } finally {
+      for (const peer of peers) peer.socket.disconnect();
+    }
+  });
+});

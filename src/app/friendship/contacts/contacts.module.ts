@@ -9,9 +9,11 @@ import { ProfileRowComponent } from '../components/profile-row/profile-row.compo
 import { ContactsPageRoutingModule } from './contacts-routing.module';
 import { ContactsPage } from './contacts.page';
 import { ReadyAriaLabelDirective } from '../../core/dom/ready-aria-label.directive';
+import { KeepsMovedFocusDirective } from '../../core/dom/keeps-moved-focus.directive';
 
 @NgModule({
   imports: [
+    KeepsMovedFocusDirective,
     ReadyAriaLabelDirective,
     IonicModule,
     ListEndComponent,

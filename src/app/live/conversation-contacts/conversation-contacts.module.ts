@@ -8,9 +8,11 @@ import { CountryFlagComponent } from '../../account/components/country-flag/coun
 import { AgeGenderComponent } from '../../core/components/age-gender/age-gender.component';
 import { ConversationContactsPageRoutingModule } from './conversation-contacts-routing.module';
 import { ConversationContactsPage } from './conversation-contacts.page';
+import { KeepsMovedFocusDirective } from '../../core/dom/keeps-moved-focus.directive';
 
 @NgModule({
   imports: [
+    KeepsMovedFocusDirective,
     IonicModule,
     ListEndComponent,
     CountBadgeComponent,

@@ -9,9 +9,11 @@ import { LiveUsersPageRoutingModule } from './live-users-routing.module';
 import { LiveUsersPage } from './live-users.page';
 import { ReadyAriaLabelDirective } from '../../core/dom/ready-aria-label.directive';
 import { OneTapDirective } from '../../core/dom/one-tap.directive';
+import { KeepsMovedFocusDirective } from '../../core/dom/keeps-moved-focus.directive';
 
 @NgModule({
   imports: [
+    KeepsMovedFocusDirective,
     OneTapDirective,
     ReadyAriaLabelDirective,
     IonicModule,

@@ -1,4 +1,4 @@
-import { Component, DOCUMENT, Injector, afterNextRender, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowRedo, arrowUndo, chatbubbles, people } from 'ionicons/icons';
@@ -38,8 +38,6 @@ export class LiveUsersPage {
   private readonly friendshipBackground = inject(FriendshipBackgroundManagementService);
   private readonly ads = inject(AdvertisementManagementService);
   private readonly navController = inject(NavController);
-  private readonly doc = inject(DOCUMENT);
-  private readonly injector = inject(Injector);
 
   readonly countryFilter = COUNTRY_FILTER_FIELD;
   readonly chatHistoryBadgeClass = chatHistoryBadgeClass;
@@ -55,31 +53,9 @@ export class LiveUsersPage {
    */
   get cards(): readonly LiveCard[] {
     const { users, signedInUsername } = this.live;
-    if (this.page?.users !== users || this.page.signedIn !== signedInUsername) {
+    if (this.page?.users !== users || this.page.signedIn !== signedInUsername)
       this.page = { users, signedIn: signedInUsername, cards: liveCards(users, signedInUsername) };
-      this.keepFocusedCard();
-    }
     return this.incrementalCards.drawn(this.page.cards);
-  }
-
-  /**
-   * A new page may move the card that has the focus, and an element moved in the document loses
-   * it: the card of the same person takes it back once the page is drawn.
-   */
-  private keepFocusedCard(): void {
-    const focused = this.doc.activeElement;
-    const username = focused?.closest(LIVE_SCREEN) && (focused as HTMLElement).dataset['username'];
-    if (!username) return;
-    afterNextRender(
-      () => {
-        const active = this.doc.activeElement;
-        if (active && active !== this.doc.body) return;
-        this.doc
-          .querySelector<HTMLElement>(`${LIVE_SCREEN} [data-username="${CSS.escape(username)}"]`)
-          ?.focus();
-      },
-      { injector: this.injector },
-    );
   }
 
   /** A page has come and holds nobody but the user: a notice instead of an empty screen. */
