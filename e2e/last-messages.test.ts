@@ -137,18 +137,18 @@ describe('a row moved up by a new message', () => {
     const [me, ...others] = await Promise.all([1, 2, 3, 4, 5].map(() => registerAccount()));
     const friendRooms = await Promise.all([befriend(others[2], me), befriend(others[3], me)]);
     const peers = await Promise.all(others.map((account) => connectAs(account)));
+    // Two people in each list, with the rooms they write in: none yet for live messages.
     const lists = [
-      { button: '#chat_history_button', row: '.history_row', early: 0, late: 1, roomId: '' },
-      { button: '#friends_button', row: '.friend_row', early: 2, late: 3, roomId: friendRooms[0] },
+      { button: '#chat_history_button', row: '.history_row', early: 0, late: 1, rooms: ['', ''] },
+      { button: '#friends_button', row: '.friend_row', early: 2, late: 3, rooms: friendRooms },
     ];
     const say = (peer: Peer, text: string, roomId: string) =>
       peer.send(textMessage(peer, me, text, { role: roomId ? 'friend' : 'live', roomId }));
     try {
       // In each list the early one speaks first, so the late one is on top.
-      for (const list of lists) say(peers[list.early], 'first', list.roomId);
+      for (const list of lists) say(peers[list.early], 'first', list.rooms[0]);
       await new Promise((r) => setTimeout(r, 300));
-      say(peers[1], 'second', '');
-      say(peers[3], 'second', friendRooms[1]);
+      for (const list of lists) say(peers[list.late], 'second', list.rooms[1]);
       const page = await newPage(browser(), { width: 1440, height: 900 });
       await signIn(page, me);
 
@@ -159,7 +159,7 @@ describe('a row moved up by a new message', () => {
         await page.locator(list.button).click();
         await top.and(rowOf(list.late)).waitFor({ timeout: UI_TIMEOUT_MS });
         await rowOf(list.early).focus();
-        say(peers[list.early], 'back again', list.roomId);
+        say(peers[list.early], 'back again', list.rooms[0]);
         await top
           .and(rowOf(list.early))
           .locator('.last_msg', { hasText: wholeText('back again') })
