@@ -65,10 +65,20 @@ async function tabTo(
   for (let presses = 0; presses < limit; presses++) {
     await page.keyboard.press('Tab');
     const stop = await focusStop(page);
+    // A live card whose person has just left the list goes with its focus: not a stop of the page.
+    if (stop.what === 'body' && (await focusLeftWithItsElement(page))) continue;
     stops.push(stop);
     if (wanted(stop)) return;
   }
   throw new Error(`Tab never reached the control; stops: ${stops.map((s) => s.what).join(', ')}`);
+}
+
+/** Whether the element that took the focus last has left the document since. */
+function focusLeftWithItsElement(page: Page): Promise<boolean> {
+  return page.evaluate(`(() => {
+    const last = window.lastFocused;
+    return last !== undefined && !last.isConnected;
+  })()`) as Promise<boolean>;
 }
 
 interface Target {
@@ -124,6 +134,9 @@ describe('accessibility', () => {
     const page = await newPage(browser());
     const stops: FocusStop[] = [];
     await openSignIn(page);
+    await page.evaluate(
+      `document.addEventListener('focusin', (e) => (window.lastFocused = e.target))`,
+    );
 
     await tabTo(page, stops, (s) => s.what.startsWith('ion-input'));
     await page.keyboard.type(account.username);
