@@ -1,7 +1,7 @@
 /// <reference types="node" />
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { AlertButton, AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import { Socket as ServerSocket } from 'socket.io';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -29,6 +29,7 @@ import {
   overlayRecorder as recordingController,
 } from '../../testing/overlay-recorder';
 import { FriendshipBackgroundManagementService } from './friendship-background-management.service';
+import { FriendshipReports } from './friendship-reports';
 import { FriendshipStructuringService } from './friendship-structuring.service';
 
 const TOKEN = 'tok-7';
@@ -319,10 +320,10 @@ describe('FriendshipBackgroundManagementService on the wire, against a loopback 
   it('asks again after a reconnection for the search and the tapped profile still waiting', async () => {
     let socket = await startSession();
     await loadLists(socket, [], []);
-    h.service.toggleSearchBarVisibility();
-    h.service.sendSearchRequest('a');
+    h.service.search.toggleSearchBarVisibility();
+    h.service.search.sendSearchRequest('a');
     h.service.search.searchResultsView = [searchResult('dora')];
-    h.service.ionCardClicked(0);
+    const tapped = h.service.ionCardClicked(0);
     await until(() => received.length === 5, 'the search and the tap');
     server.received = received = [];
 
@@ -332,13 +333,14 @@ describe('FriendshipBackgroundManagementService on the wire, against a loopback 
       { communicationEvent: 'search_users_by_first_char_2.x', token: TOKEN, firstChar: 'a' },
       { communicationEvent: 'peek_friendship_with_contact_2.x', token: TOKEN, contactId: 'dora' },
     ]);
-    emit(socket, 'friendship_with_contact_report', {
+    const noRelation = {
       friendshipRelationExists: false,
       friendshipStatus: '',
       requestSender: '',
       requestReceiver: '',
-    });
-    await until(() => h.alerts.length === 1, 'the alert about dora');
+    };
+    emit(socket, 'friendship_with_contact_report', noRelation);
+    expect(await tapped).toEqual({ contactId: 'dora', report: noRelation });
   });
 
   it('pages the friends list by 40 until a short portion, then completes at once without asking', async () => {
@@ -536,8 +538,8 @@ describe('FriendshipBackgroundManagementService on the wire, against a loopback 
     const socket = await startSession();
     await loadLists(socket, [], []);
     server.received = received = [];
-    h.service.toggleSearchBarVisibility();
-    h.service.sendSearchRequest(letter);
+    h.service.search.toggleSearchBarVisibility();
+    h.service.search.sendSearchRequest(letter);
     await until(() => received.length === 1, 'the search request');
     return socket;
   }
@@ -549,76 +551,69 @@ describe('FriendshipBackgroundManagementService on the wire, against a loopback 
       token: TOKEN,
       firstChar: 'a',
     });
-    expect(h.service.loadingData).toBe(true);
+    expect(h.service.search.loadingData).toBe(true);
 
     const answeredAt = Date.now();
     emit(socket, 'username_search_results', [searchResult('amelia'), searchResult('arno')]);
-    await until(() => !h.service.loadingData, 'the shown results', 4000);
+    await until(() => !h.service.search.loadingData, 'the shown results', 4000);
     expect(Date.now() - answeredAt).toBeGreaterThanOrEqual(1150);
-    expect(h.service.searchedUsernamesListFiltered).toEqual(['amelia', 'arno']);
-    expect(h.service.remoteSearchOff).toBe(true);
+    expect(h.service.search.searchedUsernamesListFiltered).toEqual(['amelia', 'arno']);
+    expect(h.service.search.remoteSearchOff).toBe(true);
   });
 
   it('ends a search whose answer is unusable, and asks again for the next search', async () => {
     const socket = await searchFor('A');
     socket.emit(`${SOCKET_ID}.username_search_results`, '{"user_id":"amelia"}');
-    await until(() => !h.service.loadingData, 'the search has ended');
-    expect(h.service.remoteSearchOff).toBe(false);
-    h.service.sendSearchRequest('');
-    h.service.sendSearchRequest('B');
+    await until(() => !h.service.search.loadingData, 'the search has ended');
+    expect(h.service.search.remoteSearchOff).toBe(false);
+    h.service.search.sendSearchRequest('');
+    h.service.search.sendSearchRequest('B');
     await until(() => received.length === 2, 'the second search request');
-    expect(h.service.loadingData).toBe(true);
+    expect(h.service.search.loadingData).toBe(true);
   });
 
   it('lets an answer to a search the user closed neither fill the list nor stop the next search', async () => {
     const socket = await searchFor('a');
     emit(socket, 'username_search_results', [searchResult('amelia')]);
     await new Promise((resolve) => setTimeout(resolve, 100));
-    h.service.toggleSearchBarVisibility();
-    h.service.toggleSearchBarVisibility();
+    h.service.search.toggleSearchBarVisibility();
+    h.service.search.toggleSearchBarVisibility();
     await new Promise((resolve) => setTimeout(resolve, 1300));
-    expect(h.service.searchResultsView).toEqual([]);
+    expect(h.service.search.searchResultsView).toEqual([]);
 
-    h.service.sendSearchRequest('b');
+    h.service.search.sendSearchRequest('b');
     await until(() => received.length === 2, 'the second search request');
     expect(received[1]).toMatchObject({ firstChar: 'b' });
     emit(socket, 'username_search_results', [searchResult('bruno')]);
-    await until(() => h.service.searchResultsView.length === 1, 'the shown results', 4000);
-    expect(h.service.searchedUsernamesListFiltered).toEqual(['bruno']);
+    await until(() => h.service.search.searchResultsView.length === 1, 'the shown results', 4000);
+    expect(h.service.search.searchedUsernamesListFiltered).toEqual(['bruno']);
   });
 
-  it('opens no alert about an earlier search tap for the answer to a chat left meanwhile', async () => {
+  it('takes for a tap no report about the chat’s contact, whose question ended meanwhile', async () => {
     const socket = await searchFor('d');
     emit(socket, 'username_search_results', [searchResult('dora')]);
-    await until(() => h.service.searchResultsView.length === 1, 'the shown results', 4000);
-    h.service.ionCardClicked(0);
-    emit(socket, 'friendship_with_contact_report', {
-      friendshipRelationExists: false,
-      friendshipStatus: '',
-      requestSender: '',
-      requestReceiver: '',
-    });
-    await until(() => h.alerts.length === 1, 'the alert about dora');
-
-    // The contact options of cleo's chat ask; the user leaves the chat before the answer.
-    h.service.showFriendshipStatus = false;
-    h.socket.sendRequest({
-      communicationEvent: 'peek_friendship_with_contact_2.x',
-      token: TOKEN,
-      contactId: 'cleo',
-    });
-    h.service.showFriendshipStatus = true;
-    await until(() => received.length === 3, 'the chat’s question');
+    await until(() => h.service.search.searchResultsView.length === 1, 'the shown results', 4000);
+    // The contact options of cleo's chat asked; the user left the chat before the answer.
+    const reports = TestBed.inject(FriendshipReports);
+    const chatAsk = reports.ask('cleo', { token: TOKEN, userId: ME });
+    reports.cancelAll();
+    expect(await chatAsk).toBe('withdrawn');
+    const tapped = h.service.ionCardClicked(0);
+    await until(() => received.length === 3, 'the tap’s question');
     emit(socket, 'friendship_with_contact_report', {
       friendshipRelationExists: true,
       friendshipStatus: 'ACCEPTED',
       requestSender: 'cleo',
       requestReceiver: ME,
     });
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(h.alerts.map((a) => a.options['message'])).toEqual([
-      'You are not friends with <b>dora</b>',
-    ]);
+    const pending = {
+      friendshipRelationExists: true,
+      friendshipStatus: 'PENDING',
+      requestSender: 'dora',
+      requestReceiver: ME,
+    };
+    emit(socket, 'friendship_with_contact_report', pending);
+    expect(await tapped).toEqual({ contactId: 'dora', report: pending });
   });
 
   it('leaves nothing listening after the teardown steps', async () => {
@@ -1061,97 +1056,25 @@ describe('FriendshipBackgroundManagementService', () => {
       requestReceiver: '',
       ...r,
     });
-    const buttonTexts = (alert: Overlay) =>
-      ((alert.options['buttons'] ?? []) as AlertButton[]).map((b) => b.text);
+    const noRelation = report({ friendshipRelationExists: false });
 
-    async function tapAndAnswer(
-      id: string,
-      answer: FriendshipWithContactReport,
-    ): Promise<Overlay | undefined> {
+    function tap(id: string) {
       live();
       h.service.search.searchResultsView = [searchResult(id)];
-      h.service.ionCardClicked(0);
-      expect(sent).toEqual([
-        { communicationEvent: 'peek_friendship_with_contact_2.x', token: TOKEN, contactId: id },
-      ]);
-      await flushOverlays();
-      expect(h.loadings[0].options).toMatchObject({ message: 'Please wait...', duration: 5000 });
-      publish(answer, 'friendship_with_contact_report');
-      await flushOverlays();
-      return h.alerts[0];
+      return h.service.ionCardClicked(0);
     }
 
-    it.each([
-      {
-        state: 'no relation',
-        id: 'dora',
-        report: report({ friendshipRelationExists: false, friendshipStatus: '' }),
-        message: 'You are not friends with <b>dora</b>',
-        buttons: ['ADD AS FRIEND', 'DISMISS'],
-      },
-      {
-        state: 'friends',
-        id: 'dora',
-        report: report({ friendshipStatus: 'ACCEPTED' }),
-        message:
-          'Caution - If you unfriend your fellow nubbit, your chat history with them will be lost forever!',
-        buttons: ['UNFRIEND', 'DISMISS'],
-      },
-      {
-        state: 'a request from the profile',
-        id: 'dora',
-        report: report({ requestSender: 'dora', requestReceiver: ME }),
-        message: '<b>dora</b> had already sent you a friendship request',
-        buttons: ['ACCEPT FRIENDSHIP', 'REJECT FRIENDSHIP', 'DISMISS'],
-      },
-      {
-        state: 'a request to the profile',
-        id: 'dora',
-        report: report({ requestSender: ME, requestReceiver: 'dora' }),
-        message: 'You have already sent <b>dora</b> a friendship request',
-        buttons: ['DISMISS'],
-      },
-      {
-        state: 'an unknown status',
-        id: 'dora',
-        report: report({ friendshipStatus: 'BLOCKED' }),
-        message: undefined,
-        buttons: [],
-      },
-      {
-        state: 'an id with markup',
-        id: '<i>x</i>',
-        report: report({ friendshipRelationExists: false }),
-        message: 'You are not friends with <b>&lt;i&gt;x&lt;/i&gt;</b>',
-        buttons: ['ADD AS FRIEND', 'DISMISS'],
-      },
-    ])(
-      '$state: closes the waiting overlay and offers $buttons',
-      async ({ id, report: answer, message, buttons }) => {
-        const alert = await tapAndAnswer(id, answer);
-        expect(h.loadings[0].dismissed).toBe(true);
-        expect(alert?.options['subHeader']).toBe('Select Action');
-        expect(alert?.options['message']).toBe(message);
-        expect(buttonTexts(alert!)).toEqual(buttons);
-      },
-    );
-
-    it('a button acts on the tapped profile', async () => {
-      const alert = await tapAndAnswer('dora', report({ friendshipRelationExists: false }));
-      sent = [];
-      const add = (alert!.options['buttons'] as AlertButton[])[0];
-      // The alert closes at once: its handler does not make it wait for the request to go out.
-      expect((add.handler as () => unknown)()).toBeUndefined();
-      await flushOverlays();
+    it('asks how the two stand and resolves with the answer about the tapped profile', async () => {
+      const answer = tap('dora');
       expect(sent).toEqual([
-        {
-          communicationEvent: 'send_friendship_request_2.x',
-          destEvent: 'dora',
-          token: TOKEN,
-          origProfile: ORIG_PROFILE,
-        },
         { communicationEvent: 'peek_friendship_with_contact_2.x', token: TOKEN, contactId: 'dora' },
       ]);
+      publish(noRelation, 'friendship_with_contact_report');
+      expect(await answer).toEqual({ contactId: 'dora', report: noRelation });
+      expect(h.service.clickedContactId).toBe('dora');
+      expect(h.service.friendshipWithContactReport).toEqual(noRelation);
+      // The friends screen shows the overlays, not the service.
+      expect([h.loadings, h.alerts]).toEqual([[], []]);
     });
 
     describe('a report that is not the answer to the tap', () => {
@@ -1160,37 +1083,23 @@ describe('FriendshipBackgroundManagementService', () => {
         requestSender: ME,
         requestReceiver: 'cleo',
       });
-      const noRelation = report({ friendshipRelationExists: false });
 
       it.each([
         { case: 'a report about someone else', late: 0, answers: [aboutCleo, noRelation] },
         { case: 'a report after the wait is over', late: 5001, answers: [noRelation] },
-      ])('$case opens nothing; the tapped profile’s own answer does', async ({ late, answers }) => {
-        live();
-        h.service.search.searchResultsView = [searchResult('dora')];
-        h.service.ionCardClicked(0);
-        vi.useFakeTimers({ toFake: ['Date'] });
-        vi.setSystemTime(Date.now() + late);
-        for (const answer of answers) publish(answer, 'friendship_with_contact_report');
-        await flushOverlays();
-        const shown = h.alerts.map((a) => a.options['message']);
-        expect(shown).toEqual(late ? [] : ['You are not friends with <b>dora</b>']);
-        sent = [];
-        for (const alert of h.alerts)
-          for (const button of alert.options['buttons'] as AlertButton[])
-            if (button.text === 'UNFRIEND') (button.handler as () => void)();
-        expect(sent).toEqual([]);
-      });
-    });
-
-    it('leaves a report to the chat’s contact options while they wait for it', async () => {
-      live();
-      h.service.showFriendshipStatus = false;
-      h.service.clickedContactId = 'dora';
-      publish(report({ friendshipStatus: 'ACCEPTED' }), 'friendship_with_contact_report');
-      await flushOverlays();
-      expect(h.alerts).toEqual([]);
-      expect(h.service.friendshipWithContactReport).toBeUndefined();
+      ])(
+        '$case answers nothing; the tapped profile’s own answer does',
+        async ({ late, answers }) => {
+          vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+          const answer = tap('dora');
+          vi.advanceTimersByTime(late);
+          for (const a of answers) publish(a, 'friendship_with_contact_report');
+          vi.useRealTimers();
+          expect(await answer).toEqual(
+            late ? undefined : { contactId: 'dora', report: noRelation },
+          );
+        },
+      );
     });
   });
 

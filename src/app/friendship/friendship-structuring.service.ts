@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
 
-import { presentNoticeToast } from '../core/overlay/notice-toast';
+import { Prompts } from '../core/overlay/prompts';
 import { FriendEntry, PendingRequestEntry } from '../core/protocol';
 import { overlayText } from '../core/text/overlay-text';
 import {
@@ -19,7 +18,7 @@ const NOTICE_PREVIEW_LENGTH = 50;
  */
 @Injectable({ providedIn: 'root' })
 export class FriendshipStructuringService {
-  private readonly toastController = inject(ToastController);
+  private readonly prompts = inject(Prompts);
 
   friendsList: FriendEntry[] = [];
   incomingPendingFriendshipRequestsList: PendingRequestEntry[] = [];
@@ -133,7 +132,7 @@ export class FriendshipStructuringService {
 
   /** The message is drawn as HTML: callers escape what came from other people. */
   presentToast(header: string, message: string | undefined): Promise<void> {
-    return presentNoticeToast(this.toastController, header, message);
+    return this.prompts.notice(header, message);
   }
 
   private setBadgeStyles(): void {

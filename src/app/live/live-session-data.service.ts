@@ -1,6 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
-
 import { AdvertisementManagementService } from '../app/advertisement';
 import { ListEndEvent } from '../core/components/list-end/list-end-event';
 import { SocketService } from '../core/connection/socket.service';
@@ -8,6 +6,7 @@ import { ConversationScreen } from '../core/conversation-screen';
 import { handOverConversation } from '../core/hub/conversation-hand-over';
 import { HubChannelKey } from '../core/hub/hub-keys';
 import { HubSubscription, MessageService } from '../core/hub/message.service';
+import { Prompts } from '../core/overlay/prompts';
 import {
   ChatMessageEvent,
   ConversationContactEntry,
@@ -48,6 +47,9 @@ export type CardSource = 'live' | 'history';
 const SYNC_INTERVAL_MS = 300_000;
 const GO_ONLINE_AD_DELAY_MS = 30_000;
 
+/** This service's notices show a little longer, in the middle of the live list. */
+const NOTICE_MS = 1500;
+
 const NO_LIVE_NUBBITS = {
   header: 'No live nubbits around at the moment',
   message: 'Live list refreshes every 10 seconds! Stay tuned..',
@@ -72,9 +74,7 @@ export class LiveSessionDataService {
   private readonly socketService = inject(SocketService);
   private readonly db = inject(DbService);
   private readonly ads = inject(AdvertisementManagementService);
-  private readonly loadingController = inject(LoadingController);
-  private readonly toastController = inject(ToastController);
-  private readonly alertController = inject(AlertController);
+  private readonly prompts = inject(Prompts);
   private readonly conversationScreen = inject(ConversationScreen);
 
   readonly DATA_LOAD_LIMIT = 40;
@@ -257,13 +257,11 @@ export class LiveSessionDataService {
     if (index !== -1) this.blackList.splice(index, 1);
   }
 
-  async presentTioInfoAlert(): Promise<void> {
-    const alert = await this.alertController.create({
-      subHeader: 'Welcome to Chat Nubbit',
-      message: TIO_WELCOME_MESSAGE,
-      buttons: ['OK'],
-    });
-    await alert.present();
+  presentTioInfoAlert(): Promise<void> {
+    return this.prompts.alert(
+      { subHeader: 'Welcome to Chat Nubbit', message: TIO_WELCOME_MESSAGE },
+      ['OK'],
+    );
   }
 
   private startListeners(): void {
@@ -428,20 +426,12 @@ export class LiveSessionDataService {
     return { contact, backPath, unread };
   }
 
-  private async presentLoading(duration: number): Promise<void> {
-    const loading = await this.loadingController.create({ message: 'Please wait...', duration });
-    await loading.present();
+  private presentLoading(durationMs: number): Promise<void> {
+    return this.prompts.pleaseWait(durationMs);
   }
 
-  private async presentToast(text: { header: string; message: string }): Promise<void> {
-    const toast = await this.toastController.create({
-      ...text,
-      duration: 1500,
-      position: 'middle',
-      color: 'dark',
-      animated: true,
-    });
-    await toast.present();
+  private presentToast({ header, message }: { header: string; message: string }): Promise<void> {
+    return this.prompts.centredNotice(header, message, NOTICE_MS);
   }
 }
 

@@ -5,6 +5,7 @@ import { arrowBack, close, image, personAdd, personCircle, search } from 'ionico
 
 import { SettingsService } from '../../account/settings/settings.service';
 import { AdvertisementManagementService } from '../../app/advertisement';
+import { Prompts } from '../../core/overlay/prompts';
 import { UserSearchResult } from '../../core/protocol';
 import { countedLabel } from '../../core/text/counted-label';
 import {
@@ -19,7 +20,9 @@ import {
 import { FriendshipBackgroundManagementService } from '../friendship-background-management.service';
 import { friendshipBadgeShowsInfinity } from '../../core/components/count-badge/friendship-badge';
 import { LIVE_LIST_ROUTE } from '../../core/screen-routes';
+import { REPORT_WAIT_MS } from '../friendship-reports';
 import { FriendshipStructuringService } from '../friendship-structuring.service';
+import { searchedProfileActions } from './searched-profile-actions';
 
 addIcons({ arrowBack, close, image, personAdd, personCircle, search });
 
@@ -46,6 +49,8 @@ export class ContactsPage implements OnDestroy {
   readonly settings = inject(SettingsService);
   private readonly ads = inject(AdvertisementManagementService);
   private readonly navController = inject(NavController);
+  private readonly prompts = inject(Prompts);
+  private readonly waiting = this.prompts.waitingOverlay();
 
   readonly isIncomingUnread = isIncomingUnread;
   readonly messageCountBadgeClass = messageCountBadgeClass;
@@ -53,18 +58,23 @@ export class ContactsPage implements OnDestroy {
   readonly friendshipBadgeShowsInfinity = friendshipBadgeShowsInfinity;
 
   private filterTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Taps on search results so far: only the last one's answer opens its alert. */
+  private resultTaps = 0;
   private drawnSearch:
     { view: UserSearchResult[]; filtered: string[]; rows: SearchRow[] } | undefined;
 
+  /** The user-name search, which lives with the service so that it outlasts the screen. */
+  readonly search = this.friendship.search;
+
   /** Worked out again only when the service holds new results or a new narrowing. */
   get searchRows(): readonly SearchRow[] {
-    const { searchResultsView: view, searchedUsernamesListFiltered: filtered } = this.friendship;
+    const { searchResultsView: view, searchedUsernamesListFiltered: filtered } = this.search;
     if (this.drawnSearch?.view !== view || this.drawnSearch.filtered !== filtered) {
       const listed = new Set(filtered);
       const rows: SearchRow[] = [];
       view.forEach((result, index) => {
         const kind = personCardKind(result.gender);
-        if (kind && this.friendship.isSearchResultShown(result, listed))
+        if (kind && this.search.isSearchResultShown(result, listed))
           rows.push({ result, index, kind });
       });
       this.drawnSearch = { view, filtered, rows };
@@ -74,7 +84,7 @@ export class ContactsPage implements OnDestroy {
 
   /** A finished search that has nothing to draw, for what is typed now. */
   get noProfilesFound(): boolean {
-    const f = this.friendship;
+    const f = this.search;
     return (
       f.searchBarVisible && f.remoteSearchOff && !f.loadingData && this.searchRows.length === 0
     );
@@ -99,6 +109,7 @@ export class ContactsPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.stopFilterTimer();
+    this.waiting.close();
   }
 
   backButtonClicked(): void {
@@ -112,9 +123,26 @@ export class ContactsPage implements OnDestroy {
   /** Every keystroke reaches the search at once; the narrowing follows once typing pauses. */
   onSearchInput(text: string | null | undefined): void {
     const typed = text ?? '';
-    this.friendship.sendSearchRequest(typed);
+    this.search.sendSearchRequest(typed);
     this.stopFilterTimer();
-    this.filterTimer = setTimeout(() => this.friendship.getItems(typed), FILTER_DELAY_MS);
+    this.filterTimer = setTimeout(() => this.search.getItems(typed), FILTER_DELAY_MS);
+  }
+
+  /** A tapped result: "Please wait..." until the server tells how the two stand, then the actions. */
+  async onSearchResultClicked(index: number): Promise<void> {
+    const tap = ++this.resultTaps;
+    this.waiting.open(REPORT_WAIT_MS);
+    const answer = await this.friendship.ionCardClicked(index);
+    if (tap !== this.resultTaps) return;
+    this.waiting.close();
+    if (!answer) return;
+    const { message, buttons } = searchedProfileActions(
+      answer.contactId,
+      answer.report,
+      this.friendship,
+      (choice) => this.prompts.choice(choice),
+    );
+    await this.prompts.alert({ subHeader: 'Select Action', message }, buttons);
   }
 
   private stopFilterTimer(): void {

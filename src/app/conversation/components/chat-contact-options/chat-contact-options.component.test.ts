@@ -132,7 +132,6 @@ describe('ChatContactOptionsComponent', () => {
     expect(sent).toEqual([
       { communicationEvent: 'peek_friendship_with_contact_2.x', token: TOKEN, contactId: CONTACT },
     ]);
-    expect(friendship.showFriendshipStatus).toBe(false);
     expect(loadings[0].options).toMatchObject({ message: 'Please wait...', duration: 5000 });
     expect(loadings[0].dismissed).toBe(true);
     // Only this component answered.
@@ -469,11 +468,13 @@ describe('ChatContactOptionsComponent', () => {
     ]);
   });
 
-  it('stops listening when the chat is left', async () => {
+  it('opens nothing for an answer that comes after the chat was left', async () => {
+    fixture.nativeElement.querySelector('#contact_options_button').click();
+    await flush();
     fixture.destroy();
-    friendship.showFriendshipStatus = false;
     publish(report({ friendshipRelationExists: false }), 'friendship_with_contact_report');
     await flush();
+    expect(loadings[0].dismissed).toBe(true);
     expect(alerts).toEqual([]);
   });
 });

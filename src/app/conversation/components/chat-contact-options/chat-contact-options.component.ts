@@ -1,50 +1,28 @@
-import {
-  Component,
-  EventEmitter,
-  Input,
-  NgZone,
-  OnDestroy,
-  OnInit,
-  Output,
-  inject,
-} from '@angular/core';
-import {
-  AlertButton,
-  AlertController,
-  LoadingController,
-  ToastController,
-  IonicModule,
-} from '@ionic/angular';
+import { Component, EventEmitter, Input, OnDestroy, Output, inject } from '@angular/core';
+import { AlertButton, IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical } from 'ionicons/icons';
 
 import { SocketService } from '../../../core/connection/socket.service';
 import { ConversationScreen } from '../../../core/conversation-screen';
-import { HubSubscription, MessageService } from '../../../core/hub/message.service';
-import { presentNoticeToast } from '../../../core/overlay/notice-toast';
-import { WaitingOverlay } from '../../../core/overlay/waiting-overlay';
+import { MessageService } from '../../../core/hub/message.service';
+import { Prompts } from '../../../core/overlay/prompts';
 import {
   FriendshipWithContactReport,
   REPORT_CATEGORIES,
   ReportCategory,
-  parseServerPayload,
-  peekFriendshipRequest,
   reportUserRequest,
 } from '../../../core/protocol';
 import { HOME_ROUTE } from '../../../core/screen-routes';
 import { overlayText } from '../../../core/text/overlay-text';
-import {
-  FriendshipBackgroundManagementService,
-  TIO_FRIENDSHIP_ALERT,
-  UNFRIEND_CAUTION,
-} from '../../../friendship/friendship-background-management.service';
+import { FriendshipBackgroundManagementService } from '../../../friendship/friendship-background-management.service';
 import { FRIENDSHIP_NOT_SENT } from '../../../friendship/friendship-not-sent';
-import { FriendshipReportAsk } from '../../../friendship/friendship-report-ask';
+import { FriendshipReports, REPORT_WAIT_MS } from '../../../friendship/friendship-reports';
 import { friendshipStanding } from '../../../friendship/friendship-standing';
+import { TIO_FRIENDSHIP_ALERT, UNFRIEND_CAUTION } from '../../../friendship/friendship-texts';
 
 addIcons({ ellipsisVertical });
 
-const WAITING_OVERLAY_MS = 5000;
 /** The longest nickname the server keeps. */
 const NICKNAME_MAX_LENGTH = 50;
 
@@ -70,15 +48,14 @@ interface ActionAlert {
   `,
   imports: [IonicModule],
 })
-export class ChatContactOptionsComponent implements OnInit, OnDestroy {
+export class ChatContactOptionsComponent implements OnDestroy {
   private readonly msgService = inject(MessageService);
   private readonly socketService = inject(SocketService);
   private readonly friendship = inject(FriendshipBackgroundManagementService);
-  private readonly alertController = inject(AlertController);
-  private readonly toastController = inject(ToastController);
+  private readonly reports = inject(FriendshipReports);
   private readonly conversationScreen = inject(ConversationScreen);
-  private readonly zone = inject(NgZone);
-  private readonly waiting = new WaitingOverlay(inject(LoadingController));
+  private readonly prompts = inject(Prompts);
+  private readonly waiting = this.prompts.waitingOverlay();
 
   @Input() contactId = '';
   @Input() signedInToken = '';
@@ -92,34 +69,31 @@ export class ChatContactOptionsComponent implements OnInit, OnDestroy {
 
   friendshipWithContactReport: FriendshipWithContactReport | undefined;
 
-  private reportSubscription: HubSubscription | undefined;
-  private readonly reportAsk = new FriendshipReportAsk();
-
-  ngOnInit(): void {
-    this.listenToFriendshipWithContactReportFromServer();
-  }
+  /** Taps so far: only the last one's answer opens the actions, and none once the chat is left. */
+  private asks = 0;
 
   ngOnDestroy(): void {
-    this.reportSubscription?.unsubscribe();
+    this.asks += 1;
     this.waiting.close();
   }
 
   contactOptionsButtonClicked(): void {
-    this.askServerForFriendshipStatus();
+    void this.askServerForFriendshipStatus();
   }
 
-  /** Until the user leaves the chat, the reports are this component's to answer. */
-  askServerForFriendshipStatus(): void {
-    this.friendship.showFriendshipStatus = false;
-    this.reportAsk.ask(this.contactId, WAITING_OVERLAY_MS);
-    this.socketService.sendRequest(peekFriendshipRequest(this.signedInToken, this.contactId));
-    this.presentLoading(WAITING_OVERLAY_MS);
-  }
-
-  listenToFriendshipWithContactReportFromServer(): void {
-    this.reportSubscription = this.msgService
-      .getDynamicMessage('friendship_with_contact_report')
-      .subscribe((text) => this.onFriendshipReport(text));
+  /** The report about this contact, or nothing when none came in time (the overlay just closes). */
+  async askServerForFriendshipStatus(): Promise<void> {
+    const ask = ++this.asks;
+    this.presentLoading(REPORT_WAIT_MS);
+    const report = await this.reports.ask(this.contactId, {
+      token: this.signedInToken,
+      userId: this.signedInUsername,
+    });
+    if (ask !== this.asks) return;
+    this.waiting.close();
+    if (typeof report === 'string') return;
+    this.friendshipWithContactReport = report;
+    await this.viewContactOptions();
   }
 
   async viewContactOptions(): Promise<void> {
@@ -174,11 +148,19 @@ export class ChatContactOptionsComponent implements OnInit, OnDestroy {
     await this.presentAlert(subHeader, { message, buttons: [{ text: 'OK', role: 'cancel' }] });
   }
 
-  async presentContactNicknamePrompt(): Promise<void> {
-    const prompt = await this.alertController.create({
-      header: 'Nickname Contact',
-      subHeader: 'The nickname you choose will show above the User ID of your nubbit friend',
-      inputs: [
+  presentContactNicknamePrompt(): Promise<void> {
+    return this.prompts.alert(
+      {
+        header: 'Nickname Contact',
+        subHeader: 'The nickname you choose will show above the User ID of your nubbit friend',
+      },
+      [
+        this.button('Update Contact Nickname', (inputs) =>
+          this.applyNickname((inputs as { nickname?: unknown } | undefined)?.nickname),
+        ),
+        { text: 'Dismiss', role: 'cancel' },
+      ],
+      [
         {
           name: 'nickname',
           type: 'text',
@@ -187,16 +169,7 @@ export class ChatContactOptionsComponent implements OnInit, OnDestroy {
           attributes: { maxlength: NICKNAME_MAX_LENGTH },
         },
       ],
-      buttons: [
-        {
-          text: 'Update Contact Nickname',
-          handler: (data: { nickname?: unknown } | undefined) =>
-            void this.zone.run(() => this.applyNickname(data?.nickname)),
-        },
-        { text: 'Dismiss', role: 'cancel' },
-      ],
-    });
-    await prompt.present();
+    );
   }
 
   async presentTioRestrictionAlert(): Promise<void> {
@@ -207,27 +180,15 @@ export class ChatContactOptionsComponent implements OnInit, OnDestroy {
   }
 
   presentToast(header: string, message: string): Promise<void> {
-    return presentNoticeToast(this.toastController, header, message);
+    return this.prompts.notice(header, message);
   }
 
-  async presentAlert(subHeader: string, { message, buttons }: ActionAlert): Promise<void> {
-    const alert = await this.alertController.create({ subHeader, message, buttons });
-    await alert.present();
+  presentAlert(subHeader: string, { message, buttons }: ActionAlert): Promise<void> {
+    return this.prompts.alert({ subHeader, message }, buttons);
   }
 
   presentLoading(durationMs: number): void {
     this.waiting.open(durationMs);
-  }
-
-  /** A late report, or one about someone else (a search's), opens nothing here. */
-  private onFriendshipReport(text: string): void {
-    if (this.friendship.showFriendshipStatus) return;
-    const report = parseServerPayload('friendship_with_contact_report', text);
-    if (!report || this.friendship.confirmsFriendshipRequest(report)) return;
-    if (this.reportAsk.answer(report, this.signedInUsername) === undefined) return;
-    this.waiting.close();
-    this.friendshipWithContactReport = report;
-    void this.viewContactOptions();
   }
 
   /** The first state that matches decides; the contact's id stands in plain type. */
@@ -288,9 +249,9 @@ export class ChatContactOptionsComponent implements OnInit, OnDestroy {
     }
   }
 
-  /** Alert buttons can call back outside Angular; what they change must reach the chat room's view. */
-  private button(text: string, action: () => unknown): AlertButton {
-    return { text, handler: () => void this.zone.run(action) };
+  /** What the alert's buttons change must reach the chat room's view. */
+  private button(text: string, action: (inputs?: unknown) => unknown): AlertButton {
+    return this.prompts.choice({ text, action });
   }
 
   /** Temporary accounts are told that friendships need a registered account. */
