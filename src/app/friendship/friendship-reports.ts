@@ -28,7 +28,6 @@ interface Ask {
   contactId: string;
   asker: ReportAsker;
   waitMs: number;
-  sent: boolean;
   timer?: ReturnType<typeof setTimeout>;
   answer: (answer: ReportAnswer) => void;
 }
@@ -38,17 +37,15 @@ interface Ask {
  * options, the friends search, the check after a friendship request). Every answer comes on one
  * channel, and a report of no relation does not say whom it is about, so the questions go out one
  * at a time: a report naming a contact answers the question about that contact, one naming nobody
- * answers the question on the wire. A question unanswered in its time ends without a report,
- * rather than taking a later one about someone else; its answer may still come, and a report
- * naming nobody within that time is taken for it and dropped.
+ * answers the question on the wire. A question unanswered in its time (the server drops a request
+ * it refuses) ends without a report, rather than taking a later one about someone else, and the
+ * next question goes out.
  */
 @Injectable({ providedIn: 'root' })
 export class FriendshipReports {
   private readonly socketService = inject(SocketService);
-  /** Oldest first; only the first one may have been sent. */
+  /** Oldest first; the first one is on the wire, the others wait for it to end. */
   private asks: Ask[] = [];
-  /** Until when the answer of each question that ended unanswered may still come. */
-  private owedUntil: number[] = [];
 
   constructor() {
     inject(MessageService)
@@ -56,36 +53,34 @@ export class FriendshipReports {
       .subscribe((text) => this.onReport(text));
   }
 
-  /** Resolves with the report about `contactId`, or as unanswered once `waitMs` has passed. */
+  /** Resolves with the report about `contactId`, or as unanswered `waitMs` after it went out. */
   ask(contactId: string, asker: ReportAsker, waitMs = REPORT_WAIT_MS): Promise<ReportAnswer> {
     return new Promise((answer) => {
-      const ask: Ask = { contactId, asker, waitMs, sent: false, answer };
-      ask.timer = setTimeout(() => this.end(ask, 'unanswered'), waitMs);
-      this.asks.push(ask);
-      if (this.asks.length === 1) this.send(ask);
+      this.asks.push({ contactId, asker, waitMs, answer });
+      if (this.asks.length === 1) this.send(this.asks[0]);
     });
   }
 
   /** The lost connection's answers never come: the question on the wire goes again. */
   onReconnection(): void {
-    this.owedUntil = [];
     const onTheWire = this.asks[0];
-    if (onTheWire?.sent) this.send(onTheWire);
+    if (onTheWire) this.send(onTheWire);
   }
 
-  /** The session ended: every question ends unanswered. */
+  /** The session ended: every question ends, and nobody is to be told anything. */
   cancelAll(): void {
     const asks = this.asks;
     this.asks = [];
-    this.owedUntil = [];
     for (const ask of asks) {
       clearTimeout(ask.timer);
       ask.answer('withdrawn');
     }
   }
 
+  /** The time for an answer counts from when the question goes out. */
   private send(ask: Ask): void {
-    ask.sent = true;
+    clearTimeout(ask.timer);
+    ask.timer = setTimeout(() => this.end(ask, 'unanswered'), ask.waitMs);
     this.socketService.sendRequest(peekFriendshipRequest(ask.asker.token, ask.contactId));
   }
 
@@ -94,28 +89,22 @@ export class FriendshipReports {
     if (index === -1) return;
     this.asks.splice(index, 1);
     clearTimeout(ask.timer);
-    if (answer === 'unanswered' && ask.sent) this.owedUntil.push(Date.now() + ask.waitMs);
     ask.answer(answer);
     const next = this.asks[0];
-    if (next && !next.sent) this.send(next);
+    if (index === 0 && next) this.send(next);
   }
 
   private onReport(text: string): void {
     const report = parseServerPayload('friendship_with_contact_report', text);
     if (!report) return;
-    const now = Date.now();
-    this.owedUntil = this.owedUntil.filter((until) => until >= now);
     const asked = this.askAnswered(report);
     if (asked) this.end(asked, report);
-    else this.owedUntil.shift();
   }
 
   private askAnswered(report: FriendshipWithContactReport): Ask | undefined {
     const onTheWire = this.asks[0];
     if (!onTheWire) return undefined;
     const named = reportedContact(report, onTheWire.asker.userId);
-    if (named !== undefined) return this.asks.find((ask) => ask.contactId === named);
-    // Naming nobody, it may be the late answer of a question that ended unanswered.
-    return this.owedUntil.length === 0 && onTheWire.sent ? onTheWire : undefined;
+    return named === undefined ? onTheWire : this.asks.find((ask) => ask.contactId === named);
   }
 }

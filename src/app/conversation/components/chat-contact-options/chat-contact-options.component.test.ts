@@ -468,6 +468,45 @@ describe('ChatContactOptionsComponent', () => {
     ]);
   });
 
+  describe('while a friendship request elsewhere waits for its check', () => {
+    const fromContact = report({ requestSender: CONTACT, requestReceiver: ME });
+    const toDora = report({ requestSender: ME, requestReceiver: 'dora' });
+    const noRelation = report({ friendshipRelationExists: false });
+
+    it.each([
+      {
+        case: 'the answers come in the other order',
+        waitMs: 0,
+        answers: [fromContact, toDora],
+        shown: 'anna had already sent you a friendship request',
+        told: 'Your friendship request was sent successfully',
+      },
+      {
+        case: 'the first question is never answered',
+        waitMs: 5000,
+        answers: [noRelation],
+        shown: 'Blocking a live nubbit is temporary and resets when you go offline',
+        told: 'Your friendship request was sent. Whether dora can receive it could not be checked',
+      },
+    ])('$case: each answer reaches whoever asked about that person', async (c) => {
+      vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+      try {
+        // "ADD AS FRIEND" for dora in the friends search, then the options of anna's chat.
+        await friendship.sendFriendshipRequest('dora');
+        fixture.nativeElement.querySelector('#contact_options_button').click();
+        await vi.advanceTimersByTimeAsync(c.waitMs);
+        for (const answer of c.answers) publish(answer, 'friendship_with_contact_report');
+        await vi.advanceTimersByTimeAsync(0);
+        expect(alerts.map((a) => a.options['message'])).toEqual([c.shown]);
+        expect(toasts.map((t) => [t.options['header'], t.options['message']])).toEqual([
+          ['Confirmation', c.told],
+        ]);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+  });
+
   it('opens nothing for an answer that comes after the chat was left', async () => {
     fixture.nativeElement.querySelector('#contact_options_button').click();
     await flush();
