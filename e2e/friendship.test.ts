@@ -14,16 +14,19 @@ import {
   uniqueName,
   useBrowser,
   waitForPath,
+  WIDE_VIEWPORT,
   type TestAccount,
 } from './support/harness';
 import {
   befriend,
+  conversationShown,
   connectAs,
   FRIENDS_PATH,
   noOverlays,
   openFromLiveCard,
   openSignIn,
   signIn,
+  sentRequests,
   startTemporaryAccount,
   textMessage,
   until,
@@ -443,6 +446,73 @@ describe('friendship', () => {
     );
     await dismissAlert(page, 'OK');
     assert.match(page.url(), /\/home\/tabs\/live_nubbits$/);
+    await page.close();
+  });
+  it('keeps the focus and every key of a name typed at a normal pace, asking once for its first letter', async () => {
+    // Two people whose names share their first three letters, then part.
+    const [me, wanted, other] = await Promise.all([
+      registerAccount(uniqueName('fk')),
+      registerAccount(uniqueName('kzqwx')),
+      registerAccount(uniqueName('kzqab')),
+    ]);
+    const page = await newPage(browser());
+    const sent = sentRequests(page);
+    const searchedLetters = () =>
+      sent
+        .filter((r) => r['communicationEvent'] === 'search_users_by_first_char_2.x')
+        .map((r) => r['firstChar']);
+    await signIn(page, me);
+    await openFriends(page);
+    await page.locator('#search_toggle').click();
+    const field = page.locator('#username_search input');
+    await field.click();
+    await field.pressSequentially('kzqwx', { delay: 80 });
+
+    await searchRow(page, idOf(wanted)).waitFor({ timeout: UI_TIMEOUT_MS });
+    assert.equal(await field.inputValue(), 'kzqwx');
+    assert.equal(await field.evaluate((input) => input === document.activeElement), true);
+    assert.equal(await searchRow(page, idOf(other)).count(), 0);
+    assert.deepEqual(searchedLetters(), ['k']);
+    // Deleting letters widens what is shown, without asking again.
+    await field.press('Backspace');
+    await field.press('Backspace');
+    await searchRow(page, idOf(other)).waitFor({ timeout: UI_TIMEOUT_MS });
+    assert.deepEqual(searchedLetters(), ['k']);
+    assert.deepEqual(pageErrors(page), []);
+    await page.close();
+  });
+
+  it('opens a searched profile’s alert on a wide window while a friend’s chat, whose options were opened, is beside', async () => {
+    const [me, friend, searched] = await Promise.all([
+      registerAccount(uniqueName('fw')),
+      registerAccount(uniqueName('fv')),
+      registerAccount(uniqueName('wqs')),
+    ]);
+    await befriend(friend, me);
+    const page = await newPage(browser(), WIDE_VIEWPORT);
+    await signIn(page, me);
+    await openFriends(page);
+    await friendRow(page, idOf(friend)).click();
+    await conversationShown(page);
+    await page.locator('#contact_options_button').click();
+    assert.equal(
+      (await alertTexts(page)).message,
+      'Caution - If you unfriend your fellow nubbit, your chat history with them will be lost forever!',
+    );
+    await dismissAlert(page, 'DISMISS');
+
+    await page.locator('#search_toggle').click();
+    await typeSearch(page, idOf(searched));
+    await searchRow(page, idOf(searched)).click();
+    const offer = await alertTexts(page);
+    assert.deepEqual(
+      [offer.subHeader, offer.message],
+      ['Select Action', `You are not friends with ${idOf(searched)}`],
+    );
+    // The conversation stayed open beside the friends screen.
+    assert.equal(await page.locator('.conversation_pane app-chat').count(), 1);
+    await dismissAlert(page, 'DISMISS');
+    assert.deepEqual(pageErrors(page), []);
     await page.close();
   });
 });

@@ -70,7 +70,7 @@ describe('UserSearch', () => {
     expect(searches().map((r) => r.firstChar)).toEqual(['a', 'k']);
   });
 
-  it('holds the answer back 1200 ms, keeping the field disabled', () => {
+  it('holds the answer back 1200 ms, searching meanwhile', () => {
     search.sendSearchRequest('a');
     search.onSearchResults([searchResult('amelia')]);
     vi.advanceTimersByTime(1199);
@@ -78,6 +78,24 @@ describe('UserSearch', () => {
     vi.advanceTimersByTime(1);
     expect([search.loadingData, search.searchResultsView.length]).toEqual([false, 1]);
   });
+
+  it.each([
+    { case: 'typing on', typed: ['a', 'am', 'ame'], shows: ['amelia'] },
+    {
+      case: 'typing on and back to the first letter',
+      typed: ['a', 'am', 'a'],
+      shows: ['amelia', 'arno', 'xam'],
+    },
+  ])(
+    '$case while the answer is awaited asks once, and the answer comes narrowed by the text',
+    ({ typed, shows }) => {
+      for (const text of typed) search.sendSearchRequest(text);
+      search.getItems(typed.at(-1)!);
+      answer([searchResult('amelia'), searchResult('arno'), searchResult('xam')]);
+      expect(searches()).toHaveLength(1);
+      expect(shown()).toEqual(shows);
+    },
+  );
 
   it('sends a pasted name whole, trimmed and in lower case', () => {
     search.sendSearchRequest('Amelia ');

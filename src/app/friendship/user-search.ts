@@ -17,13 +17,13 @@ interface SearchingUser {
 /**
  * The user-name search of the friends screen: the server is asked once per search, for the ids that
  * begin with what was typed first (or pasted); every further narrowing happens here. Hidden, shown
- * and idle, waiting for the server (the field disabled), showing results, and back to idle when the
+ * and idle, waiting for the server (the user typing on), showing results, and back to idle when the
  * text is emptied or the field hidden.
  */
 export class UserSearch {
   searchBarVisible = false;
   searchIcon = SEARCH_ICON;
-  /** A remote search is under way; the field is disabled. */
+  /** A remote search is under way; the screen says it is searching. */
   loadingData = false;
   /** The server has answered the current search: no other remote search until a reset. */
   remoteSearchOff = false;
@@ -40,6 +40,8 @@ export class UserSearch {
   private stale = 0;
   /** The text of the search whose answer is awaited, asked again after a reconnection. */
   private awaitedText: string | undefined;
+  /** The text the results were last narrowed by; an answer that comes after it is narrowed too. */
+  private narrowedBy = '';
 
   constructor(
     private readonly send: (request: ClientRequest) => void,
@@ -51,7 +53,8 @@ export class UserSearch {
     const text = input.trim().toLowerCase();
     const pasteEvent = text.length > this.lastInputLength + 1;
     if (text.length === 1 || pasteEvent) {
-      if (!this.remoteSearchOff) this.ask(text);
+      // The answer awaited covers whatever is typed on meanwhile, back to the first letter too.
+      if (!this.remoteSearchOff && !this.loadingData) this.ask(text);
     } else if (text === '') {
       this.resetSearchState();
     }
@@ -61,6 +64,7 @@ export class UserSearch {
   /** The search text as typed, once the user has stopped typing: narrows the results shown. */
   getItems(input: string): void {
     if (input.trim() === '') return;
+    this.narrowedBy = input;
     const wanted = input.toLowerCase();
     this.searchedUsernamesListFiltered = this.searchedUsernamesList.filter((id) =>
       id.toLowerCase().includes(wanted),
@@ -73,6 +77,7 @@ export class UserSearch {
     this.resultTimer = undefined;
     this.stale = this.unanswered;
     this.awaitedText = undefined;
+    this.narrowedBy = '';
     this.loadingData = false;
     this.remoteSearchOff = false;
     this.searchResults = [];
@@ -160,5 +165,6 @@ export class UserSearch {
       this.searchedUsernamesList.push(result.user_id);
       this.searchedUsernamesListFiltered.push(result.user_id);
     }
+    if (this.narrowedBy !== '') this.getItems(this.narrowedBy);
   }
 }
