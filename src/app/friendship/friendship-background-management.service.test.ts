@@ -16,7 +16,6 @@ import {
   ChatMessageEvent,
   ClientRequest,
   FriendEntry,
-  FriendshipWithContactReport,
   PendingRequestEntry,
   UserSearchResult,
 } from '../core/protocol';
@@ -31,6 +30,7 @@ import {
 import { FriendshipBackgroundManagementService } from './friendship-background-management.service';
 import { FriendshipReports } from './friendship-reports';
 import { FriendshipStructuringService } from './friendship-structuring.service';
+import { friendshipReport as report } from '../../testing/friendship-report';
 
 const TOKEN = 'tok-7';
 const ME = 'bob';
@@ -1049,13 +1049,6 @@ describe('FriendshipBackgroundManagementService', () => {
   });
 
   describe('a tapped search result', () => {
-    const report = (r: Partial<FriendshipWithContactReport>): FriendshipWithContactReport => ({
-      friendshipRelationExists: true,
-      friendshipStatus: 'PENDING',
-      requestSender: '',
-      requestReceiver: '',
-      ...r,
-    });
     const noRelation = report({ friendshipRelationExists: false });
 
     function tap(id: string) {

@@ -5,16 +5,9 @@ import { describe, expect, it } from 'vitest';
 import { Prompts } from '../../core/overlay/prompts';
 import { FriendshipWithContactReport } from '../../core/protocol';
 import { SearchedProfileActs, searchedProfileActions } from './searched-profile-actions';
+import { friendshipReport as report } from '../../../testing/friendship-report';
 
 const ME = 'bob';
-
-const report = (r: Partial<FriendshipWithContactReport>): FriendshipWithContactReport => ({
-  friendshipRelationExists: true,
-  friendshipStatus: 'PENDING',
-  requestSender: '',
-  requestReceiver: '',
-  ...r,
-});
 
 /** The friendship actions, each recording the id it was called with. */
 function recordingActs() {

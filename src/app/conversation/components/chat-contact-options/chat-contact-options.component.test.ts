@@ -23,19 +23,12 @@ import {
   overlayRecorder as recordingController,
 } from '../../../../testing/overlay-recorder';
 import { ChatContactOptionsComponent } from './chat-contact-options.component';
+import { friendshipReport as report } from '../../../../testing/friendship-report';
 
 const TOKEN = 'tok-3';
 const ME = 'bob';
 const CONTACT = 'anna';
 const BACK = '/home/tabs/nubbit_friends';
-
-const report = (r: Partial<FriendshipWithContactReport>): FriendshipWithContactReport => ({
-  friendshipRelationExists: true,
-  friendshipStatus: 'PENDING',
-  requestSender: '',
-  requestReceiver: '',
-  ...r,
-});
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
