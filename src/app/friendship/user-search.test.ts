@@ -84,14 +84,19 @@ describe('UserSearch', () => {
     {
       case: 'typing on and back to the first letter',
       typed: ['a', 'am', 'a'],
-      shows: ['amelia', 'arno', 'xam'],
+      shows: ['amelia', 'arno', 'xam', 'bo'],
     },
   ])(
-    '$case while the answer is awaited asks once, and the answer comes narrowed by the text',
+    '$case while the answer is awaited asks once; the answer comes narrowed by a changed text, else whole',
     ({ typed, shows }) => {
       for (const text of typed) search.sendSearchRequest(text);
       search.getItems(typed.at(-1)!);
-      answer([searchResult('amelia'), searchResult('arno'), searchResult('xam')]);
+      answer([
+        searchResult('amelia'),
+        searchResult('arno'),
+        searchResult('xam'),
+        searchResult('bo'),
+      ]);
       expect(searches()).toHaveLength(1);
       expect(shown()).toEqual(shows);
     },

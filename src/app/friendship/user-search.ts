@@ -40,7 +40,12 @@ export class UserSearch {
   private stale = 0;
   /** The text of the search whose answer is awaited, asked again after a reconnection. */
   private awaitedText: string | undefined;
-  /** The text the results were last narrowed by; an answer that comes after it is narrowed too. */
+  /** The text the search asked the server for, as sent. */
+  private askedText = '';
+  /**
+   * The text the results were last narrowed by. An answer shows whole until the text changes next;
+   * when it changed while the answer was awaited, the answer comes narrowed by it.
+   */
   private narrowedBy = '';
 
   constructor(
@@ -149,6 +154,7 @@ export class UserSearch {
     this.stale = this.unanswered;
     this.unanswered += 1;
     this.awaitedText = text;
+    this.askedText = text;
     this.send(userSearchRequest(this.signedIn().token, text));
     this.loadingData = true;
   }
@@ -165,6 +171,6 @@ export class UserSearch {
       this.searchedUsernamesList.push(result.user_id);
       this.searchedUsernamesListFiltered.push(result.user_id);
     }
-    if (this.narrowedBy !== '') this.getItems(this.narrowedBy);
+    if (this.narrowedBy.trim().toLowerCase() !== this.askedText) this.getItems(this.narrowedBy);
   }
 }
