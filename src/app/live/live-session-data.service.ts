@@ -26,6 +26,10 @@ import { ALL_COUNTRIES_FILTER_VALUE } from '../account/country/country-catalogue
 import { incomingUnreadCount, isIncomingUnread } from '../core/components/person-card/person-card';
 import { CHAT_HISTORY_ROUTE, HOME_ROUTE } from '../core/screen-routes';
 import { recordLastMessage } from './last-message';
+import {
+  onContactDeletedAllMessages,
+  onContactDeletedMessage,
+} from './conversation-contacts/history-deletions';
 
 /** The conversation a card or a history row opens. */
 interface OpenedContact {
@@ -272,6 +276,12 @@ export class LiveSessionDataService {
     this.listen('go_live_server_response', (text) => this.onGoLiveReply(text));
     this.listen('live_contacts_list_report', (text) => this.onContactsPortion(text));
     this.listen('chat_message', (text) => this.onChatMessage(text));
+    this.listen('user_deleted_message', (text) =>
+      onContactDeletedMessage(this.conversationContacts, text),
+    );
+    this.listen('user_deleted_all_messages', (text) =>
+      onContactDeletedAllMessages(this.conversationContacts, text),
+    );
     this.listen('current_room_id', (roomId) => (this.currentRoomId = roomId));
     this.listen('userId_to_blackList', (userId) => this.blackList.push(userId));
     this.listen('userId_delete_from_blackList', (userId) => this.removeFromBlackList(userId));

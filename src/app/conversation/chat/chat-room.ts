@@ -33,6 +33,7 @@ import {
 import { HOME_ROUTE } from '../../core/screen-routes';
 import { FriendshipBackgroundManagementService } from '../../friendship/friendship-background-management.service';
 import { FriendshipStructuringService } from '../../friendship/friendship-structuring.service';
+import { showDeletedLastMessage } from '../../live/conversation-contacts/history-deletions';
 import { LiveSessionDataService } from '../../live/live-session-data.service';
 import { ComposerPayload } from '../components/chat-message-box/composer-payload';
 import { MessageVisibilityChange } from '../components/chat-message-options/chat-message-options.component';
@@ -323,7 +324,7 @@ export class ChatRoom {
     const entry = this.chatMessages[index];
     if (!entry || isDivider(entry)) return;
     this.change(index, { msg_content: DELETED_CONTENT, msg_visibility_status: DELETED });
-    if (this.isLastIndex(index)) this.setFriendPreview(DELETED_ONE_PREVIEW);
+    if (this.isLastIndex(index)) this.setDeletionPreview(DELETED_ONE_PREVIEW);
   }
 
   deleteAllMessages(whose: 'ME' | 'YOU'): void {
@@ -332,7 +333,7 @@ export class ChatRoom {
       if (isMessage(entry) && entry.msg_sender === sender) this.deleteMessageByIndex(index);
     });
     const last = this.chatMessages[this.chatMessages.length - 1];
-    if (last?.msg_visibility_status === DELETED) this.setFriendPreview(DELETED_ALL_PREVIEW);
+    if (last?.msg_visibility_status === DELETED) this.setDeletionPreview(DELETED_ALL_PREVIEW);
   }
 
   updateMessageVisibilityByIndex({ msgIndex, visibility }: MessageVisibilityChange): void {
@@ -922,6 +923,17 @@ export class ChatRoom {
 
   private isLastIndex(index: number): boolean {
     return index === this.chatMessages.length - 1;
+  }
+
+  /** The list this conversation is in says at once that its last message went. */
+  private setDeletionPreview(
+    preview: typeof DELETED_ONE_PREVIEW | typeof DELETED_ALL_PREVIEW,
+  ): void {
+    if (this.isFriendConversation) this.setFriendPreview(preview);
+    else {
+      const contactId = this.contactDetails.contact_id;
+      showDeletedLastMessage(this.liveSession.conversationContacts, contactId, preview);
+    }
   }
 
   /** The friends list's preview of this friend, when the friend is loaded and `applies`. */

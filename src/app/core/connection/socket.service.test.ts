@@ -402,10 +402,28 @@ describe('SocketService against a loopback Socket.IO server', () => {
       expect(loggedLines().join('\n')).not.toContain('tok-1');
     });
 
-    it('drops a request made after teardown', () => {
-      service.init();
-      service.destroySocketConnection();
-      expect(() => service.sendRequest(goOnlineRequest('tok-1'))).not.toThrow();
+    it('drops a request made after teardown: no connection carries it, not even the next one', async () => {
+      const received: unknown[] = [];
+      // Listening from the first moment of each connection, so that nothing sent early is missed.
+      const record = (socket: ServerSocket) =>
+        socket.on('user authenticated request', (text: unknown) => received.push(text));
+      io.on('connection', record);
+      try {
+        await connect();
+        service.destroySocketConnection();
+        service.sendRequest(goOnlineRequest('tok-dropped'));
+        service.appLaunch = true;
+        const serverSide = await connect();
+        const marker = markAsReadRequest('tok-1', 'r1', false);
+        const arrived = new Promise((resolve) =>
+          serverSide.once('user authenticated request', resolve),
+        );
+        service.sendRequest(marker);
+        await arrived;
+        expect(received).toEqual([encodeRequest(marker)]);
+      } finally {
+        io.off('connection', record);
+      }
     });
   });
 

@@ -47,11 +47,15 @@ describe('MessageService', () => {
       expect(got).toEqual(['late']);
     });
 
-    it('does nothing when publishing on a channel without listeners', () => {
-      expect(() => hub.updateDynamicMessage('lost', 'chat_message')).not.toThrow();
+    it('lets a publication without listeners go: kept for nobody, the channel as before', () => {
+      const failed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      hub.updateDynamicMessage('lost', 'chat_message');
       const got: string[] = [];
       record('chat_message', got);
-      expect(got).toEqual([]);
+      hub.updateDynamicMessage('next', 'chat_message');
+      expect(got).toEqual(['next']);
+      expect(failed).not.toHaveBeenCalled();
+      failed.mockRestore();
     });
 
     it('delivers synchronously, in listening order, each publication once per listener', () => {

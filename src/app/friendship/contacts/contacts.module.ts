@@ -4,6 +4,7 @@ import { IonicModule } from '@ionic/angular';
 import { ListEndComponent } from '../../core/components/list-end/list-end.component';
 import { CountBadgeComponent } from '../../core/components/count-badge/count-badge.component';
 import { ListTimePipe } from '../../core/text/list-time.pipe';
+import { LastWordsPipe } from '../../core/text/last-words.pipe';
 import { SimpleRichTextDirective } from '../../core/text/simple-rich-text.directive';
 import { ProfileRowComponent } from '../components/profile-row/profile-row.component';
 import { ContactsPageRoutingModule } from './contacts-routing.module';
@@ -22,6 +23,7 @@ import { KeepsMovedFocusDirective } from '../../core/dom/keeps-moved-focus.direc
     ProfileRowComponent,
     SimpleRichTextDirective,
     ListTimePipe,
+    LastWordsPipe,
   ],
   declarations: [ContactsPage],
 })

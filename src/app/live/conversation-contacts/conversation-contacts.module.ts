@@ -4,6 +4,7 @@ import { IonicModule } from '@ionic/angular';
 import { ListEndComponent } from '../../core/components/list-end/list-end.component';
 import { CountBadgeComponent } from '../../core/components/count-badge/count-badge.component';
 import { ListTimePipe } from '../../core/text/list-time.pipe';
+import { LastWordsPipe } from '../../core/text/last-words.pipe';
 import { CountryFlagComponent } from '../../account/components/country-flag/country-flag.component';
 import { AgeGenderComponent } from '../../core/components/age-gender/age-gender.component';
 import { ConversationContactsPageRoutingModule } from './conversation-contacts-routing.module';
@@ -20,6 +21,7 @@ import { KeepsMovedFocusDirective } from '../../core/dom/keeps-moved-focus.direc
     CountryFlagComponent,
     AgeGenderComponent,
     ListTimePipe,
+    LastWordsPipe,
   ],
   declarations: [ConversationContactsPage],
 })

@@ -54,6 +54,17 @@ describe('MessageTextComponent', () => {
     ]);
   });
 
+  it('names the host a link opens beside words that read as another one', () => {
+    const { host } = draw('pay at https://p\u0430ypal.com/now or https://example.com/');
+    expect(host.textContent).toBe(
+      'pay at https://p\u0430ypal.com/now (opens xn--pypal-4ve.com) or https://example.com/',
+    );
+    expect(Array.from(host.querySelectorAll('a'), (link) => link.href)).toEqual([
+      'https://xn--pypal-4ve.com/now',
+      'https://example.com/',
+    ]);
+  });
+
   it.each<[string, { isNativePlatform(): boolean } | undefined, boolean, string[]]>([
     ['a browser opens the new tab itself', undefined, true, []],
     [

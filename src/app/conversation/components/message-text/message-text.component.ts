@@ -5,14 +5,17 @@ import { SYSTEM_BROWSER } from '../../../core/platform/system-browser';
 import { MessageTextPart, messageTextParts } from './message-text-parts';
 
 /**
- * A text message as typed, its http and https addresses drawn as links. Built from text nodes and
- * anchors, never from markup; the parts are worked out once per text, not at every check.
+ * A text message as typed, its http and https addresses drawn as links, each followed by the host
+ * it opens where its words read as another one. Built from text nodes and anchors, never from
+ * markup; the parts are worked out once per text, not at every check. Laid out in the direction of
+ * its own words, so that a right-to-left message reads right to left in a left-to-right app.
  */
 @Component({
   selector: 'app-message-text',
   // On one line: white space between the parts would be drawn, since the text keeps its spaces.
   // prettier-ignore
-  template: `@for (part of parts; track $index) {@if (part.href) {<a [href]="part.href" target="_blank" rel="noopener noreferrer" (click)="openOutside($event, part.href)">{{ part.text }}</a>} @else {{{ part.text }}}}`,
+  template: `@for (part of parts; track $index) {@if (part.href) {<a [href]="part.href" target="_blank" rel="noopener noreferrer" (click)="openOutside($event, part.href)">{{ part.text }}</a>@if (part.opensHost) {<span class="opens_host" dir="ltr"> (opens {{ part.opensHost }})</span>}} @else {{{ part.text }}}}`,
+  host: { dir: 'auto' },
   styleUrls: ['./message-text.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -13,7 +13,7 @@ import { PersonCardKind } from '../../../core/components/person-card/person-card
   template: `
     <span class="row_start">
       <app-country-flag [code]="countryCode"></app-country-flag>
-      <span class="user_id">{{ userId }}</span>
+      <span class="user_id" dir="auto">{{ userId }}</span>
     </span>
     <span class="row_end">
       <app-age-gender [age]="age" [kind]="kind"></app-age-gender>
