@@ -8,8 +8,22 @@ import {
   UnwrittenHubSlotKey,
   WritableHubSlotKey,
 } from './hub-keys';
+import {
+  ParsedChannel,
+  ServerPayloads,
+  isParsedChannel,
+  parseServerPayload,
+} from '../protocol/events';
+import { HubScope } from './hub-scope';
 
 export type HubListener = (value: string) => void;
+
+/** What a typed listener of channel `K` is handed: the parsed record, or the text of a signal. */
+export type HubPayload<K extends HubChannelKey> = K extends ParsedChannel
+  ? ServerPayloads[K]
+  : string;
+
+type DeliveredListener = (text: string, parsed: () => unknown) => void;
 
 /** What listening returns: the only way to stop listening. */
 export interface HubSubscription {
@@ -41,7 +55,7 @@ const DETACHED_CHANNEL: HubChannel = { subscribe: () => ({ unsubscribe: () => un
 @Injectable({ providedIn: 'root' })
 export class MessageService {
   private readonly slots = new Map<HubSlotKey, string>();
-  private readonly listeners = new Map<HubChannelKey, HubListener[]>();
+  private readonly listeners = new Map<HubChannelKey, DeliveredListener[]>();
 
   getMessage(key: HubSlotKey): string | undefined {
     return this.slots.get(key);
@@ -53,14 +67,33 @@ export class MessageService {
 
   getDynamicMessage(key: HubChannelKey): HubChannel {
     if (!CHANNEL_KEYS.has(key)) return DETACHED_CHANNEL;
-    return { subscribe: (listener) => this.listen(key, listener) };
+    return { subscribe: (listener) => this.listen(key, (text) => listener(text)) };
+  }
+
+  /**
+   * Listens on `key` until `scope` ends. A server channel's listener gets the payload parsed, once
+   * per publication for all its listeners; a malformed payload is logged once and reaches none of
+   * them. A signal's listener gets its text.
+   */
+  on<K extends HubChannelKey>(
+    key: K,
+    handler: (payload: HubPayload<K>) => void,
+    scope: HubScope,
+  ): void {
+    if (!CHANNEL_KEYS.has(key)) return;
+    const subscription = this.listen(key, (_text, parsed) => {
+      const payload = parsed();
+      if (payload !== undefined) handler(payload as HubPayload<K>);
+    });
+    scope.onDestroy(() => subscription.unsubscribe());
   }
 
   updateDynamicMessage(value: string, key: HubChannelKey): void {
+    const parsed = parsedOnDemand(key, value);
     // A copy, so that a listener that stops listening while being called does not skip the next one.
     for (const listener of [...(this.listeners.get(key) ?? [])]) {
       try {
-        listener(value);
+        listener(value, parsed);
       } catch (err) {
         // One line with the kind of failure only: its message may quote the value, which can be a
         // server payload that has no place in the log.
@@ -71,9 +104,9 @@ export class MessageService {
     }
   }
 
-  private listen(key: HubChannelKey, listener: HubListener): HubSubscription {
+  private listen(key: HubChannelKey, listener: DeliveredListener): HubSubscription {
     // Each subscription gets its own wrapper, so one function listening twice is removed once.
-    const wrapped: HubListener = (value) => listener(value);
+    const wrapped: DeliveredListener = (text, parsed) => listener(text, parsed);
     this.listeners.set(key, [...(this.listeners.get(key) ?? []), wrapped]);
     return {
       unsubscribe: () => {
@@ -84,4 +117,16 @@ export class MessageService {
       },
     };
   }
+}
+
+/**
+ * The payload of one publication, parsed when a listener first asks for it: every later listener
+ * gets the same value, and a malformed payload is logged once.
+ */
+function parsedOnDemand(key: HubChannelKey, text: string): () => unknown {
+  let parsed: { value: unknown } | undefined;
+  return () => {
+    parsed ??= { value: isParsedChannel(key) ? parseServerPayload(key, text) : text };
+    return parsed.value;
+  };
 }

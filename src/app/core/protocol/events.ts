@@ -1,6 +1,8 @@
 import { HubServerChannelKey } from '../hub/hub-keys';
 import {
+  ChatMessageEntry,
   ChatMessageEvent,
+  ChatMessageHeader,
   ChatroomMessagesPortion,
   ConversationContactEntry,
   FriendEntry,
@@ -13,7 +15,7 @@ import {
   UserDeletedMessageEvent,
   UserSearchResult,
 } from './records';
-import { Shape, entriesOfShape, hasShape, isRecord } from './shape';
+import { Shape, ShapeOf, entriesOfShape, hasShape, isRecord } from './shape';
 
 /**
  * Events the server addresses to one user, named `<socketID>.<event>`, and the hub channel each
@@ -52,15 +54,15 @@ export const perUserEventName = (socketId: string, event: PerUserEventName): str
 export const countryPageEventName = (countryKey: string, pageIndex: number): string =>
   `${countryKey}_${pageIndex}`;
 
-const LIVE_USER: Shape = {
+const LIVE_USER = {
   username: 'string',
   chatNickname: 'string',
   age: 'number',
   gender: 'string',
   countryFlagIconIndex: 'number',
-};
+} satisfies ShapeOf<LiveUserEntry>;
 
-const CONTACT: Shape = {
+const CONTACT = {
   contact_id: 'string',
   contact_nickname: 'string',
   room_id: 'string',
@@ -72,11 +74,11 @@ const CONTACT: Shape = {
   last_msg_sender: 'string',
   last_msg: 'string',
   last_msg_date: 'string',
-};
+} satisfies ShapeOf<ConversationContactEntry>;
 
-const FRIEND: Shape = { ...CONTACT, last_msg_type: 'string' };
+const FRIEND = { ...CONTACT, last_msg_type: 'string' } satisfies ShapeOf<FriendEntry>;
 
-const PENDING_REQUEST: Shape = {
+const PENDING_REQUEST = {
   request_sender: 'string',
   request_date: 'string',
   room_id: 'string',
@@ -84,9 +86,9 @@ const PENDING_REQUEST: Shape = {
   request_sender_gender: 'string',
   request_sender_country: 'string',
   request_sender_country_code: 'number',
-};
+} satisfies ShapeOf<PendingRequestEntry>;
 
-const MESSAGE: Shape = {
+const MESSAGE = {
   chat_room_id: 'string',
   msg_id: 'string',
   msg_type: 'string',
@@ -95,30 +97,30 @@ const MESSAGE: Shape = {
   msg_sender: 'string',
   msg_delivery_status: 'string',
   msg_visibility_status: 'string',
-};
+} satisfies ShapeOf<ChatMessageEntry>;
 
-const MESSAGE_HEADER: Shape = {
+const MESSAGE_HEADER = {
   origEvent: 'string',
   origEventRole: 'string',
   origAge: 'number',
   origGender: 'string',
   origCountry: 'string',
   origCountryIndex: 'number',
-};
+} satisfies ShapeOf<ChatMessageHeader>;
 
-const SEARCH_RESULT: Shape = {
+const SEARCH_RESULT = {
   user_id: 'string',
   age: 'number',
   gender: 'string',
   country_code: 'number',
-};
+} satisfies ShapeOf<UserSearchResult>;
 
-const FRIENDSHIP_REPORT: Shape = {
+const FRIENDSHIP_REPORT = {
   friendshipRelationExists: 'boolean',
   friendshipStatus: 'string',
   requestSender: 'string',
   requestReceiver: 'string',
-};
+} satisfies ShapeOf<FriendshipWithContactReport>;
 
 /** Payload type carried by each hub channel that a consumer parses. */
 export interface ServerPayloads {
@@ -194,16 +196,24 @@ const PARSERS: Record<ParsedChannel, Parser> = {
   fetched_page_server_response: listOf(LIVE_USER),
   country_page_server_response: listOf(LIVE_USER),
   go_live_server_response: whole((v) => typeof v === 'number'),
-  user_deleted_message: record({ origEvent: 'string', msgId: 'string' }),
-  user_deleted_all_messages: record({ origEvent: 'string' }),
+  user_deleted_message: record({
+    origEvent: 'string',
+    msgId: 'string',
+  } satisfies ShapeOf<UserDeletedMessageEvent>),
+  user_deleted_all_messages: record({
+    origEvent: 'string',
+  } satisfies ShapeOf<UserDeletedAllMessagesEvent>),
   msg_visibility_update: record({
     origEvent: 'string',
     msgId: 'string',
     messageVisibility: 'string',
     isLastMessage: 'boolean',
     roomId: 'string',
-  }),
-  msg_delivery_update: record({ origEvent: 'string', roomId: 'string' }),
+  } satisfies ShapeOf<MsgVisibilityUpdateEvent>),
+  msg_delivery_update: record({
+    origEvent: 'string',
+    roomId: 'string',
+  } satisfies ShapeOf<MsgDeliveryUpdateEvent>),
   server_report_incoming_friendship_requests: listOf(PENDING_REQUEST),
   server_report_friends_list: listOf(FRIEND),
   friendship_with_contact_report: record(FRIENDSHIP_REPORT),
@@ -212,6 +222,9 @@ const PARSERS: Record<ParsedChannel, Parser> = {
   unfriend_notification: whole((v) => typeof v === 'string'),
   username_search_results: listOf(SEARCH_RESULT),
 };
+
+/** Whether the hub channel `key` carries a server payload that is parsed before it is handed on. */
+export const isParsedChannel = (key: string): key is ParsedChannel => Object.hasOwn(PARSERS, key);
 
 /**
  * Parses the payload of a server event as it arrives on its hub channel. A payload that is not the
