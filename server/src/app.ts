@@ -77,8 +77,8 @@ export async function createChatServer(options: ChatServerOptions = {}): Promise
   });
   const presence = new Presence(store, now);
   const chat = new ChatService(store, now, limits.friendshipResendPauseMs);
-  const guard = new ConnectionGuard(limits, log, now, (text): string | undefined =>
-    realtime.tokenOwner(text),
+  const guard = new ConnectionGuard(limits, log, now, (token): string | undefined =>
+    realtime.tokenOwner(token),
   );
   const ownHosts = new Set([...LOOPBACK_NAMES, options.host ?? '127.0.0.1']);
 

@@ -17,9 +17,16 @@ const PACKET_ENVELOPE = 1024;
 const HANDSHAKE_MAX_CHARS = 1024;
 /** An event packet of the main namespace, with or without an acknowledgement id. */
 const EVENT_PACKET = /^2\d*\[/;
+/**
+ * Where a large request names its token: the app's requests put it right after their name. Seen
+ * from the packet, the request is a JSON text within a JSON text, so its quotes are escaped once.
+ */
+const TOKEN_NEAR_START =
+  /^2\d*\["user authenticated request","\{\\"communicationEvent\\":\\"[\w.]{1,60}\\",\\"token\\":\\"([\w-]{1,100})\\"/;
+const TOKEN_SEARCH_CHARS = 512;
 
-/** The account whose valid token a request's JSON text carries, if it carries one. */
-export type TokenReader = (requestText: string) => string | undefined;
+/** The account whose session a token names, if it is still in use. */
+export type TokenReader = (token: string) => string | undefined;
 
 /**
  * Guards the server from one client below the level of requests, before anything is decoded.
@@ -69,6 +76,11 @@ export class ConnectionGuard {
   authenticate(conn: Connection, userId: string): void {
     this.owners.set(conn, userId);
     this.forgetStranger(conn);
+  }
+
+  /** Whether the connection has presented a valid token, in this request or before. */
+  isAuthenticated(conn: Connection): boolean {
+    return this.owners.has(conn);
   }
 
   /** Whether so much waits to go out to the connection that it is sent nothing more for now. */
@@ -141,13 +153,16 @@ export class ConnectionGuard {
    * payload has been read.
    */
   private judgeStranger(conn: Connection, data: unknown, size: number): string | undefined {
-    if (size > this.smallPacketMax) return 'sent a large request before a token';
     if (typeof data !== 'string') return this.chargeStranger(conn, size);
-    if (nestsDeeperThan(data, this.limits.requestDepthMax + 1))
+    const large = size > this.smallPacketMax;
+    // A large one is not parsed: only its first characters are read for the token.
+    const token = large ? TOKEN_NEAR_START.exec(data.slice(0, TOKEN_SEARCH_CHARS))?.[1] : undefined;
+    if (large && token === undefined) return 'sent a large request before a token';
+    if (!large && nestsDeeperThan(data, this.limits.requestDepthMax + 1))
       return 'sent a request nested too deep';
-    const text = EVENT_PACKET.test(data) ? requestText(data) : undefined;
-    const owner = text === undefined ? undefined : this.readToken(text);
-    if (owner === undefined) return this.chargeStranger(conn, size, data);
+    const owner = this.readToken(token ?? tokenOf(data) ?? '');
+    if (owner === undefined)
+      return large ? 'sent a large request before a token' : this.chargeStranger(conn, size, data);
     this.authenticate(conn, owner);
     return this.judgeOwn(owner, data, size);
   }
@@ -183,20 +198,19 @@ export class ConnectionGuard {
   }
 }
 
-/** The JSON text of a "user authenticated request" event packet; undefined for any other packet. */
-function requestText(packet: string): string | undefined {
+/** The token a small "user authenticated request" event packet carries; undefined for any other. */
+function tokenOf(packet: string): string | undefined {
+  if (!EVENT_PACKET.test(packet)) return undefined;
   try {
     const args: unknown = JSON.parse(packet.slice(packet.indexOf('[')));
-    if (
-      Array.isArray(args) &&
-      args[0] === AUTHENTICATED_REQUEST_EVENT &&
-      typeof args[1] === 'string'
-    )
-      return args[1];
+    if (!Array.isArray(args) || args[0] !== AUTHENTICATED_REQUEST_EVENT) return undefined;
+    const request: unknown = typeof args[1] === 'string' ? JSON.parse(args[1]) : undefined;
+    const token = (request as Record<string, unknown> | null | undefined)?.['token'];
+    return typeof token === 'string' ? token : undefined;
   } catch {
     // Not an event of this server's kind: a stranger's like any other.
+    return undefined;
   }
-  return undefined;
 }
 
 /** Bytes handed to the connection that the client has not taken yet. */

@@ -142,7 +142,11 @@ export class Realtime {
   private handleRequest(socket: Socket, arg: unknown): void {
     let name = '(unnamed)';
     try {
-      const body = parseRequest(arg, this.options.limits, socket.data.userId !== undefined);
+      const body = parseRequest(
+        arg,
+        this.options.limits,
+        this.options.guard.isAuthenticated(socket.conn),
+      );
       name = body['communicationEvent'] as string;
       const me = this.identify(body, socket);
       this.throttle(this.requestsPerAccount, me.id, 'this account');
@@ -194,15 +198,9 @@ export class Realtime {
     return me;
   }
 
-  /** The account whose session a request's JSON text names, if it is still in use; nothing is changed. */
-  tokenOwner(requestText: string): string | undefined {
-    let body: unknown;
-    try {
-      body = JSON.parse(requestText);
-    } catch {
-      return undefined;
-    }
-    const tokenHash = tokenDigest((body as Record<string, unknown> | null)?.['token']);
+  /** The account whose session the token names, if it is still in use; nothing is changed. */
+  tokenOwner(token: string): string | undefined {
+    const tokenHash = tokenDigest(token);
     if (!tokenHash) return undefined;
     const idleSince = this.options.now() - this.options.limits.sessionIdleMs;
     return this.store.userByToken(tokenHash, idleSince)?.id;

@@ -125,6 +125,24 @@ async function pollingClient(
 }
 
 describe('what a connection may send', () => {
+  it('takes a large request as the first of a connection when it carries a valid token', async () => {
+    await serverWith({ requestMaxChars: 1000 });
+    const reader = await onlineUser(server, 'firstreader', {}, SECOND);
+    await register(server, 'eager', {}, FIRST);
+    const { token } = (await signIn(server, 'eager', PASSWORD, 'U', FIRST)) as { token: string };
+    const picture = pictureDataUrl('png', 3000);
+    const forger = await connect(server, '', FIRST);
+    const gone = closed(forger);
+    forger.send(
+      liveMessage({ token: token.replace(/^./, '_') }, reader.name, '1', 'IMAGE', picture),
+    );
+    await gone;
+    const client = await connect(server, '', FIRST);
+    client.send(liveMessage({ token }, reader.name, '2', 'IMAGE', picture));
+    const message = await reader.client.next<ChatMessageEvent>('chat_message');
+    expect([message.msgItem.msg_id, message.msgItem.msg_content]).toEqual(['2', picture]);
+  });
+
   it('takes a large request right after the token request of the same long-polling payload', async () => {
     await serverWith({ requestMaxChars: 1000 });
     const reader = await onlineUser(server, 'pollreader', {}, SECOND);
