@@ -203,12 +203,12 @@ export class AccountsApi {
       password.length > SIGN_IN_PASSWORD_MAX
     )
       return FAILED;
-    this.spend(this.signIns, address);
     const user = flag === 'U' ? this.store.user(name) : this.store.userByEmail(name);
     // Failures of an unknown name are counted under that name, so probing names costs the same waits.
     const tries = signInTries(user?.id ?? name, address);
     const wait = Math.max(this.addressFailures.waitMs(address), this.signInFailures.waitMs(tries));
     if (wait > 0) throw new TooManyAttempts(wait);
+    this.spend(this.signIns, address);
     // Counted as failed until the slow check says otherwise, so parallel guesses all wait as well.
     this.signInFailures.fail(tries);
     this.addressFailures.fail(address);

@@ -153,18 +153,21 @@ export class ConnectionGuard {
    * payload has been read.
    */
   private judgeStranger(conn: Connection, data: unknown, size: number): string | undefined {
-    if (typeof data !== 'string') return this.chargeStranger(conn, size);
     const large = size > this.smallPacketMax;
-    // A large one is not parsed: only its first characters are read for the token.
-    const token = large ? TOKEN_NEAR_START.exec(data.slice(0, TOKEN_SEARCH_CHARS))?.[1] : undefined;
-    if (large && token === undefined) return 'sent a large request before a token';
+    if (typeof data !== 'string')
+      return large ? 'sent a large request before a token' : this.chargeStranger(conn, size);
     if (!large && nestsDeeperThan(data, this.limits.requestDepthMax + 1))
       return 'sent a request nested too deep';
-    const owner = this.readToken(token ?? tokenOf(data) ?? '');
-    if (owner === undefined)
-      return large ? 'sent a large request before a token' : this.chargeStranger(conn, size, data);
-    this.authenticate(conn, owner);
-    return this.judgeOwn(owner, data, size);
+    // A large one is not parsed: only its first characters are read for the token.
+    const token = large
+      ? TOKEN_NEAR_START.exec(data.slice(0, TOKEN_SEARCH_CHARS))?.[1]
+      : tokenOf(data);
+    const owner = token === undefined ? undefined : this.readToken(token);
+    if (owner !== undefined) {
+      this.authenticate(conn, owner);
+      return this.judgeOwn(owner, data, size);
+    }
+    return large ? 'sent a large request before a token' : this.chargeStranger(conn, size, data);
   }
 
   /** What a stranger sends counts against the strangers of its address; its handshake is free. */

@@ -515,7 +515,7 @@ function tokenDigest(token: unknown): string | undefined {
 
 /** One reader's reading of the conversations with one contact. */
 function readingKey(me: UserRow, contact: string): string {
-  return `${me.id}\n${contact.toLowerCase()}`;
+  return `${me.id}\n${contact}`;
 }
 
 /** A peer-supplied name, cut short and quoted, safe for one log line. */
