@@ -93,7 +93,11 @@ export async function createChatServer(options: ChatServerOptions = {}): Promise
     connectTimeout: limits.unauthenticatedSocketMs,
     cors: { origin: [...origins] },
     allowRequest: (req, done) =>
-      done(null, req.headers.origin === undefined || origins.includes(req.headers.origin)),
+      done(
+        null,
+        (req.headers.origin === undefined || origins.includes(req.headers.origin)) &&
+          guard.admits(req.socket.remoteAddress ?? ''),
+      ),
   });
   guard.attach(io);
 

@@ -32,14 +32,15 @@ export type TokenReader = (token: string) => string | undefined;
  * Guards the server from one client below the level of requests, before anything is decoded.
  * A connection that has presented a valid token is its account's: what it sends counts against that
  * account, whatever its address. One that has not is a stranger's: it may send only small packets,
- * few and short-lived, counted per address apart from every account, and a newcomer always gets in
- * (the address's oldest stranger makes room), so strangers never spend what a signed-in person
- * needs. What waits to go out to a connection that does not read is bounded.
+ * few and short-lived, counted per address apart from every account; and a newcomer gets in even
+ * when strangers hold the address's bound, as the oldest of them makes room once it has had its
+ * time to present a token. So strangers never spend what a signed-in person needs. What waits to go
+ * out to a connection that does not read is bounded.
  */
 export class ConnectionGuard {
   private readonly owners = new WeakMap<Connection, string>();
-  /** Per address, its connections without a token, oldest first. */
-  private readonly strangers = new Map<string, Set<Connection>>();
+  /** Per address, its connections without a token and when each opened, oldest first. */
+  private readonly strangers = new Map<string, Map<Connection, number>>();
   private readonly greeted = new WeakSet<Connection>();
   private readonly charsPerAccount: WindowCounter;
   private readonly strangerChars: WindowCounter;
@@ -66,6 +67,18 @@ export class ConnectionGuard {
   /** The largest packet the transports need to accept: an image message. */
   packetMaxChars(): number {
     return imageRequestMaxChars(this.limits) + PACKET_ENVELOPE;
+  }
+
+  /**
+   * Whether a new connection from this address may open: at the address's bound only when its
+   * oldest stranger has had its time, so that a burst of new connections is refused at once.
+   */
+  admits(address: string): boolean {
+    const waiting = this.strangers.get(address);
+    if (waiting === undefined || waiting.size < this.limits.unauthenticatedSocketsPerAddress)
+      return true;
+    const [[, openedAt]] = waiting;
+    return this.now() - openedAt >= this.limits.unauthenticatedSocketGraceMs;
   }
 
   attach(io: Server): void {
@@ -109,18 +122,18 @@ export class ConnectionGuard {
     });
   }
 
-  /** A newcomer always gets in: beyond the address's bound, its oldest stranger makes room. */
+  /** A newcomer let in at the address's bound takes the place of its oldest stranger. */
   private admit(conn: Connection): void {
     const address = conn.remoteAddress;
-    const waiting = this.strangers.get(address) ?? new Set<Connection>();
+    const waiting = this.strangers.get(address) ?? new Map<Connection, number>();
     this.strangers.set(address, waiting);
     if (waiting.size > 0 && waiting.size >= this.limits.unauthenticatedSocketsPerAddress) {
-      const [oldest] = waiting;
+      const [[oldest]] = waiting;
       waiting.delete(oldest);
       this.logOnce(address, 'closed the oldest connection without a token of a crowded address');
       drop(oldest);
     }
-    waiting.add(conn);
+    waiting.set(conn, this.now());
   }
 
   private forgetStranger(conn: Connection): void {

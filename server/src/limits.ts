@@ -51,8 +51,12 @@ export interface Limits {
   socketsPerUser: number;
   /** How long a connection may stay open without presenting a token. */
   unauthenticatedSocketMs: number;
-  /** Connections of one client address that have not presented a token; a further one closes the oldest. */
+  /**
+   * Connections of one client address that have not presented a token. A further one closes the
+   * oldest, once that one has had its grace time to present a token; until then it is refused.
+   */
   unauthenticatedSocketsPerAddress: number;
+  unauthenticatedSocketGraceMs: number;
   /**
    * Bytes waiting to go out to one connection beyond which it gets no further history portion, and
    * its user no further message.
@@ -101,6 +105,7 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   socketsPerUser: 5,
   unauthenticatedSocketMs: 10_000,
   unauthenticatedSocketsPerAddress: 50,
+  unauthenticatedSocketGraceMs: 1000,
   sendQueueMaxBytes: 32_000_000,
   sendStallMs: MINUTE_MS,
   imageMaxBytes: 3_500_000,

@@ -58,11 +58,13 @@ function search(user: TestUser, extra: Record<string, unknown> = {}): Promise<un
 }
 
 describe('connections without a token', () => {
-  it('are few per address: a newcomer closes the oldest, and a token makes room for another', async () => {
-    await serverWith({ unauthenticatedSocketsPerAddress: 2 });
+  it('are few per address: a newcomer closes the oldest past its grace, and a token makes room for another', async () => {
+    await serverWith({ unauthenticatedSocketsPerAddress: 2, unauthenticatedSocketGraceMs: 1000 });
     const user = await onlineUser(server, 'present', {}, SECOND);
     const first = await connect(server, '', FIRST);
     const second = await connect(server, '', FIRST);
+    expect(await connects(FIRST)).toBeUndefined();
+    clock += 1000;
     const firstGone = closed(first);
     const third = await connect(server, '', FIRST);
     await firstGone;

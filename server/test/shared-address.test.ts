@@ -112,6 +112,7 @@ describe('a connection without a token at a shared address', () => {
         connect(server, '', SHARED),
       ),
     );
+    await sleep(DEFAULT_LIMITS.unauthenticatedSocketGraceMs);
     for (let i = 0; i < 5; i++) {
       const user = {
         name: 'person',
