@@ -103,7 +103,7 @@ describe('a connection without a token at a shared address', () => {
     expect([stranger.socket.connected, dropped]).toEqual([false, 0]);
   });
 
-  it('held open by the bound of the address never keep a person there from connecting', async () => {
+  it('among enough others to fill the bound of the address never keeps a person there from connecting', async () => {
     await serverAsDeployed();
     await register(server, 'person', {}, SHARED);
     const login = await signIn(server, 'person', PASSWORD, 'U', SHARED);
