@@ -73,6 +73,11 @@ function codeTries(purpose: CodePurpose, email: string, address: string): string
   return `${purpose}:${email}:${address}`;
 }
 
+/** Sign-ins of one account (or unknown name) from one client address. */
+function signInTries(account: string, address: string): string {
+  return `${account}\n${address}`;
+}
+
 export function profileJson(user: Pick<UserRow, 'age' | 'gender' | 'country'>): string {
   return JSON.stringify({
     age: user.age,
@@ -84,19 +89,38 @@ export function profileJson(user: Pick<UserRow, 'age' | 'gender' | 'country'>): 
   });
 }
 
-interface Route {
-  perAddress: WindowCounter;
-  call: (form: URLSearchParams, address: string) => Promise<object>;
+type Route = (form: URLSearchParams, address: string) => Promise<object>;
+
+/** A call refused for too many attempts; the client may try again after `retryAfterMs`. */
+class TooManyAttempts extends Error {
+  constructor(readonly retryAfterMs: number) {
+    super('too many attempts');
+  }
 }
 
+/** The JSON reply of an account call; with `retryAfterMs`, a refusal for too many attempts. */
+export interface AccountReply {
+  body: object;
+  retryAfterMs?: number;
+}
+
+/** A sign-in's fields within these bounds are worth a password check; anything else is junk. */
+const SIGN_IN_NAME_MAX = 254;
+const SIGN_IN_PASSWORD_MAX = 256;
+
 /**
- * The six account calls; each resolves to the JSON reply. Every call is counted per client address;
- * one over the limit gets the plain failure reply at once, which the app shows as it shows any
- * refusal (a sign-in as credentials that do not match).
+ * The six account calls; each resolves to the JSON reply. A per-address count spends only on a
+ * call that does the work it bounds (a password check, an account made, a code mailed or checked),
+ * so junk costs nobody's budget; a call past a bound is refused as too many attempts, never with
+ * the reply of a wrong password or code.
  */
 export class AccountsApi {
   private readonly routes: Record<AccountApiPath, Route>;
   private readonly counters: WindowCounter[] = [];
+  private readonly signIns: WindowCounter;
+  private readonly registrations: WindowCounter;
+  private readonly codeRequests: WindowCounter;
+  private readonly codeChecks: WindowCounter;
   private readonly signInFailures: SignInBackoff;
   private readonly addressFailures: SignInBackoff;
   private readonly codesMailed: WindowCounter;
@@ -104,36 +128,21 @@ export class AccountsApi {
 
   constructor(private readonly deps: AccountsDeps) {
     const limits = deps.limits;
-    const signIns = this.counter(limits.signInsPerAddress);
-    const registrations = this.counter(limits.registrationsPerAddress);
-    const codeRequests = this.counter(limits.codeRequestsPerAddress);
-    const codeChecks = this.counter(limits.codeChecksPerAddress);
+    this.signIns = this.counter(limits.signInsPerAddress);
+    this.registrations = this.counter(limits.registrationsPerAddress);
+    this.codeRequests = this.counter(limits.codeRequestsPerAddress);
+    this.codeChecks = this.counter(limits.codeChecksPerAddress);
     this.codesMailed = this.counter(limits.codesMailedPerEmail);
     this.codeFailures = this.counter(limits.codeFailuresPerAddress);
     this.signInFailures = new SignInBackoff(limits.signInFailuresFree, limits, deps.now);
     this.addressFailures = new SignInBackoff(limits.signInAddressFailuresFree, limits, deps.now);
     this.routes = {
-      [ACCOUNT_API_PATHS.login]: { perAddress: signIns, call: (f, a) => this.login(f, a) },
-      [ACCOUNT_API_PATHS.register]: {
-        perAddress: registrations,
-        call: (f) => this.register(f, 'regular'),
-      },
-      [ACCOUNT_API_PATHS.registerTio]: {
-        perAddress: registrations,
-        call: (f) => this.register(f, 'tio'),
-      },
-      [ACCOUNT_API_PATHS.confirmEmail]: {
-        perAddress: codeRequests,
-        call: (f, a) => this.confirmEmail(f, a),
-      },
-      [ACCOUNT_API_PATHS.verifyAccount]: {
-        perAddress: codeChecks,
-        call: (f, a) => this.verifyAccount(f, a),
-      },
-      [ACCOUNT_API_PATHS.resetPassword]: {
-        perAddress: codeChecks,
-        call: (f, a) => this.resetPassword(f, a),
-      },
+      [ACCOUNT_API_PATHS.login]: (f, a) => this.login(f, a),
+      [ACCOUNT_API_PATHS.register]: (f, a) => this.register(f, 'regular', a),
+      [ACCOUNT_API_PATHS.registerTio]: (f, a) => this.register(f, 'tio', a),
+      [ACCOUNT_API_PATHS.confirmEmail]: (f, a) => this.confirmEmail(f, a),
+      [ACCOUNT_API_PATHS.verifyAccount]: (f, a) => this.verifyAccount(f, a),
+      [ACCOUNT_API_PATHS.resetPassword]: (f, a) => this.resetPassword(f, a),
     };
   }
 
@@ -142,10 +151,17 @@ export class AccountsApi {
   }
 
   /** `address` is the client's network address. */
-  async handle(path: AccountApiPath, form: URLSearchParams, address: string): Promise<object> {
-    const route = this.routes[path];
-    if (route.perAddress.overLimit(address) > 0) return FAILED;
-    return route.call(form, address);
+  async handle(
+    path: AccountApiPath,
+    form: URLSearchParams,
+    address: string,
+  ): Promise<AccountReply> {
+    try {
+      return { body: await this.routes[path](form, address) };
+    } catch (error) {
+      if (!(error instanceof TooManyAttempts)) throw error;
+      return { body: FAILED, retryAfterMs: error.retryAfterMs };
+    }
   }
 
   /** Forgets counts whose windows have ended. */
@@ -165,32 +181,43 @@ export class AccountsApi {
     return this.deps.store;
   }
 
+  /** Counts one use of the key, or refuses the call when its window has no room left. */
+  private spend(counter: WindowCounter, key: string): void {
+    if (counter.overLimit(key) > 0) throw new TooManyAttempts(counter.retryAfterMs(key));
+  }
+
   /**
-   * Failures slow down the address that makes them, and the account only for the addresses that
-   * failed it: a stranger's guesses never keep the owner out.
+   * Failures slow down the address that makes them, and an account only from the addresses that
+   * failed it, each counted on its own: a stranger's guesses never keep the owner out, nor add to
+   * the owner's own typo.
    */
   private async login(form: URLSearchParams, address: string): Promise<LoginReply> {
     const name = field(form, 'usernameOrEmail').trim().toLowerCase();
     const flag = field(form, 'flag');
-    const user =
-      flag === 'U'
-        ? this.store.user(name)
-        : flag === 'E' && name !== ''
-          ? this.store.userByEmail(name)
-          : undefined;
-    // Failures of an unknown name are counted under that name, so probing names costs the same waits.
-    const account = user?.id ?? name;
-    if (this.addressFailures.isWaiting(address) || this.signInFailures.isWaiting(account, address))
+    const password = field(form, 'password');
+    if (
+      (flag !== 'U' && flag !== 'E') ||
+      name === '' ||
+      name.length > SIGN_IN_NAME_MAX ||
+      password === '' ||
+      password.length > SIGN_IN_PASSWORD_MAX
+    )
       return FAILED;
+    const user = flag === 'U' ? this.store.user(name) : this.store.userByEmail(name);
+    // Failures of an unknown name are counted under that name, so probing names costs the same waits.
+    const tries = signInTries(user?.id ?? name, address);
+    const wait = Math.max(this.addressFailures.waitMs(address), this.signInFailures.waitMs(tries));
+    if (wait > 0) throw new TooManyAttempts(wait);
+    this.spend(this.signIns, address);
     // Counted as failed until the slow check says otherwise, so parallel guesses all wait as well.
-    this.signInFailures.fail(account, address);
+    this.signInFailures.fail(tries);
     this.addressFailures.fail(address);
     const matches = await verifySecret(
-      field(form, 'password'),
+      password,
       user?.kind === 'regular' ? user.password_hash : null,
     );
     if (!user || !matches) return FAILED;
-    this.signInFailures.succeed(account);
+    this.signInFailures.succeed(tries);
     this.addressFailures.forgiveOne(address);
     if (user.status === 'Suspended')
       return { actionPerformedSuccessfully: ACTION_PERFORMED, status: 'Suspended' };
@@ -213,7 +240,12 @@ export class AccountsApi {
     };
   }
 
-  private async register(form: URLSearchParams, kind: UserKind): Promise<RegisterReply> {
+  /** Only a call that would make an account spends the address's count of new accounts. */
+  private async register(
+    form: URLSearchParams,
+    kind: UserKind,
+    address: string,
+  ): Promise<RegisterReply> {
     const id = field(form, 'username').toLowerCase();
     const profile = profileFields(form);
     const email = kind === 'regular' ? normalisedEmail(form) : null;
@@ -221,13 +253,13 @@ export class AccountsApi {
     if (!isUsernameValid(id) || !profile) return FAILED;
     if (kind === 'regular' && !(isPasswordValid(password) && email !== null && isEmailValid(email)))
       return FAILED;
+    if (!this.mayCreate(id, email)) return FAILED;
+    this.spend(this.registrations, address);
     const passwordHash = kind === 'regular' ? await hashSecret(password) : null;
     const token = newToken();
     const socketId = newSocketId();
     const created = this.store.tx(() => {
-      if (this.store.user(id)) return false;
-      if (email !== null && (this.store.userByEmail(email) || !this.isEmailVerified(email)))
-        return false;
+      if (!this.mayCreate(id, email)) return false;
       const now = this.deps.now();
       this.store.createUser({ id, kind, email, passwordHash, socketId, ...profile }, now);
       this.store.addSession(digest(token), id, now);
@@ -237,6 +269,12 @@ export class AccountsApi {
     return created
       ? { actionPerformedSuccessfully: ACTION_PERFORMED, token, socketID: socketId }
       : FAILED;
+  }
+
+  /** The name is free and, for a full account, its e-mail address free and confirmed. */
+  private mayCreate(id: string, email: string | null): boolean {
+    if (this.store.user(id)) return false;
+    return email === null || (!this.store.userByEmail(email) && this.isEmailVerified(email));
   }
 
   private isEmailVerified(email: string): boolean {
@@ -280,7 +318,10 @@ export class AccountsApi {
     address: string,
   ): Promise<void> {
     // Past the cap of the window nothing is mailed, and the code mailed last stays the valid one.
-    if (this.codesMailed.overLimit(`${purpose}:${email}`) > 0) return;
+    const mailbox = `${purpose}:${email}`;
+    if (!this.codesMailed.hasRoom(mailbox)) return;
+    this.spend(this.codeRequests, address);
+    this.codesMailed.overLimit(mailbox);
     const codeHash = await hashSecret(code);
     this.store.tx(() => this.store.putCode(email, purpose, codeHash, this.deps.now() + lifetime));
     this.deps.mailer.send(email, purpose, code);
@@ -298,9 +339,10 @@ export class AccountsApi {
     address: string,
   ): Promise<boolean> {
     const code = this.store.code(email, purpose);
-    if (!code || code.expires_at < this.deps.now()) return false;
+    if (!code || code.expires_at < this.deps.now() || given === '') return false;
+    this.spend(this.codeChecks, address);
     // Counted before the slow check, so parallel guesses cannot exceed the limit.
-    if (this.codeFailures.overLimit(codeTries(purpose, email, address)) > 0) return false;
+    this.spend(this.codeFailures, codeTries(purpose, email, address));
     return verifySecret(given, code.code_hash);
   }
 
@@ -328,7 +370,7 @@ export class AccountsApi {
     });
     this.deps.onSessionsRevoked?.(account.id);
     // The new password must work at once, whoever failed with the old one.
-    this.signInFailures.succeed(account.id);
+    this.signInFailures.forgetAll(signInTries(account.id, ''));
     return { actionPerformedSuccessfully: ACTION_PERFORMED, username: account.id };
   }
 }

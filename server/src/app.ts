@@ -77,7 +77,9 @@ export async function createChatServer(options: ChatServerOptions = {}): Promise
   });
   const presence = new Presence(store, now);
   const chat = new ChatService(store, now, limits.friendshipResendPauseMs);
-  const guard = new ConnectionGuard(limits, log, now);
+  const guard = new ConnectionGuard(limits, log, now, (token): string | undefined =>
+    realtime.tokenOwner(token),
+  );
   const ownHosts = new Set([...LOOPBACK_NAMES, options.host ?? '127.0.0.1']);
 
   const http = createServer((req, res) => {
@@ -162,11 +164,11 @@ export async function createChatServer(options: ChatServerOptions = {}): Promise
       if (req.method !== 'POST')
         return sendJson(res, 405, { actionPerformedSuccessfully: 'false' });
       const form = await readBody(req, res);
-      return sendJson(
-        res,
-        200,
-        await accounts.handle(url.pathname, form, req.socket.remoteAddress ?? ''),
-      );
+      const reply = await accounts.handle(url.pathname, form, req.socket.remoteAddress ?? '');
+      if (reply.retryAfterMs === undefined) return sendJson(res, 200, reply.body);
+      return sendJson(res, 429, reply.body, {
+        'Retry-After': String(Math.max(1, Math.ceil(reply.retryAfterMs / 1000))),
+      });
     }
     // Only for pages of this machine that name the server itself: another name that resolves to
     // loopback is another site, which must not read the outbox.

@@ -59,10 +59,10 @@ export class Realtime {
   private readonly pushTimer: NodeJS.Timeout;
   private readonly handlers: Record<RequestName, Handler>;
   private readonly requestsPerAccount: WindowCounter;
-  private readonly requestsPerAddress: WindowCounter;
   private readonly imageBytes: WindowCounter;
   private readonly imageBytesRead: WindowCounter;
   private readonly storedPerUser: WindowCounter;
+  /** What all temporary accounts of one address have stored, texts and pictures. */
   private readonly storedPerAddress: WindowCounter;
 
   constructor(
@@ -75,11 +75,6 @@ export class Realtime {
     const { limits, now } = options;
     this.requestsPerAccount = new WindowCounter(
       limits.requestsPerAccount,
-      limits.requestWindowMs,
-      now,
-    );
-    this.requestsPerAddress = new WindowCounter(
-      limits.requestsPerAddress,
       limits.requestWindowMs,
       now,
     );
@@ -108,7 +103,6 @@ export class Realtime {
   prune(): void {
     const counters = [
       this.requestsPerAccount,
-      this.requestsPerAddress,
       this.imageBytes,
       this.imageBytesRead,
       this.storedPerUser,
@@ -148,10 +142,13 @@ export class Realtime {
   private handleRequest(socket: Socket, arg: unknown): void {
     let name = '(unnamed)';
     try {
-      this.throttle(this.requestsPerAddress, socket.handshake.address, 'this address');
-      const body = parseRequest(arg, this.options.limits, socket.data.userId !== undefined);
+      const body = parseRequest(
+        arg,
+        this.options.limits,
+        this.options.guard.isAuthenticated(socket.conn),
+      );
       name = body['communicationEvent'] as string;
-      const me = this.identify(body);
+      const me = this.identify(body, socket);
       this.throttle(this.requestsPerAccount, me.id, 'this account');
       this.bind(socket, me);
       const result = this.store.tx(() =>
@@ -183,17 +180,30 @@ export class Realtime {
     throw new Throttled();
   }
 
-  /** The user of a session still in use; the use counts towards keeping it. */
-  private identify(body: Record<string, unknown>): UserRow {
-    const token = body['token'];
-    if (typeof token !== 'string' || token.length > ID_MAX) refuse('unknown token');
+  /**
+   * The user of a session still in use; the use counts towards keeping it. A request without a
+   * valid token on a connection that has presented one costs that connection's account.
+   */
+  private identify(body: Record<string, unknown>, socket: Socket): UserRow {
     const t = this.options.now();
     const { sessionIdleMs } = this.options.limits;
-    const tokenHash = digest(token);
-    const me = this.store.userByToken(tokenHash, t - sessionIdleMs);
-    if (!me) refuse('unknown token');
+    const tokenHash = tokenDigest(body['token']);
+    const me = tokenHash && this.store.userByToken(tokenHash, t - sessionIdleMs);
+    if (!tokenHash || !me) {
+      const owner = socket.data.userId as string | undefined;
+      if (owner !== undefined) this.throttle(this.requestsPerAccount, owner, 'this account');
+      refuse('unknown token');
+    }
     this.store.touchSession(tokenHash, t, t - Math.min(SESSION_TOUCH_MS, sessionIdleMs / 10));
     return me;
+  }
+
+  /** The account whose session the token names, if it is still in use; nothing is changed. */
+  tokenOwner(token: string): string | undefined {
+    const tokenHash = tokenDigest(token);
+    if (!tokenHash) return undefined;
+    const idleSince = this.options.now() - this.options.limits.sessionIdleMs;
+    return this.store.userByToken(tokenHash, idleSince)?.id;
   }
 
   /** An answer goes to the connection that asked, not to the user's other devices. */
@@ -207,7 +217,7 @@ export class Realtime {
     if (current === me.id) return;
     if (current !== undefined) this.unbind(socket);
     socket.data.userId = me.id;
-    this.options.guard.authenticate(socket.conn);
+    this.options.guard.authenticate(socket.conn, me.id);
     void socket.join(userRoom(me.id));
     this.presence.connect(me.id, socket.id);
     this.closeOldestConnectionsOf(me.id);
@@ -277,32 +287,63 @@ export class Realtime {
     const content = f.text('msgContent', Number.MAX_SAFE_INTEGER);
     const size = imageByteSize(content, imageMaxBytes);
     if (size === undefined) refuse('not a PNG, JPEG, GIF or WebP data URL within the size limit');
-    // Temporary accounts cost nothing to make, so theirs share one quota per address.
-    const payer = me.kind === 'tio' ? `address:${socket.handshake.address}` : me.id;
-    if (this.imageBytes.overLimit(payer, size) > 0) refuse('image quota used up');
+    if (!this.charge([this.imageBytes, me.id], this.temporaryPool(me, socket), size))
+      refuse('image quota used up');
     return content;
   }
 
-  /** What a user has the server keep is bounded per account and per address over each window. */
+  /**
+   * What an account has the server keep is bounded per account. Temporary accounts cost nothing
+   * to make, so theirs is also bounded in total per address; a full account's never is.
+   */
   private chargeStorage(me: UserRow, socket: Socket, ...texts: string[]): void {
     const bytes = texts.reduce((sum, text) => sum + Buffer.byteLength(text), 0);
-    if (
-      this.storedPerUser.overLimit(me.id, bytes) > 0 ||
-      this.storedPerAddress.overLimit(socket.handshake.address, bytes) > 0
-    )
+    if (!this.charge([this.storedPerUser, me.id], this.temporaryPool(me, socket), bytes))
       refuse('storage quota used up');
   }
 
-  /** A history portion's pictures count towards what the user may ask for per read window. */
-  private chargeImageReading(me: UserRow, notice: Notice): Notice {
+  private temporaryPool(me: UserRow, socket: Socket): [WindowCounter, string] | undefined {
+    return me.kind === 'tio' ? [this.storedPerAddress, socket.handshake.address] : undefined;
+  }
+
+  /** Counts `amount` against the account's quota and the pool, or against neither when one is full. */
+  private charge(
+    own: readonly [WindowCounter, string],
+    pool: readonly [WindowCounter, string] | undefined,
+    amount: number,
+  ): boolean {
+    const quotas = pool === undefined ? [own] : [own, pool];
+    if (!quotas.every(([counter, key]) => counter.hasRoom(key, amount))) return false;
+    for (const [counter, key] of quotas) counter.overLimit(key, amount);
+    return true;
+  }
+
+  /**
+   * A history portion's pictures count towards what the reader may ask for of the conversation
+   * with that contact per read window. So the pictures someone puts in a conversation can only slow
+   * the reading of that one, and a portion without pictures costs nothing.
+   */
+  private chargeImageReading(key: string, notice: Notice): Notice {
     const { msgList } = notice.payload as ChatroomMessagesPortion;
     const bytes = msgList.reduce(
       (sum, m) => sum + (m.msg_type === 'IMAGE' ? m.msg_content.length : 0),
       0,
     );
-    if (bytes > 0 && this.imageBytesRead.overLimit(me.id, bytes) > 0)
+    if (bytes > 0 && this.imageBytesRead.overLimit(key, bytes) > 0)
       refuse('picture reading quota used up');
     return notice;
+  }
+
+  /**
+   * A message is not queued behind what a connection of its receiver has not taken yet, so that
+   * nobody can grow a slow reader's queue past its bound; its sender's app reports it as not delivered.
+   */
+  private requireReceiverReading(userId: string): void {
+    const behind = this.presence.connectionsOf(userId).some((id) => {
+      const conn = this.io.sockets.sockets.get(id)?.conn;
+      return conn !== undefined && this.options.guard.isBacklogged(conn);
+    });
+    if (behind) refuse('the contact does not read what it is sent');
   }
 
   private feedback(
@@ -329,6 +370,7 @@ export class Realtime {
       msgType,
       content: this.messageContent(me, f, msgType, socket),
     };
+    this.requireReceiverReading(message.destEvent);
     const { roomId, notices } = this.chat.sendMessage(me, message);
     if (this.presence.isPermanent(message.destEvent)) {
       // After the commit, so that the reply finds the message stored.
@@ -345,17 +387,13 @@ export class Realtime {
       (liveOpen: boolean): Handler =>
       (me, f, socket) => {
         this.requireReading(socket);
-        // Once over the quota, nothing more is read from the store until the window ends.
-        if (this.imageBytesRead.hasRefused(me.id)) refuse('picture reading quota used up');
+        const contact = f.text('destEvent', ID_MAX);
+        const reading = readingKey(me, contact);
+        // Once over the quota, nothing more of that conversation is read until the window ends.
+        if (this.imageBytesRead.hasRefused(reading)) refuse('picture reading quota used up');
         return this.chargeImageReading(
-          me,
-          chat.messagePortion(
-            me,
-            f.text('roomId', ID_MAX),
-            f.count('offset'),
-            f.text('destEvent', ID_MAX),
-            liveOpen,
-          ),
+          reading,
+          chat.messagePortion(me, f.text('roomId', ID_MAX), f.count('offset'), contact, liveOpen),
         );
       };
     const action = (f: RequestFields) => ({
@@ -468,6 +506,16 @@ function parseRequest(arg: unknown, limits: Limits, mayBeLarge: boolean): Record
     name === 'chat_message_2.x' && (body as Record<string, unknown>)['msgType'] === 'IMAGE';
   if (large && !isImage) refuse('too long');
   return body as Record<string, unknown>;
+}
+
+/** The digest under which a session token is stored; undefined for what cannot be a token. */
+function tokenDigest(token: unknown): string | undefined {
+  return typeof token === 'string' && token.length <= ID_MAX ? digest(token) : undefined;
+}
+
+/** One reader's reading of the conversations with one contact. */
+function readingKey(me: UserRow, contact: string): string {
+  return `${me.id}\n${contact}`;
 }
 
 /** A peer-supplied name, cut short and quoted, safe for one log line. */

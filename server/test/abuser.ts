@@ -22,6 +22,8 @@ function open(): Promise<boolean> {
       resolve(true);
     });
     socket.once('connect_error', () => resolve(false));
+    // The server may close it before it is open, to make room for a newer one.
+    socket.io.once('close', () => resolve(false));
   });
 }
 

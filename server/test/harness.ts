@@ -48,13 +48,20 @@ export type Reply = Record<string, unknown>;
 /** A chat server in this process or in a child process. */
 export type Reachable = Pick<ChatServer, 'url'>;
 
+/** An HTTP answer: its status, its Retry-After header if any, and its JSON body. */
+export interface HttpReply {
+  status: number;
+  retryAfter: string | undefined;
+  body: Reply;
+}
+
 /** A form POST as the app makes it; `from` is the local loopback address it comes from. */
-export function post(
+export function postForReply(
   server: Reachable,
   path: string,
   fields: Record<string, string | number>,
   from?: string,
-): Promise<Reply> {
+): Promise<HttpReply> {
   const body = new URLSearchParams(
     Object.entries(fields).map(([k, v]) => [k, String(v)]),
   ).toString();
@@ -69,12 +76,28 @@ export function post(
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Reply));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            retryAfter: res.headers['retry-after'],
+            body: JSON.parse(Buffer.concat(chunks).toString('utf8')) as Reply,
+          }),
+        );
       },
     );
     req.on('error', reject);
     req.end(body);
   });
+}
+
+/** The JSON body of a form POST. */
+export async function post(
+  server: Reachable,
+  path: string,
+  fields: Record<string, string | number>,
+  from?: string,
+): Promise<Reply> {
+  return (await postForReply(server, path, fields, from)).body;
 }
 
 export async function outbox(

@@ -9,10 +9,13 @@ import {
   lastMailed,
   outbox,
   post,
+  postForReply,
   register,
   registerTemporary,
+  registrationFields,
   signIn,
   startServer,
+  type HttpReply,
   type Reply,
   type TestClient,
   type TestServer,
@@ -118,26 +121,41 @@ describe('mailed codes', () => {
 
 describe('account calls per address', () => {
   /** Each call, made so that it succeeds while within its limit, and how many the setup made. */
-  const CALLS: readonly [keyof Limits, string, number, () => Promise<Reply>][] = [
-    ['signInsPerAddress', 'sign-in', 0, () => signIn(server, 'regular1')],
+  const CALLS: readonly [keyof Limits, string, number, () => Promise<HttpReply>][] = [
+    [
+      'signInsPerAddress',
+      'sign-in',
+      0,
+      () =>
+        postForReply(server, '/api/login', {
+          usernameOrEmail: 'regular1',
+          password: PASSWORD,
+          flag: 'U',
+        }),
+    ],
     [
       'registrationsPerAddress',
       'temporary registration',
       1,
-      () => registerTemporary(server, `tio${Math.round(Math.random() * 1e9)}`),
+      () =>
+        postForReply(
+          server,
+          '/api/register_tio',
+          registrationFields(`tio${Math.round(Math.random() * 1e9)}`, '', '', {}),
+        ),
     ],
     [
       'codeRequestsPerAddress',
-      'address check',
+      'reset code request',
       2,
-      () => post(server, '/api/confirm_email', { email: 'regular1@example.com', rp: '0' }),
+      () => postForReply(server, '/api/confirm_email', { email: 'regular1@example.com', rp: '1' }),
     ],
     [
       'codeChecksPerAddress',
       'code check',
       1,
       async () =>
-        post(server, '/api/verify_account', {
+        postForReply(server, '/api/verify_account', {
           email: 'fresh@example.com',
           confirmationCode: await lastMailed(server, 'fresh@example.com'),
         }),
@@ -145,18 +163,77 @@ describe('account calls per address', () => {
   ];
 
   it.each(CALLS)(
-    'past %s a %s is refused at once as a failure, and allowed again after the window',
+    'past %s a %s is refused as too many attempts, saying when to retry, and allowed after the window',
     async (limit, _call, madeBySetup, call) => {
       await serverWith({ [limit]: madeBySetup + 2, accountWindowMs: 10 * MINUTE });
       await register(server, 'regular1');
       await post(server, '/api/confirm_email', { email: 'fresh@example.com', rp: '0' });
       const results = [];
-      for (let i = 0; i < 3; i++) results.push(succeeded(await call()));
-      expect(results).toEqual([true, true, false]);
-      clock += 10 * MINUTE;
-      expect(succeeded(await call())).toBe(true);
+      for (let i = 0; i < 2; i++) results.push(succeeded((await call()).body));
+      expect(results).toEqual([true, true]);
+      clock += 4 * MINUTE;
+      expect(await call()).toEqual({
+        status: 429,
+        retryAfter: String(6 * 60),
+        body: { actionPerformedSuccessfully: 'false' },
+      });
+      clock += 6 * MINUTE;
+      expect(succeeded((await call()).body)).toBe(true);
     },
   );
+
+  /** Calls that the app never makes, each far past its bound, and the real call they must not stop. */
+  const JUNK: readonly [keyof Limits, string, Record<string, string>, () => Promise<Reply>][] = [
+    [
+      'signInsPerAddress',
+      '/api/login',
+      { usernameOrEmail: '', password: 'x', flag: 'Q' },
+      () => signIn(server, 'regular1', PASSWORD, 'U', STRANGER),
+    ],
+    [
+      'registrationsPerAddress',
+      '/api/register_tio',
+      { username: '1!', age: 'old', gender: 'x', country: 'Atlantis' },
+      () => registerTemporary(server, 'tioreal', {}, STRANGER),
+    ],
+    [
+      'codeRequestsPerAddress',
+      '/api/confirm_email',
+      { email: 'not an address', rp: '7' },
+      () =>
+        post(server, '/api/confirm_email', { email: 'regular1@example.com', rp: '1' }, STRANGER),
+    ],
+    [
+      'codeChecksPerAddress',
+      '/api/reset_password',
+      { email: 'regular1@example.com', tempPassword: '', newPassword: 'Another#456' },
+      () =>
+        post(
+          server,
+          '/api/verify_account',
+          { email: 'fresh@example.com', confirmationCode: '0' },
+          STRANGER,
+        ).then(async () =>
+          post(
+            server,
+            '/api/verify_account',
+            {
+              email: 'fresh@example.com',
+              confirmationCode: await lastMailed(server, 'fresh@example.com'),
+            },
+            STRANGER,
+          ),
+        ),
+    ],
+  ];
+
+  it.each(JUNK)('junk calls to %s cost nothing of it: %s', async (limit, path, junk, real) => {
+    await serverWith({ [limit]: 5 });
+    await register(server, 'regular1');
+    await post(server, '/api/confirm_email', { email: 'fresh@example.com', rp: '0' });
+    for (let i = 0; i < 50; i++) await post(server, path, junk, STRANGER);
+    expect(succeeded(await real())).toBe(true);
+  });
 });
 
 describe('failed sign-ins', () => {
@@ -170,7 +247,17 @@ describe('failed sign-ins', () => {
     for (let i = 0; i < 3; i++) expect(succeeded(await wrong())).toBe(false);
 
     clock += 999;
-    expect(succeeded(await right())).toBe(false);
+    expect(
+      await postForReply(server, '/api/login', {
+        usernameOrEmail: 'victim',
+        password: PASSWORD,
+        flag: 'U',
+      }),
+    ).toEqual({
+      status: 429,
+      retryAfter: '1',
+      body: { actionPerformedSuccessfully: 'false' },
+    });
     expect(succeeded(await signIn(server, 'bystander'))).toBe(true);
     clock += 1;
     expect(succeeded(await wrong())).toBe(false);
@@ -251,20 +338,6 @@ describe('realtime requests', () => {
     clock += MINUTE;
     expect(await answersTo(client, token, 2)).toBe(2);
     client.close();
-  });
-
-  it('past the per-address limit are dropped for every account of that address', async () => {
-    await serverWith({ requestsPerAddress: 4, requestWindowMs: MINUTE });
-    const { client, token } = await signedInClient('first');
-    for (let i = 0; i < 4; i++) client.send(userSearchRequest(token, 'zz'));
-    await client.next('username_search_results');
-    const second = await signedInClient('second');
-    second.client.send(userSearchRequest(second.token, 'zz'));
-    await expect(
-      second.client.next('username_search_results', { timeoutMs: 300 }),
-    ).rejects.toThrow();
-    client.close();
-    second.client.close();
   });
 });
 

@@ -74,11 +74,11 @@ describe('what the server keeps', () => {
     expect(server.logs.filter((l) => l.includes('storage quota'))).toHaveLength(2);
   });
 
-  it('is bounded per address, however many accounts share it', async () => {
+  it('is bounded per address for temporary accounts, however many share it', async () => {
     const inbox = await serverWith({ storedBytesPerAddress: 100 });
-    const ann = await onlineUser(server, 'ann', {}, FIRST);
-    const bob = await onlineUser(server, 'bob', {}, FIRST);
-    const cat = await onlineUser(server, 'cat', {}, SECOND);
+    const ann = await temporaryUser('ann', FIRST);
+    const bob = await temporaryUser('bob', FIRST);
+    const cat = await temporaryUser('cat', SECOND);
     send(ann, inbox, 'TEXT', 'a'.repeat(60));
     send(bob, inbox, 'TEXT', 'b'.repeat(60));
     send(cat, inbox, 'TEXT', 'c'.repeat(60));
@@ -88,22 +88,29 @@ describe('what the server keeps', () => {
     ]);
   });
 
-  it('of temporary accounts counts their pictures per address, as new ones cost nothing', async () => {
-    const inbox = await serverWith({ imageMaxBytes: 1000, imageBytesPerUser: 2500 });
+  it('of temporary accounts counts their pictures per account and in total per address, as new ones cost nothing', async () => {
+    const inbox = await serverWith({
+      imageMaxBytes: 1000,
+      imageBytesPerUser: 2500,
+      storedBytesPerAddress: 3000,
+    });
     const picture = pictureDataUrl('png', 1000);
     const first = await temporaryUser('tioone', FIRST);
     const second = await temporaryUser('tiotwo', FIRST);
-    const elsewhere = await temporaryUser('tiothree', SECOND);
-    send(first, inbox, 'IMAGE', picture);
-    send(first, inbox, 'IMAGE', picture);
+    const third = await temporaryUser('tiothree', FIRST);
+    const elsewhere = await temporaryUser('tiofour', SECOND);
+    for (let i = 0; i < 3; i++) send(first, inbox, 'IMAGE', picture);
     await settle(first);
     send(second, inbox, 'IMAGE', picture);
+    await settle(second);
+    send(third, inbox, 'IMAGE', picture);
     send(elsewhere, inbox, 'IMAGE', picture);
     const head = picture.slice(0, 12);
-    expect(await delivered(inbox, [second, elsewhere])).toEqual([
+    expect(await delivered(inbox, [third, elsewhere])).toEqual([
       `tioone: ${head}`,
       `tioone: ${head}`,
-      `tiothree: ${head}`,
+      `tiotwo: ${head}`,
+      `tiofour: ${head}`,
     ]);
   });
 });

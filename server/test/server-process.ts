@@ -7,6 +7,8 @@ const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
 /** The chat server as a process of its own, so that its memory and its event loop are its own. */
 export interface ServerProcess {
   url: string;
+  /** The lines the server has logged so far. */
+  logs: string[];
   /** Resident memory of the server process, in bytes. */
   rss(): number;
   close(): Promise<void>;
@@ -29,18 +31,28 @@ export async function startServerProcess(
     ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
-  const url = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) resolve(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`chat server ended with ${code}`)));
+  const logs: string[] = [];
+  let partial = '';
+  // Read on to the end, so that a busy server never blocks on a full pipe.
+  child.stdout?.on('data', (chunk: Buffer) => {
+    const lines = (partial + chunk.toString('utf8')).split('\n');
+    partial = lines.pop() ?? '';
+    logs.push(...lines);
   });
-  // Keep draining its log, so that a busy server never blocks on a full pipe.
-  child.stdout?.resume();
-  return { url, rss: () => residentBytes(child), close: () => stop(child) };
+  const url = await new Promise<string>((resolve, reject) => {
+    const waiting = setInterval(() => {
+      const match = logs.map((line) => /listening on (http:\/\/\S+)/.exec(line)).find(Boolean);
+      if (match) {
+        clearInterval(waiting);
+        resolve(match[1]);
+      }
+    }, 20);
+    child.once('exit', (code) => {
+      clearInterval(waiting);
+      reject(new Error(`chat server ended with ${code}`));
+    });
+  });
+  return { url, logs, rss: () => residentBytes(child), close: () => stop(child) };
 }
 
 function residentBytes(child: ChildProcess): number {
