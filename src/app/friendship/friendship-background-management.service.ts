@@ -80,14 +80,6 @@ export class FriendshipBackgroundManagementService {
   private readonly waiting = new WaitingOverlay(inject(LoadingController));
 
   readonly DATA_LOAD_LIMIT = 40;
-  // Getters, not fields set to the imports: the test runner's module transform copies an import
-  // used as a bare field value too early when bundled chunks import each other.
-  get VISIBLE_TO_EVERYONE(): typeof VISIBLE_TO_EVERYONE {
-    return VISIBLE_TO_EVERYONE;
-  }
-  get VISIBLE_TO_SENDER(): typeof VISIBLE_TO_SENDER {
-    return VISIBLE_TO_SENDER;
-  }
 
   signedInUsername = '';
   signedInToken = '';
@@ -569,7 +561,7 @@ export class FriendshipBackgroundManagementService {
     if (contactId === this.signedInUsername || this.store.peekContactIndex(contactId) === -1)
       return;
     const now = new Date().toISOString();
-    if (event.messageVisibility === this.VISIBLE_TO_SENDER) {
+    if (event.messageVisibility === VISIBLE_TO_SENDER) {
       // The hidden message was the last one: it no longer counts as unread.
       this.store.updateLastMsg(contactId, 'TEXT', '', now, contactId, false);
       const friend = this.store.friendsList[0];
@@ -577,7 +569,7 @@ export class FriendshipBackgroundManagementService {
         friend.unread_msg_count -= 1;
         this.store.updateTotalUnreadMsgCount();
       }
-    } else if (event.messageVisibility === this.VISIBLE_TO_EVERYONE) {
+    } else if (event.messageVisibility === VISIBLE_TO_EVERYONE) {
       const notify = this.currentRoomId !== event.roomId;
       this.store.updateLastMsg(
         contactId,
