@@ -15,6 +15,7 @@ import { whenIdle } from '../core/idle';
 import { onPhoneOr } from '../core/platform/on-phone';
 import { environment } from '../../environments/environment';
 import { removeFirstPaintOnFirstScreen } from './first-paint';
+import { showOneToastAtATime } from './one-toast-at-a-time';
 import { ConversationPanes } from './panes/conversation-panes.service';
 import type { MenuStateService } from './menu/menu-state.service';
 import { RunStart } from '../core/run-start';
@@ -47,6 +48,7 @@ export class AppComponent {
     installKeyboardAids(document);
     installIconButtonTitles(document);
     closeScreenOverlaysOnHistoryMove(document);
+    showOneToastAtATime(document);
     removeFirstPaintOnFirstScreen(document);
     void this.start();
     void this.showConnectionNotice();
