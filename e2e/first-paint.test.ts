@@ -1,5 +1,6 @@
 // The sign-in screen's static first paint in index.html: drawn before any script, where and as the
-// real screen draws, out of reach of keyboard and screen reader, and gone once the app has drawn.
+// real screen draws, plainly still loading, out of reach of keyboard and screen reader, and gone
+// once the app has drawn.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -108,6 +109,29 @@ describe('the first paint of the sign-in screen', () => {
     assert.equal(await page.getByRole('img').count(), 0);
     await page.keyboard.press('Tab');
     assert.equal(await page.evaluate(() => document.activeElement === document.body), true);
+    await page.close();
+  });
+
+  it('shows plainly that it is not ready yet: a moving loading bar, the screen dimmed', async () => {
+    const page = await newPage(browser());
+    await withoutScripts(page);
+    await page.goto('/login');
+    const bar = page.locator(`${FIRST_PAINT} .loading`);
+    await bar.waitFor({ state: 'visible' });
+    const { barWidth, opacity, cursor, moving } = await page.evaluate(() => {
+      const paint = document.getElementById('first-paint')!;
+      const bar = paint.querySelector('.loading')!;
+      return {
+        barWidth: bar.getBoundingClientRect().width,
+        opacity: Number(getComputedStyle(paint.querySelector('.content')!).opacity),
+        cursor: getComputedStyle(paint).cursor,
+        moving: getComputedStyle(bar, '::before').animationName,
+      };
+    });
+    assert.equal(barWidth, PHONE_VIEWPORT.width);
+    assert.ok(opacity < 1, `dimmed: opacity ${opacity}`);
+    assert.equal(cursor, 'progress');
+    assert.notEqual(moving, 'none');
     await page.close();
   });
 

@@ -1,5 +1,6 @@
-// The browser build as an installed app: the service worker keeps the app shell and the flags, so
-// the app opens without a network and says so, and a new version waits for the user's reload.
+// The browser build as an installed app: the service worker keeps the app shell from the first
+// visit and the flags once shown, so the app opens without a network and says so, and
+// a new version waits for the user's reload. Crawlers find the site's robots.txt.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -22,12 +23,23 @@ import { serveStatic } from './support/static-server.mjs';
 
 const INSTALL_TIMEOUT_MS = 60_000;
 
-/** Waits until the service worker controls the page and holds every file its manifest lists. */
-async function waitUntilInstalled(page: Page): Promise<void> {
+interface WorkerManifest {
+  assetGroups: { name: string; installMode: 'prefetch' | 'lazy'; urls: string[] }[];
+}
+
+/**
+ * Waits until the service worker controls the page and holds every file it fetches at install (the
+ * app's code, its page and the sign-in screen's pictures); returns the manifest.
+ */
+async function waitUntilInstalled(page: Page): Promise<WorkerManifest> {
   // The page's own policy lets it connect only to the chat server: the manifest is read from here.
-  const manifest = await (await fetch(new URL('/ngsw.json', page.url()))).json();
-  const files = Object.keys(manifest.hashTable as Record<string, string>);
-  assert.ok(files.includes('/index.html') && files.some((f) => f.startsWith('/assets/flags/')));
+  const manifest = (await (
+    await fetch(new URL('/ngsw.json', page.url()))
+  ).json()) as WorkerManifest;
+  const files = manifest.assetGroups
+    .filter((group) => group.installMode === 'prefetch')
+    .flatMap((group) => group.urls);
+  assert.ok(files.includes('/index.html') && files.some((f) => f.endsWith('.js')));
   const deadline = Date.now() + INSTALL_TIMEOUT_MS;
   const missing = () =>
     page.evaluate(async (files) => {
@@ -41,6 +53,21 @@ async function waitUntilInstalled(page: Page): Promise<void> {
     left = await missing();
   }
   assert.equal(left, 0, 'every file of the app is in the service worker cache');
+  return manifest;
+}
+
+/** Loads a picture as the page would; resolves its width, 0 when it could not be loaded. */
+function pictureWidth(page: Page, src: string): Promise<number> {
+  return page.evaluate(
+    (src) =>
+      new Promise<number>((resolve) => {
+        const image = new Image();
+        image.onload = () => resolve(image.naturalWidth);
+        image.onerror = () => resolve(0);
+        image.src = src;
+      }),
+    src,
+  );
 }
 
 function noticeOf(page: Page) {
@@ -50,12 +77,27 @@ function noticeOf(page: Page) {
 describe('installed web app', () => {
   const browser = useBrowser();
 
-  it('installs, opens from its cache without a network, says it is offline, and serves the flags', async () => {
+  it('installs the app shell at once, keeps the flags seen, and opens from its cache without a network', async () => {
     const page = await newPage(browser(), PHONE_VIEWPORT, { serviceWorkers: 'allow' });
     await page.goto('/login');
     await page.getByText('Also Available At').waitFor();
     assert.equal(await noticeOf(page).count(), 0);
-    await waitUntilInstalled(page);
+    const manifest = await waitUntilInstalled(page);
+    const robots = await fetch(new URL('/robots.txt', page.url()));
+    assert.ok(robots.ok && /^User-agent: \*$/m.test(await robots.text()), 'robots.txt is served');
+    // The 192 flags wait until a screen shows them.
+    const lazy = manifest.assetGroups.find((group) => group.name === 'flags')!;
+    assert.equal(lazy.installMode, 'lazy');
+    assert.ok(lazy.urls.filter((url) => url.startsWith('/assets/flags/')).length >= 190);
+    assert.equal(
+      await page.evaluate(
+        async () => (await caches.match('/assets/flags/Germany.svg')) !== undefined,
+      ),
+      false,
+      'no flag is fetched at install',
+    );
+    // A flag shown once is kept (images may come from the app's origin, fetches may not).
+    assert.ok((await pictureWidth(page, 'assets/flags/Germany.svg')) > 0);
     // What Chromium itself finds missing before it offers to install the app: nothing but the
     // test browser's private window, which it reports beside any other fault.
     const devtools = await page.context().newCDPSession(page);
@@ -74,17 +116,10 @@ describe('installed web app', () => {
       await page.locator('app-login, app-register-tio').filter({ visible: true }).first().waitFor();
       assert.equal((await noticeOf(page).innerText()).trim(), 'You are offline');
     }
-    // A flag picture loads offline (images may come from the app's origin, fetches may not).
-    const flag = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const image = new Image();
-          image.onload = () => resolve(image.naturalWidth);
-          image.onerror = () => resolve(0);
-          image.src = 'assets/flags/Germany.svg';
-        }),
+    assert.ok(
+      (await pictureWidth(page, 'assets/flags/Germany.svg')) > 0,
+      'the flag seen loads from the cache',
     );
-    assert.ok(flag > 0, 'the flag picture loads from the cache');
 
     await page.context().setOffline(false);
     await noticeOf(page).waitFor({ state: 'detached' });

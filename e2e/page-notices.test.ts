@@ -18,9 +18,11 @@ import {
   askFriendship,
   connectAs,
   isChecked,
+  logOut,
   openMenu,
   signIn,
   signInAndOpen,
+  signInOnScreen,
   textMessage,
   typeAndSend,
 } from './support/session';
@@ -58,6 +60,10 @@ async function recordingPage(
       constructor(title, options) {
         super(title, options);
         window.shown.push(this);
+      }
+      close() {
+        this.closedByApp = true;
+        super.close();
       }
       static requestPermission() {
         window.asked += 1;
@@ -195,6 +201,40 @@ describe('notices while the page is hidden', () => {
     } finally {
       peer.socket.disconnect();
     }
+    assert.deepEqual(pageErrors(page), []);
+    await page.close();
+  });
+
+  it('are closed at sign-out, and one clicked later does nothing in the next session', async () => {
+    const [me, next, writer] = await Promise.all([
+      registerAccount(),
+      registerAccount(),
+      registerAccount(),
+    ]);
+    const page = await recordingPage(browser(), true);
+    await signIn(page, me);
+    await setHidden(page, true);
+    const peer = await connectAs(writer);
+    try {
+      peer.send(textMessage(peer, me, 'for your eyes only'));
+      assert.equal((await waitForNotifications(page, 1))[0].body, 'for your eyes only');
+    } finally {
+      peer.socket.disconnect();
+    }
+    await setHidden(page, false);
+    await logOut(page);
+    assert.equal(
+      await page.evaluate('window.shown.every((n) => n.closedByApp === true)'),
+      true,
+      'the signed-out person’s notifications are closed',
+    );
+
+    // On the same page: the notifications of the earlier session are still in its hands.
+    await signInOnScreen(page, next);
+    await clickNotification(page, 0);
+    await new Promise((r) => setTimeout(r, 500));
+    assert.equal(new URL(page.url()).pathname, '/home/tabs/live_nubbits');
+    assert.equal(await page.locator('app-chat').count(), 0);
     assert.deepEqual(pageErrors(page), []);
     await page.close();
   });

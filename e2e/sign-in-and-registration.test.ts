@@ -82,6 +82,37 @@ async function stayAway(page: Page, ms: number): Promise<void> {
   await page.clock.resume();
 }
 
+/** From the sign-in screen through the first three steps of a registration, to its credentials. */
+async function toCredentials(page: Page): Promise<void> {
+  const email = `${uniqueName('reg')}@example.com`;
+  await button(page, 'Register').click();
+  await waitForPath(page, '/register');
+  await chooseCountry(page, 'Japan');
+  await button(page, 'Next').click();
+  await typeOnScreen(page, 'app-email', email);
+  await typeOnScreen(page, 'app-email', email, 1);
+  await button(page, 'Send Code').click();
+  await typeOnScreen(page, 'app-confirmation-code', await waitForMail(email, 'confirmation_code'));
+  await button(page, 'Confirm Code').click();
+  await page.locator('.slide:not([inert]) app-username').waitFor();
+}
+
+/**
+ * Records in the page the most toasts it has had on screen at one time at one position, from when
+ * each has come in until it starts to go. Names no inner function: the test's compiler would wrap
+ * one in a helper the page lacks.
+ */
+const COUNT_TOASTS_ON_SCREEN = `(() => {
+  const shown = new Set();
+  window.mostToastsAtOnce = 0;
+  document.addEventListener('ionToastDidPresent', (event) => {
+    shown.add(event.target);
+    const here = [...shown].filter((toast) => toast.position === event.target.position);
+    window.mostToastsAtOnce = Math.max(window.mostToastsAtOnce, here.length);
+  });
+  document.addEventListener('ionToastWillDismiss', (event) => shown.delete(event.target));
+})()`;
+
 describe('registration', () => {
   it('registers with the mailed code and lands on the live users screen', async () => {
     const page = await openApp();
@@ -138,6 +169,26 @@ describe('registration', () => {
     await submitSignIn(again, username, TEST_PASSWORD);
     await landedOnLiveUsers(again);
     await again.close();
+  });
+
+  it('shows one toast at a time: the welcome replaces the privacy tip still on screen', async () => {
+    const page = await openApp();
+    await page.evaluate(COUNT_TOASTS_ON_SCREEN);
+    await toCredentials(page);
+    await typeOnScreen(page, 'app-password', TEST_PASSWORD);
+    await typeOnScreen(page, 'app-password', TEST_PASSWORD, 1);
+    await tickAgreement(page);
+    // The tip comes with the first key of the user name and stays 5 s: the welcome comes sooner.
+    await typeOnScreen(page, 'app-username', uniqueName('reg'));
+    await page.locator('ion-toast', { hasText: 'Avoid including your legal name' }).waitFor();
+    await button(page, 'Finish Registration').click();
+    await landedOnLiveUsers(page);
+    await page.locator('ion-toast', { hasText: 'You have registered successfully' }).waitFor();
+    await page.locator('ion-toast', { hasText: 'Avoid including your legal name' }).waitFor({
+      state: 'detached',
+    });
+    assert.equal(await page.evaluate('window.mostToastsAtOnce'), 1);
+    await page.close();
   });
 
   it('starts over, with every field empty, each time it is shown again', async () => {
@@ -261,4 +312,92 @@ describe('temporary account', () => {
     );
     await page.close();
   });
+});
+
+describe('when the chat server does not answer a call', () => {
+  /**
+   * The calls of the signed-out screens that can meet a server out of reach: how to get to the
+   * button (typing what it needs) and the path it posts to.
+   */
+  const calls: { button: string; path: string; reach: (page: Page) => Promise<void> }[] = [
+    {
+      button: 'Sign In',
+      path: '/api/login',
+      reach: async (page) => {
+        await typeOnScreen(page, 'app-username', 'anybody');
+        await typeOnScreen(page, 'app-password', TEST_PASSWORD);
+      },
+    },
+    {
+      button: 'Send Code',
+      path: '/api/confirm_email',
+      reach: async (page) => {
+        await button(page, 'Register').click();
+        await waitForPath(page, '/register');
+        await chooseCountry(page, 'Japan');
+        await button(page, 'Next').click();
+        await typeOnScreen(page, 'app-email', 'nobody@example.com');
+        await typeOnScreen(page, 'app-email', 'nobody@example.com', 1);
+      },
+    },
+    {
+      button: 'Finish Registration',
+      path: '/api/register',
+      reach: async (page) => {
+        await toCredentials(page);
+        await typeOnScreen(page, 'app-username', uniqueName('down'));
+        await typeOnScreen(page, 'app-password', TEST_PASSWORD);
+        await typeOnScreen(page, 'app-password', TEST_PASSWORD, 1);
+        await tickAgreement(page);
+      },
+    },
+    {
+      button: 'Send Temporary Password',
+      path: '/api/confirm_email',
+      reach: async (page) => {
+        await button(page, 'Forgot Password?').click();
+        await waitForPath(page, '/home/pass-reset');
+        await typeInto(page, '.slide:not([inert]) app-email >> nth=0', 'nobody@example.com');
+        await typeInto(page, '.slide:not([inert]) app-email >> nth=1', 'nobody@example.com');
+      },
+    },
+  ];
+
+  for (const call of calls) {
+    it(`says so at "${call.button}": out of reach, or too many attempts and when to try again`, async () => {
+      const page = await openApp();
+      await call.reach(page);
+      const path = new RegExp(`${call.path.replace(/\//g, '\\/')}$`);
+      const pressed = () =>
+        page.locator(`${shown(page)} ion-button`, { hasText: wholeText(call.button) }).click();
+
+      // A server down, or a refusal the browser hides (CORS), reaches the page as a failed fetch.
+      await page.route(path, (route) => route.abort('connectionrefused'));
+      await pressed();
+      assert.deepEqual(await closeAlert(page), {
+        subHeader: 'No Connection',
+        message: 'Cannot reach Chat Nubbit. Check your connection and try again.',
+      });
+
+      await page.unroute(path);
+      await page.route(path, (route) =>
+        route.fulfill({
+          status: 429,
+          headers: {
+            'Content-Type': 'application/json',
+            'Retry-After': '90',
+            'Access-Control-Allow-Origin': '*',
+            'Access-Control-Expose-Headers': 'Retry-After',
+          },
+          body: '{"actionPerformedSuccessfully":"false"}',
+        }),
+      );
+      await pressed();
+      assert.deepEqual(await closeAlert(page), {
+        subHeader: 'Too Many Attempts',
+        message: 'There have been too many attempts. Please try again in 2 minutes.',
+      });
+      await page.close();
+    });
+  }
 });

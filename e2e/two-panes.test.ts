@@ -24,8 +24,11 @@ import {
   LIVE_LIST,
   befriend,
   connectAs,
+  logOut,
+  menuItem,
   noOverlays,
   openFromLiveCard,
+  openMenu,
   signIn,
   textMessage,
   type Peer,
@@ -196,6 +199,31 @@ describe('two panes', () => {
     await page.waitForFunction(
       () => document.activeElement?.getAttribute('data-username') === 'felix',
     );
+    assert.deepEqual(pageErrors(page), []);
+    await page.close();
+  });
+
+  it('keeps the conversation beside the screens the side menu opens, until the session ends', async () => {
+    const page = await newPage(browser(), WIDE_VIEWPORT);
+    await signIn(page, await registerAccount());
+    await openFromLiveCard(page, 'felix');
+    const felix = page.locator('.conversation_pane app-chat .contact_title', { hasText: 'felix' });
+    await felix.waitFor();
+    for (const { item, path, screen } of [
+      { item: 'Account', path: '/home/profile', screen: 'app-profile' },
+      { item: 'Reset Password', path: '/home/pass-reset', screen: 'app-pass-reset' },
+    ]) {
+      await openMenu(page);
+      await menuItem(page, item).click();
+      await waitForPath(page, path);
+      await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+      assert.ok(await felix.isVisible(), `the conversation stays beside ${item}`);
+      await page.locator(`${screen} ion-header`).getByRole('button', { name: 'Back' }).click();
+      await waitForPath(page, LIVE_LIST);
+      assert.ok(await felix.isVisible(), `the conversation is there after ${item}`);
+    }
+    await logOut(page);
+    assert.equal(await page.locator('app-chat').count(), 0);
     assert.deepEqual(pageErrors(page), []);
     await page.close();
   });

@@ -1,6 +1,7 @@
 /**
  * The axe tours of the accessibility tests: every screen, alert and toast of the app visited in one
- * theme, each checked by axe-core against WCAG 2.2 at levels A and AA once it is still.
+ * theme, on a device set to a light or a dark appearance, each checked by axe-core against WCAG
+ * 2.2 at levels A and AA once it is still.
  */
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
@@ -672,16 +673,22 @@ async function nightTour(
 }
 
 /**
- * Tours every screen, alert and toast in `theme` with accounts of its own, and asserts that axe
- * found nothing and the page logged no error.
+ * Tours every screen, alert and toast in `theme`, on a device that prefers `device`, with accounts
+ * of its own, and asserts that axe found nothing and the page logged no error.
  */
-export async function checkEveryScreen(browser: Browser, theme: Theme): Promise<void> {
+export async function checkEveryScreen(
+  browser: Browser,
+  theme: Theme,
+  device: 'light' | 'dark' = 'light',
+): Promise<void> {
   const [user, asker, friend] = await Promise.all([
     registerAccount(),
     registerAccount(),
     registerAccount(),
   ]);
   const page = await newPage(browser);
+  // The appearance the device prefers, which the app's theme overrides.
+  await page.emulateMedia({ colorScheme: device });
   const findings = await Findings.of(page);
   try {
     if (theme === 'day') await dayTour(page, findings, { asker, friend });

@@ -56,6 +56,32 @@ export const USERNAME_ALREADY_EXISTS: AlertText = {
   message: 'This username is already in use. Please choose another one',
 };
 
+/** Any failure of an account call but a refusal for too many attempts. */
+export const CANNOT_REACH_SERVER: AlertText = {
+  subHeader: 'No Connection',
+  message: 'Cannot reach Chat Nubbit. Check your connection and try again.',
+};
+
+/** The server refused the call for too many attempts, and said when to try again (0: it did not). */
+export function tooManyAttempts(retryAfterSeconds: number): AlertText {
+  return {
+    subHeader: 'Too Many Attempts',
+    message: `There have been too many attempts. ${whenToRetry(retryAfterSeconds)}`,
+  };
+}
+
+function whenToRetry(seconds: number): string {
+  if (seconds <= 0) return 'Please try again later.';
+  if (seconds < 60) return `Please try again in ${plural(seconds, 'second')}.`;
+  const minutes = Math.ceil(seconds / 60);
+  if (minutes < 60) return `Please try again in ${plural(minutes, 'minute')}.`;
+  return `Please try again in ${plural(Math.ceil(minutes / 60), 'hour')}.`;
+}
+
+function plural(count: number, unit: string): string {
+  return `${count} ${unit}${count === 1 ? '' : 's'}`;
+}
+
 const AGE_GENDER_REASONS =
   '<b>Indicating an Age</b> makes it more likely that people around your age will be drawn towards you <br/><br/><b>Indicating a Gender</b> will make it easier for users who are interested in chatting with a person of a specific gender <br/><br/>';
 export const WHY_AGE_GENDER: AlertText = {

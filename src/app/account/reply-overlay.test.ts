@@ -3,6 +3,7 @@ import { Subject } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { stubMatchMedia, waitUntil } from '../../testing/field-harness';
+import { AccountApiError } from '../core/auth/auth.service';
 import { ReplyOverlay } from './reply-overlay';
 import { provideIonicForTests } from '../../testing/ionic-providers';
 
@@ -10,7 +11,7 @@ describe('ReplyOverlay', () => {
   beforeAll(stubMatchMedia);
 
   afterEach(() => {
-    document.querySelectorAll('ion-loading').forEach((loading) => loading.remove());
+    document.querySelectorAll('ion-loading, ion-alert').forEach((overlay) => overlay.remove());
   });
 
   function setUp(): ReplyOverlay {
@@ -103,5 +104,52 @@ describe('ReplyOverlay', () => {
     await waitUntil(() => closed, 'the overlay is closed');
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(seen).toEqual([]);
+  });
+
+  it.each([
+    {
+      failure: new AccountApiError('HTTP status 429', 90),
+      subHeader: 'Too Many Attempts',
+      message: 'There have been too many attempts. Please try again in 2 minutes.',
+    },
+    {
+      failure: new AccountApiError('HTTP status 429', 0),
+      subHeader: 'Too Many Attempts',
+      message: 'There have been too many attempts. Please try again later.',
+    },
+    {
+      failure: new AccountApiError('request failed (Failed to fetch)'),
+      subHeader: 'No Connection',
+      message: 'Cannot reach Chat Nubbit. Check your connection and try again.',
+    },
+  ])(
+    'closes the overlay on a failure, then says $subHeader',
+    async ({ failure, subHeader, message }) => {
+      const overlay = setUp();
+      const replies = new Subject<string>();
+      let closed = false;
+      overlay.run(
+        replies,
+        () => undefined,
+        () => (closed = true),
+      );
+      await waitUntil(overlayShown, 'the overlay is shown');
+      replies.error(failure);
+      await waitUntil(() => document.querySelector('ion-alert') !== null, 'an alert is shown');
+      expect(closed).toBe(true);
+      const alert = document.querySelector('ion-alert')!;
+      expect([alert.subHeader, alert.message]).toEqual([subHeader, message]);
+    },
+  );
+
+  it('says nothing of a failure that comes after the handle was closed', async () => {
+    const overlay = setUp();
+    const replies = new Subject<string>();
+    const handle = overlay.run(replies, () => undefined);
+    await waitUntil(overlayShown, 'the overlay is shown');
+    handle.unsubscribe();
+    replies.error(new AccountApiError('request failed'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(document.querySelector('ion-alert')).toBeNull();
   });
 });

@@ -2,6 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular';
 import { Observable, Subscription } from 'rxjs';
 
+import { AccountApiError } from '../core/auth/auth.service';
+import { AccountAlerts, AlertText, CANNOT_REACH_SERVER, tooManyAttempts } from './account-alerts';
+
 /** How long an account call's "Please wait..." stays up when no reply comes. */
 export const ACCOUNT_CALL_OVERLAY_MS = 3000;
 
@@ -9,12 +12,14 @@ export const ACCOUNT_CALL_OVERLAY_MS = 3000;
  * An account call under the "Please wait..." overlay: the reply closes the overlay before it is
  * handled, except a reply that `atOnce` accepts, which is handled while the overlay closes (one
  * that opens no alert, such as a session start, need not wait for it); without a reply the overlay
- * closes itself. A failed call has been logged by the client and shows nothing more.
- * Unsubscribing drops a reply that is still to come.
+ * closes itself. A failed call closes the overlay and says what happened: the server could not be
+ * reached, or it refused for too many attempts and when to try again. Unsubscribing drops a reply,
+ * or a failure, that is still to come.
  */
 @Injectable({ providedIn: 'root' })
 export class ReplyOverlay {
   private readonly loadingController = inject(LoadingController);
+  private readonly alerts = inject(AccountAlerts);
 
   run<T>(
     request: Observable<T>,
@@ -48,9 +53,20 @@ export class ReplyOverlay {
               if (!handle.closed) onReply(reply);
             });
         },
-        error: () => undefined,
+        error: (failure: unknown) => {
+          void overlay
+            .then((loading) => loading.dismiss())
+            .then(() => {
+              if (!handle.closed) void this.alerts.show(failureText(failure));
+            });
+        },
       }),
     );
     return handle;
   }
+}
+
+function failureText(failure: unknown): AlertText {
+  const retryAfter = failure instanceof AccountApiError ? failure.retryAfterSeconds : undefined;
+  return retryAfter === undefined ? CANNOT_REACH_SERVER : tooManyAttempts(retryAfter);
 }

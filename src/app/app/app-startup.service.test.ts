@@ -3,7 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { MenuStateService } from '../account/menu/menu-state.service';
 import { SettingsService } from '../account/settings/settings.service';
 import { MessageService } from '../core/hub/message.service';
 import { AD_NETWORK } from '../core/platform/ad-network';
@@ -13,6 +12,7 @@ import { CREDENTIAL_VAULT } from '../core/store/credential-vault';
 import { PREFERRED_THEME } from '../core/store/db.service';
 import { SQL_DATABASE_OPENER } from '../core/store/sql-connection';
 import { AppStartupService } from './app-startup.service';
+import { MenuStateService } from './menu/menu-state.service';
 import { refusingPushPlatform, sqliteOpener } from '../../testing/device-store';
 
 const SUDO = 'gquj -116';

@@ -1,15 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 
-import { MenuStateService } from '../account/menu/menu-state.service';
 import { SettingsService } from '../account/settings/settings.service';
 import { DbService, PREFERRED_THEME } from '../core/store/db.service';
 import { AdvertisementService } from './advertisement/advertisement.service';
+import { MenuStateService } from './menu/menu-state.service';
 import { PushService } from './push/push.service';
 
 /**
  * Start-up of the run, once: the local store with the saved theme and, on phones, push
- * registration; and the ad network. Whatever starts the run (the shell, the screens that sign in)
- * has the side menu's state listening for the session.
+ * registration; and the ad network. The shell starts it, with the side menu's state listening for
+ * the session, and hands the work to `RunStart`, where the sign-in screen waits for it.
  */
 @Injectable({ providedIn: 'root' })
 export class AppStartupService {

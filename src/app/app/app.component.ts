@@ -8,7 +8,6 @@ import {
   inject,
 } from '@angular/core';
 
-import type { MenuStateService } from '../account/menu/menu-state.service';
 import { installKeyboardAids } from '../core/overlay/keyboard-aids';
 import { installIconButtonTitles } from '../core/dom/icon-button-titles';
 import { closeScreenOverlaysOnHistoryMove } from '../core/overlay/screen-overlays-on-back';
@@ -16,7 +15,10 @@ import { whenIdle } from '../core/idle';
 import { onPhoneOr } from '../core/platform/on-phone';
 import { environment } from '../../environments/environment';
 import { removeFirstPaintOnFirstScreen } from './first-paint';
+import { showOneToastAtATime } from './one-toast-at-a-time';
 import { ConversationPanes } from './panes/conversation-panes.service';
+import type { MenuStateService } from './menu/menu-state.service';
+import { RunStart } from '../core/run-start';
 
 /**
  * The shell. Its own code is the first load, so everything it starts comes as code of its own:
@@ -46,6 +48,7 @@ export class AppComponent {
     installKeyboardAids(document);
     installIconButtonTitles(document);
     closeScreenOverlaysOnHistoryMove(document);
+    showOneToastAtATime(document);
     removeFirstPaintOnFirstScreen(document);
     void this.start();
     void this.showConnectionNotice();
@@ -57,7 +60,7 @@ export class AppComponent {
     const { AppStartupService } = await import('./app-startup.service');
     const startup = this.injector.get(AppStartupService);
     this.menuState = startup.menuState;
-    await startup.start();
+    this.injector.get(RunStart).starting(startup.start());
   }
 
   private async showConnectionNotice(): Promise<void> {

@@ -17,6 +17,8 @@ import { SPLASH_SCREEN_PLATFORM } from '../core/platform/splash-screen-platform'
 import { CREDENTIAL_VAULT } from '../core/store/credential-vault';
 import { DbService } from '../core/store/db.service';
 import { SQL_DATABASE_OPENER } from '../core/store/sql-connection';
+import { RunStart } from '../core/run-start';
+import { AppStartupService } from './app-startup.service';
 import { SessionStart } from './session/session-lifecycle.service';
 import { SessionControls } from './session/session-controls';
 import { sqliteOpener } from '../../testing/device-store';
@@ -111,6 +113,8 @@ describe('launching the phone app with a remembered sign-in', () => {
     const requests = vi
       .spyOn(TestBed.inject(AuthService), 'verifyCredentials')
       .mockImplementation(() => timer(20).pipe(map(() => ACTIVE_REPLY)));
+    // As the shell does at its start.
+    TestBed.inject(RunStart).starting(TestBed.inject(AppStartupService).start());
     fixture = TestBed.createComponent(LoginPage);
     fixture.detectChanges();
     return { requests, page: fixture.componentInstance, db: TestBed.inject(DbService) };

@@ -61,14 +61,6 @@ export class FriendshipBackgroundManagementService {
   private readonly reports = inject(FriendshipReports);
 
   readonly DATA_LOAD_LIMIT = 40;
-  // Getters, not fields set to the imports: the test runner's module transform copies an import
-  // used as a bare field value too early when bundled chunks import each other.
-  get VISIBLE_TO_EVERYONE(): typeof VISIBLE_TO_EVERYONE {
-    return VISIBLE_TO_EVERYONE;
-  }
-  get VISIBLE_TO_SENDER(): typeof VISIBLE_TO_SENDER {
-    return VISIBLE_TO_SENDER;
-  }
 
   signedInUsername = '';
   signedInToken = '';

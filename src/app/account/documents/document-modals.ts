@@ -1,6 +1,8 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 
+import { openDocumentModal } from './open-document-modal';
+
 // Loaded when first opened: the screens that link to them need none of their text to show.
 const DOCUMENTS = {
   userAgreement: () => import('./eula/eula.component').then((m) => m.EulaComponent),
@@ -15,15 +17,12 @@ const DOCUMENTS = {
 
 export type DocumentName = keyof typeof DOCUMENTS;
 
-/** Opens a document above whatever is on screen; the document's cross is the way back. */
+/** Opens a document by name above whatever is on screen. */
 @Injectable({ providedIn: 'root' })
 export class DocumentModals {
   private readonly modalController = inject(ModalController);
 
-  /** The click's own default (a link's "#") is cancelled, so the page beneath stays where it is. */
-  async open(event: Event, document: DocumentName): Promise<void> {
-    event.preventDefault();
-    const modal = await this.modalController.create({ component: await DOCUMENTS[document]() });
-    await modal.present();
+  open(event: Event, document: DocumentName): Promise<void> {
+    return openDocumentModal(this.modalController, event, DOCUMENTS[document]);
   }
 }

@@ -6,10 +6,10 @@ import Database from 'better-sqlite3';
 import { NEVER } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { AppStartupService } from '../../app/session';
 import { PUSH_PLATFORM } from '../../core/platform/push-platform';
 import { AuthService } from '../../core/auth/auth.service';
 import { CREDENTIAL_VAULT } from '../../core/store/credential-vault';
+import { RunStart } from '../../core/run-start';
 import { DbService } from '../../core/store/db.service';
 import { DEVICE_PLATFORM, DevicePlatformName } from '../../core/platform/device-platform';
 import { SQL_DATABASE_OPENER } from '../../core/store/sql-connection';
@@ -120,11 +120,11 @@ describe('LoginPage entry', () => {
         { provide: PUSH_PLATFORM, useValue: refusingPushPlatform },
         // The store alone: the ad network has no part in the sign-in.
         {
-          provide: AppStartupService,
+          provide: RunStart,
           useFactory: () => {
-            const db = inject(DbService);
-            let started: Promise<void> | undefined;
-            return { start: () => (started ??= db.init()) };
+            const start = new RunStart();
+            start.starting(inject(DbService).init());
+            return start;
           },
         },
       ],

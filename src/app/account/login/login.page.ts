@@ -5,7 +5,7 @@ import { informationCircleOutline } from 'ionicons/icons';
 import { Subscription, tap } from 'rxjs';
 
 import { PushService } from '../../app/push';
-import { AppStartupService, SessionControls, signedInSession } from '../../app/session';
+import { SessionControls, signedInSession } from '../../app/session';
 import { ACTION_PERFORMED, LoginFlag, LoginReply } from '../../core/auth/account-api';
 import { AuthService } from '../../core/auth/auth.service';
 import { MessageService } from '../../core/hub/message.service';
@@ -16,6 +16,7 @@ import {
   REGISTER_ROUTE,
   REGISTER_TIO_ROUTE,
 } from '../../core/screen-routes';
+import { RunStart } from '../../core/run-start';
 import { DbService } from '../../core/store/db.service';
 import {
   AccountAlerts,
@@ -40,7 +41,7 @@ const ENTRY_OVERLAY_MS = 500;
   standalone: false,
 })
 export class LoginPage {
-  private readonly startup = inject(AppStartupService);
+  private readonly runStart = inject(RunStart);
   private readonly db = inject(DbService);
   private readonly auth = inject(AuthService);
   private readonly hub = inject(MessageService);
@@ -125,7 +126,7 @@ export class LoginPage {
   }
 
   private async enter(): Promise<void> {
-    await this.startup.start();
+    await this.runStart.whenStarted();
     await this.showEntryOverlay();
     if (!this.db.isApp) {
       this.platformIsApp = false;

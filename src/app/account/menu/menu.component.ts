@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, Input, inject } from '@angular/core';
 import { IonicModule, MenuController, NavController } from '@ionic/angular';
 
 import { SessionControls } from '../../app/session';
@@ -18,7 +18,7 @@ import { DbService, PREFERRED_THEME } from '../../core/store/db.service';
 import { AccountAlerts, AlertText } from '../account-alerts';
 import { Delivery } from '../delivery';
 import { SettingsService } from '../settings/settings.service';
-import { MenuStateService } from './menu-state.service';
+import { MenuState } from './menu-state';
 import { OneTapDirective } from '../../core/dom/one-tap.directive';
 
 export const MENU_ID = 'first';
@@ -68,7 +68,7 @@ export type MenuDestinationName = keyof typeof MENU_DESTINATIONS;
 
 /**
  * The app-wide side menu, drawn from the first sign-in of the run on; what it shows about the
- * session is kept by `MenuStateService`.
+ * session is the shell's, handed over as `state`.
  */
 @Component({
   selector: 'app-menu',
@@ -86,9 +86,9 @@ export class MenuComponent {
   private readonly menuCtrl = inject(MenuController);
   private readonly alerts = inject(AccountAlerts);
   private readonly delivery = inject(Delivery);
-  private readonly state = inject(MenuStateService);
   readonly settings = inject(SettingsService);
   readonly notifications = inject(BrowserNotificationService);
+  @Input({ required: true }) state!: MenuState;
   /** A Ghost Mode switch is on its way: the switch waits for it. */
   ghostSwitchPending = false;
 

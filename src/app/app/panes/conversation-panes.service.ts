@@ -16,28 +16,26 @@ import { readConversationHandOver } from '../../core/hub/conversation-hand-over'
 import { MessageService } from '../../core/hub/message.service';
 import { SCREEN_OVERLAYS } from '../../core/overlay/screen-overlays';
 import {
-  CHAT_HISTORY_ROUTE,
   CHAT_ROUTE,
-  FRIENDS_ROUTE,
   HOME_ROUTE,
-  INCOMING_REQUESTS_ROUTE,
-  LIVE_LIST_ROUTE,
+  LOGIN_ROUTE,
+  REGISTER_ROUTE,
+  REGISTER_TIO_ROUTE,
 } from '../../core/screen-routes';
 
 /** From this window width on (Ionic's "lg"), a conversation shows beside its list. */
 const TWO_PANES_MIN_WIDTH = 992;
 
-/** The screens a conversation is shown beside; any other screen closes it. */
-const LIST_ROUTES: readonly string[] = [
-  LIVE_LIST_ROUTE,
-  CHAT_HISTORY_ROUTE,
-  FRIENDS_ROUTE,
-  INCOMING_REQUESTS_ROUTE,
-];
+/**
+ * The signed-out screens, which close the conversation beside them. Every screen of the session
+ * (a list, the account, the password reset, ...) keeps it until the user closes it or opens another.
+ */
+const SIGNED_OUT_ROUTES: readonly string[] = [LOGIN_ROUTE, REGISTER_ROUTE, REGISTER_TIO_ROUTE];
 
 /**
  * Conversations on a wide window: the chat room opens in a pane beside the list the user came
- * from, which stays where it is, and another contact's conversation takes the pane's place. On a
+ * from, which stays where it is, and another contact's conversation takes the pane's place; the
+ * screens opened meanwhile (from the side menu, say) show beside it too. On a
  * narrower window the chat screen is shown as it is on a phone. Crossing the breakpoint keeps the
  * open conversation, in the other form.
  */
@@ -108,7 +106,7 @@ export class ConversationPanes extends ConversationScreen {
     const path = url.split(/[?#]/)[0];
     if (path === CHAT_ROUTE) {
       if (this.wide.matches) this.showBesideList();
-    } else if (this.pane && !LIST_ROUTES.includes(path)) {
+    } else if (this.pane && SIGNED_OUT_ROUTES.includes(path)) {
       this.closePane();
     }
   }

@@ -9,6 +9,7 @@ import { LiveSessionDataService } from '../../live/live-session-data.service';
 import { ComposerDrafts } from '../../conversation/components/chat-message-box/composer-drafts';
 import { AdvertisementManagementService } from '../advertisement/advertisement-management.service';
 import { APP_STATE_NOTICES, AppStateListener } from '../../core/platform/app-state-notices';
+import { BrowserNotificationService } from '../../core/platform/browser-notifications';
 import { LEAVE_PROMPT } from '../../core/platform/leave-prompt';
 import { LOGIN_ROUTE } from '../../core/screen-routes';
 import { CLOCK } from './clock';
@@ -37,6 +38,7 @@ export class PlatformService {
   private readonly friendship = inject(FriendshipBackgroundManagementService);
   private readonly friendshipStore = inject(FriendshipStructuringService);
   private readonly drafts = inject(ComposerDrafts);
+  private readonly notifications = inject(BrowserNotificationService);
   private readonly advertisement = inject(AdvertisementManagementService);
   private readonly navCtrl = inject(NavController);
   private readonly alertController = inject(AlertController);
@@ -82,8 +84,9 @@ export class PlatformService {
     this.socket.destroySocketConnection();
     this.socket.appLaunch = true;
     this.removeNoticeListeners();
-    // Half-typed messages belong to the session that typed them.
+    // Half-typed messages belong to the session that typed them, and so do the notifications.
     this.drafts.clear();
+    this.notifications.closeAll();
   }
 
   private onPause(): void {

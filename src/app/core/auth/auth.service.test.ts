@@ -12,7 +12,7 @@ import { Observable } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { SERVER_ENDPOINT } from '../server-endpoint';
-import { AuthService } from './auth.service';
+import { AccountApiError, AuthService } from './auth.service';
 
 interface ReceivedRequest {
   method?: string;
@@ -235,6 +235,53 @@ describe('AuthService against a loopback HTTP server', () => {
       expect(line).toMatch(/^Account API \/api\/login: /);
       expect(line).not.toContain(SECRET);
       expect(String((error as Error).message)).not.toContain(SECRET);
+    });
+  });
+
+  describe('tells a refusal for too many attempts from any other failure, with the wait asked for', () => {
+    const refusal =
+      (status: number, headers: Record<string, string>): Responder =>
+      (_req, res) => {
+        res.writeHead(status, { 'Content-Type': 'application/json', ...headers });
+        res.end('{"actionPerformedSuccessfully":"false"}');
+      };
+    it.each([
+      {
+        name: '429 in seconds',
+        responder: refusal(429, { 'Retry-After': '120' }),
+        wait: [120, 120],
+      },
+      {
+        name: '429 as a date',
+        responder: refusal(429, { 'Retry-After': new Date(Date.now() + 90_000).toUTCString() }),
+        wait: [88, 91],
+      },
+      { name: '429 without a wait', responder: refusal(429, {}), wait: [0, 0] },
+      {
+        name: '429 with an unreadable wait',
+        responder: refusal(429, { 'Retry-After': 'soon' }),
+        wait: [0, 0],
+      },
+      {
+        name: '503 with a wait',
+        responder: refusal(503, { 'Retry-After': '30' }),
+        wait: undefined,
+      },
+      {
+        name: 'a dropped connection',
+        responder: ((req) => req.socket.destroy()) as Responder,
+        wait: undefined,
+      },
+    ])('$name', async ({ responder, wait }) => {
+      respond = responder;
+      const { error } = await settle(auth.confirmEmail('a@x.org', '0'));
+      expect(error).toBeInstanceOf(AccountApiError);
+      const seconds = (error as AccountApiError).retryAfterSeconds;
+      if (wait === undefined) expect(seconds).toBeUndefined();
+      else {
+        expect(seconds).toBeGreaterThanOrEqual(wait[0]);
+        expect(seconds).toBeLessThanOrEqual(wait[1]);
+      }
     });
   });
 

@@ -31,10 +31,23 @@ export interface RegistrationDetails {
 /** A temporary account has neither an e-mail address nor a password. */
 export type TemporaryRegistrationDetails = Omit<RegistrationDetails, 'email' | 'password'>;
 
-/** Why a call reached the error path. Never carries a request or reply body. */
+/**
+ * Why a call reached the error path. Never carries a request or reply body. `retryAfterSeconds`
+ * is set when the server refused the call for too many attempts: how long it asked the client to
+ * wait, or 0 when it did not say (or the browser could not read it).
+ */
 export class AccountApiError extends Error {
   override readonly name = 'AccountApiError';
+
+  constructor(
+    message: string,
+    readonly retryAfterSeconds?: number,
+  ) {
+    super(message);
+  }
 }
+
+const TOO_MANY_REQUESTS = 429;
 
 /**
  * The account web API. Each call is a one-shot Observable: it delivers the parsed reply once and
@@ -139,6 +152,11 @@ async function readReply<P extends AccountApiPath>(
   path: P,
   response: Response,
 ): Promise<AccountApiReply<P>> {
+  if (response.status === TOO_MANY_REQUESTS)
+    throw new AccountApiError(
+      `HTTP status ${response.status}`,
+      retryAfterSeconds(response.headers.get('Retry-After')),
+    );
   if (!response.ok) throw new AccountApiError(`HTTP status ${response.status}`);
   const text = await response.text();
   let parsed: unknown;
@@ -150,6 +168,14 @@ async function readReply<P extends AccountApiPath>(
   const reply = parseAccountApiReply(path, parsed);
   if (!reply) throw new AccountApiError('reply is not the expected JSON object');
   return reply;
+}
+
+/** A "Retry-After" value, in seconds or as an HTTP date; 0 when absent or unreadable. */
+function retryAfterSeconds(value: string | null): number {
+  if (value === null || value.trim() === '') return 0;
+  if (/^\s*\d+\s*$/.test(value)) return Number(value);
+  const at = Date.parse(value);
+  return Number.isNaN(at) ? 0 : Math.max(0, Math.ceil((at - Date.now()) / 1000));
 }
 
 /** A transport failure's own message; these never quote a request or reply body. */

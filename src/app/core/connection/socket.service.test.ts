@@ -392,7 +392,6 @@ describe('SocketService against a loopback Socket.IO server', () => {
       service.sendRequest(goOnlineRequest('tok-1'));
       service.sendRequest(markAsReadRequest('tok-1', 'r1', true));
       await Promise.race([bothArrived, dropped]);
-      expect(service.authenticatedRequestEvent).toBe('user authenticated request');
       expect(received).toEqual([
         [encodeRequest(goOnlineRequest('tok-1'))],
         [

@@ -45,12 +45,6 @@ export class SocketService {
    */
   readonly endedByServer: Observable<void> = this.serverEnded.asObservable();
 
-  // A getter, not a field set to the import: the test runner's module transform copies an import
-  // used as a bare field value once, too early when bundled chunks import each other.
-  get authenticatedRequestEvent(): string {
-    return AUTHENTICATED_REQUEST_EVENT;
-  }
-
   /** Whether a request sent now leaves at once; otherwise it waits for the reconnection. */
   get connected(): boolean {
     return this.socket?.connected ?? false;
@@ -64,7 +58,7 @@ export class SocketService {
     this.lastPageEvent = undefined;
     const socket = this.takeOpenedAhead() ?? this.open();
     this.socket = socket;
-    this.reliable = new ReliableSends(this.authenticatedRequestEvent, this.reliableSendLimitMs);
+    this.reliable = new ReliableSends(AUTHENTICATED_REQUEST_EVENT, this.reliableSendLimitMs);
     this.connectionState.set('connecting');
     this.listen(socket, 'connect', () => this.onConnect());
     // The protocol client retries a lost connection, and a first one that fails, by itself.
@@ -98,7 +92,7 @@ export class SocketService {
 
   /** The one way a request leaves the app. After teardown there is no connection and it is dropped. */
   sendRequest(request: ClientRequest): void {
-    this.socket?.emit(this.authenticatedRequestEvent, encodeRequest(request));
+    this.socket?.emit(AUTHENTICATED_REQUEST_EVENT, encodeRequest(request));
   }
 
   /**

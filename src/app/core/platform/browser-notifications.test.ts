@@ -22,6 +22,7 @@ function setUp(answer: NotificationPermissionState, permission: NotificationPerm
             return (browser.permission = answer);
           },
           show: (text: NotificationText) => browser.shown.push(text.title),
+          closeAll: () => (browser.shown = []),
         },
       },
     ],

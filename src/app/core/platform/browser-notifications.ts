@@ -16,6 +16,8 @@ export interface NotificationApi {
   permission(): NotificationPermissionState;
   requestPermission(): Promise<NotificationPermissionState>;
   show(text: NotificationText, onClick: () => void): void;
+  /** Closes every notification shown so far; a click on one that stays in a list does nothing. */
+  closeAll(): void;
 }
 
 const ICON = 'assets/icon/icon-192.png';
@@ -29,6 +31,7 @@ function windowNotifications(zone: NgZone): NotificationApi {
     ?.query({ name: 'notifications' })
     .then((status) => status.addEventListener('change', () => zone.run(renew)))
     .catch(() => undefined);
+  const open = new Set<Notification>();
   return {
     permission: () => permission,
     requestPermission: () => Notification.requestPermission().finally(renew),
@@ -37,7 +40,10 @@ function windowNotifications(zone: NgZone): NotificationApi {
         // `renotify` (not in TypeScript's list yet): a newer message of a conversation alerts again.
         const options = { body, tag, icon: ICON, renotify: true } as NotificationOptions;
         const shown = new Notification(title, options);
+        open.add(shown);
+        shown.onclose = () => open.delete(shown);
         shown.onclick = () => {
+          if (!open.has(shown)) return;
           // The click brings the page to the front, as a click on its tab would.
           window.focus();
           shown.close();
@@ -47,6 +53,11 @@ function windowNotifications(zone: NgZone): NotificationApi {
         // Phone browsers show notifications only through a service worker.
         console.log(`Browser notification not shown: ${err instanceof Error ? err.name : 'error'}`);
       }
+    },
+    closeAll() {
+      const shown = [...open];
+      open.clear();
+      for (const notification of shown) notification.close();
     },
   };
 }
@@ -97,5 +108,10 @@ export class BrowserNotificationService {
 
   show(text: NotificationText, onClick: () => void): void {
     if (this.on) this.api?.show(text, onClick);
+  }
+
+  /** At the end of a session: what told of it, its people's words included, goes with it. */
+  closeAll(): void {
+    this.api?.closeAll();
   }
 }

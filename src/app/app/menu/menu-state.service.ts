@@ -1,19 +1,18 @@
 import { Injectable, Injector, Type, inject } from '@angular/core';
 
+import type { GhostState, MenuState } from '../../account/menu/menu-state';
 import { MessageService } from '../../core/hub/message.service';
 import { whenIdle } from '../../core/idle';
 
-export type GhostState = 'true' | 'false';
-
 /**
- * What the side menu shows about the session: the user name, the account kind, the switches and
- * the ghost state. It listens from start-up on, while the menu itself is loaded and drawn only from
- * the first sign-in of the run (the app shell draws `view` once there is one), so that the first
- * load holds neither the menu's code nor its components nor its pictures; the values last across
- * sign-outs until the next sign-in publishes new ones.
+ * The side menu's state, kept by the shell: it listens from start-up on, while the menu itself is
+ * loaded and drawn only from the first sign-in of the run (the app shell draws `view` with this
+ * state once there is one), so that the first load holds neither the menu's code nor its
+ * components nor its pictures; the values last across sign-outs until the next sign-in publishes
+ * new ones.
  */
 @Injectable({ providedIn: 'root' })
-export class MenuStateService {
+export class MenuStateService implements MenuState {
   private readonly hub = inject(MessageService);
   private readonly injector = inject(Injector);
   /** The store's code is the sign-in screen's; asked for at once, so it is at hand at sign-in. */
@@ -60,8 +59,8 @@ export class MenuStateService {
     await whenIdle();
     const [{ addIcons }, { MENU_ICONS }, { MenuComponent }] = await Promise.all([
       import('ionicons'),
-      import('./menu-icons'),
-      import('./menu.component'),
+      import('../../account/menu/menu-icons'),
+      import('../../account/menu/menu.component'),
     ]);
     addIcons(MENU_ICONS);
     this.view = MenuComponent;

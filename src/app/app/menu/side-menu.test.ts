@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { SessionControls } from '../../app/session';
+import { SessionControls } from '../session';
 import { SendOutcome } from '../../core/connection/reliable-sends';
 import { MessageService } from '../../core/hub/message.service';
 import { ClientRequest } from '../../core/protocol';
@@ -11,12 +11,14 @@ import { DbService, PREFERRED_THEME } from '../../core/store/db.service';
 import { DEVICE_PLATFORM } from '../../core/platform/device-platform';
 import { SQL_DATABASE_OPENER } from '../../core/store/sql-connection';
 import { sqliteOpener } from '../../../testing/device-store';
-import { SettingsService } from '../settings/settings.service';
-import { MENU_DESTINATIONS, MenuComponent } from './menu.component';
+import { SettingsService } from '../../account/settings/settings.service';
+import { MENU_DESTINATIONS, MenuComponent } from '../../account/menu/menu.component';
+import { MenuStateService } from './menu-state.service';
 import { provideIonicForTests } from '../../../testing/ionic-providers';
 import { removeOverlays } from '../../../testing/field-harness';
 
-describe('MenuComponent', () => {
+// The menu drawn as the shell draws it, with the state the shell keeps.
+describe('the side menu', () => {
   let fixture: ComponentFixture<MenuComponent>;
   let menu: MenuComponent;
   let hub: MessageService;
@@ -63,6 +65,7 @@ describe('MenuComponent', () => {
     await db.init();
     hub.updateMessage('tok', 'signed_in_token');
     fixture = TestBed.createComponent(MenuComponent);
+    fixture.componentRef.setInput('state', TestBed.inject(MenuStateService));
     menu = fixture.componentInstance;
     fixture.detectChanges();
   });
