@@ -17,8 +17,6 @@ import {
   FriendshipWithContactReport,
   OriginProfile,
   ProfileRecord,
-  VISIBLE_TO_EVERYONE,
-  VISIBLE_TO_SENDER,
   offsetRequest,
   parseServerPayload,
   pushTokenRequest,
