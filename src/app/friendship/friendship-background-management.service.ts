@@ -8,17 +8,18 @@ import type { SendOutcome } from '../core/connection/reliable-sends';
 import { SocketService } from '../core/connection/socket.service';
 import { ConversationScreen } from '../core/conversation-screen';
 import { handOverConversation } from '../core/hub/conversation-hand-over';
-import { HubChannelKey } from '../core/hub/hub-keys';
-import { HubSubscription, MessageService } from '../core/hub/message.service';
+import { ListenerScope } from '../core/hub/hub-scope';
+import { MessageService } from '../core/hub/message.service';
 import { readSignedInProfile } from '../core/hub/signed-in-profile';
 import { Prompts } from '../core/overlay/prompts';
 import {
   ClientRequest,
   FriendshipWithContactReport,
+  FriendEntry,
   OriginProfile,
+  PendingRequestEntry,
   ProfileRecord,
   offsetRequest,
-  parseServerPayload,
   pushTokenRequest,
   receivedLength,
 } from '../core/protocol';
@@ -102,8 +103,9 @@ export class FriendshipBackgroundManagementService {
   private connectedBefore = false;
   /** The session's push token could not go out: the next connection carries it. */
   private pushTokenOwed = false;
-  private startUpSubscriptions: HubSubscription[] = [];
-  private liveSubscriptions: HubSubscription[] = [];
+  /** The listeners of the session from its start, and those started once both lists came. */
+  private readonly startUpListeners = new ListenerScope();
+  private readonly liveListeners = new ListenerScope();
   private heldListEnds: Partial<Record<PaginatedList, ListEndEvent>> = {};
 
   init(): void {
@@ -111,31 +113,14 @@ export class FriendshipBackgroundManagementService {
     this.removeListeners();
     // Assigned either way: a temporary session followed by a regular sign-in is no longer temporary.
     this.tioScope = this.db.userScope === 'tio';
-    this.listen(this.startUpSubscriptions, 'socket_connection_established', () => {
-      this.askServerForPendingReqsAndFriendsListReports();
-      void this.syncFcmTokenWithServer();
-    });
     this.connectedBefore = false;
     this.pushTokenOwed = false;
-    this.listen(this.startUpSubscriptions, 'socket_connection_established_sync_live_list', () =>
-      this.onEveryConnection(),
-    );
     this.initializationStage = -1;
     this.loadingDataStage = -1;
     this.signedInUsername = this.msgService.getMessage('signed_in_username') ?? '';
     this.signedInToken = this.msgService.getMessage('signed_in_token') ?? '';
     this.signedInProfile = { ...emptyProfile(), ...readSignedInProfile(this.msgService) };
-    this.listen(this.startUpSubscriptions, 'server_report_incoming_friendship_requests', (text) =>
-      this.onPendingReqsPortion(text),
-    );
-    this.listen(this.startUpSubscriptions, 'server_report_friends_list', (text) =>
-      this.onFriendsPortion(text),
-    );
-    this.listen(
-      this.startUpSubscriptions,
-      'current_room_id',
-      (roomId) => (this.currentRoomId = roomId),
-    );
+    this.startSessionListeners();
   }
 
   /**
@@ -143,10 +128,8 @@ export class FriendshipBackgroundManagementService {
    * no longer come. The session teardown then empties the store and resets `initializationStage`.
    */
   removeListeners(): void {
-    for (const subscription of [...this.startUpSubscriptions, ...this.liveSubscriptions])
-      subscription.unsubscribe();
-    this.startUpSubscriptions = [];
-    this.liveSubscriptions = [];
+    this.startUpListeners.close();
+    this.liveListeners.close();
     this.togglePaginationState('CONTACTS');
     this.togglePaginationState('PENDING_REQS');
     this.search.stop();
@@ -294,8 +277,8 @@ export class FriendshipBackgroundManagementService {
 
   // Server events.
 
-  private onPendingReqsPortion(text: string): void {
-    const portion = parseServerPayload('server_report_incoming_friendship_requests', text);
+  /** A portion of the requests, or none when the server's was unusable. */
+  private onPendingReqsPortion(portion?: PendingRequestEntry[]): void {
     if (portion) {
       // A refresh overlapping a load-more can bring a request twice.
       const held = new Set(
@@ -308,8 +291,8 @@ export class FriendshipBackgroundManagementService {
     this.countReportPortion();
   }
 
-  private onFriendsPortion(text: string): void {
-    const portion = parseServerPayload('server_report_friends_list', text);
+  /** A portion of the friends, or none when the server's was unusable. */
+  private onFriendsPortion(portion?: FriendEntry[]): void {
     if (portion) {
       // Two reloads in a row (two messages from a friend not loaded yet) would bring each friend twice.
       const held = new Set(this.store.friendsList.map((f) => f.contact_id));
@@ -330,12 +313,42 @@ export class FriendshipBackgroundManagementService {
     if (this.initializationStage === 1) this.startLiveListeners();
   }
 
+  private startSessionListeners(): void {
+    const hub = this.msgService;
+    const scope = this.startUpListeners;
+    hub.on(
+      'socket_connection_established',
+      () => {
+        this.askServerForPendingReqsAndFriendsListReports();
+        void this.syncFcmTokenWithServer();
+      },
+      scope,
+    );
+    hub.on('socket_connection_established_sync_live_list', () => this.onEveryConnection(), scope);
+    // An unusable portion still ends the waiting for it.
+    hub.on(
+      'server_report_incoming_friendship_requests',
+      (portion) => this.onPendingReqsPortion(portion),
+      scope,
+      () => this.onPendingReqsPortion(),
+    );
+    hub.on(
+      'server_report_friends_list',
+      (portion) => this.onFriendsPortion(portion),
+      scope,
+      () => this.onFriendsPortion(),
+    );
+    hub.on('current_room_id', (roomId) => (this.currentRoomId = roomId), scope);
+  }
+
   private startLiveListeners(): void {
-    const on = (key: HubChannelKey, handler: (text: string) => void) =>
-      this.listen(this.liveSubscriptions, key, handler);
-    this.liveEvents.listen(on);
-    on('username_search_results', (text) =>
-      this.search.onSearchResults(parseServerPayload('username_search_results', text)),
+    this.liveEvents.listen(this.msgService, this.liveListeners);
+    // An unusable answer still ends the search it answers.
+    this.msgService.on(
+      'username_search_results',
+      (results) => this.search.onSearchResults(results),
+      this.liveListeners,
+      () => this.search.onSearchResults(undefined),
     );
   }
 
@@ -354,14 +367,6 @@ export class FriendshipBackgroundManagementService {
 
   private send(request: ClientRequest): void {
     this.socketService.sendRequest(request);
-  }
-
-  private listen(
-    into: HubSubscription[],
-    key: HubChannelKey,
-    handler: (text: string) => void,
-  ): void {
-    into.push(this.msgService.getDynamicMessage(key).subscribe(handler));
   }
 }
 

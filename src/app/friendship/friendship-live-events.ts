@@ -1,10 +1,16 @@
-import { HubChannelKey } from '../core/hub/hub-keys';
+import { HubScope } from '../core/hub/hub-scope';
+import { MessageService } from '../core/hub/message.service';
 import {
+  ChatMessageEvent,
   DELETED_ALL_PREVIEW,
   DELETED_ONE_PREVIEW,
+  FriendEntry,
+  MsgVisibilityUpdateEvent,
+  PendingRequestEntry,
+  UserDeletedAllMessagesEvent,
+  UserDeletedMessageEvent,
   VISIBLE_TO_EVERYONE,
   VISIBLE_TO_SENDER,
-  parseServerPayload,
 } from '../core/protocol';
 import { overlayText } from '../core/text/overlay-text';
 import { FriendshipStructuringService } from './friendship-structuring.service';
@@ -19,9 +25,6 @@ export interface FriendshipLiveContext {
   reloadFriends: () => void;
 }
 
-/** Opens a listener on a hub channel, closed with the session. */
-export type LiveListen = (key: HubChannelKey, handler: (text: string) => void) => void;
-
 /**
  * What happens to the friends and the requests while the user is signed in: messages from friends,
  * requests made, accepted and ended, deleted messages and changed visibility. Each is recorded in
@@ -30,24 +33,22 @@ export type LiveListen = (key: HubChannelKey, handler: (text: string) => void) =
 export class FriendshipLiveEvents {
   constructor(private readonly context: FriendshipLiveContext) {}
 
-  /** The events that keep the lists current, in the order the listeners open. */
-  listen(on: LiveListen): void {
-    on('chat_message', (text) => this.onChatMessage(text));
-    on('incoming_friendship_request', (text) => this.onIncomingRequest(text));
-    on('accepted_friendship_request', (text) => this.onAcceptedRequest(text));
-    on('unfriend_notification', (text) => this.onUnfriendNotice(text));
-    on('user_deleted_message', (text) => this.onDeletedMessage(text));
-    on('user_deleted_all_messages', (text) => this.onDeletedAllMessages(text));
-    on('msg_visibility_update', (text) => this.onVisibilityUpdate(text));
+  /** The events that keep the lists current, in the order the listeners open, until `scope` ends. */
+  listen(hub: MessageService, scope: HubScope): void {
+    hub.on('chat_message', (event) => this.onChatMessage(event), scope);
+    hub.on('incoming_friendship_request', (request) => this.onIncomingRequest(request), scope);
+    hub.on('accepted_friendship_request', (friend) => this.onAcceptedRequest(friend), scope);
+    hub.on('unfriend_notification', (formerFriend) => this.onUnfriendNotice(formerFriend), scope);
+    hub.on('user_deleted_message', (event) => this.onDeletedMessage(event), scope);
+    hub.on('user_deleted_all_messages', (event) => this.onDeletedAllMessages(event), scope);
+    hub.on('msg_visibility_update', (event) => this.onVisibilityUpdate(event), scope);
   }
 
   private get store(): FriendshipStructuringService {
     return this.context.store;
   }
 
-  private onChatMessage(text: string): void {
-    const event = parseServerPayload('chat_message', text);
-    if (!event) return;
+  private onChatMessage(event: ChatMessageEvent): void {
     const { header, msgItem } = event;
     if (header.origEventRole === 'friend') {
       const friendId = header.origEvent;
@@ -69,9 +70,7 @@ export class FriendshipLiveEvents {
     this.store.updateTotalUnreadMsgCount();
   }
 
-  private onIncomingRequest(text: string): void {
-    const request = parseServerPayload('incoming_friendship_request', text);
-    if (!request) return;
+  private onIncomingRequest(request: PendingRequestEntry): void {
     this.store.insertReqToIncomingPendingList(request);
     void this.store.presentToast(
       'New Friendship Request',
@@ -79,9 +78,7 @@ export class FriendshipLiveEvents {
     );
   }
 
-  private onAcceptedRequest(text: string): void {
-    const friend = parseServerPayload('accepted_friendship_request', text);
-    if (!friend) return;
+  private onAcceptedRequest(friend: FriendEntry): void {
     this.store.insertContactToFriendsList(friend);
     void this.store.presentToast(
       'Accepted Friendship Request',
@@ -89,9 +86,7 @@ export class FriendshipLiveEvents {
     );
   }
 
-  private onUnfriendNotice(text: string): void {
-    const formerFriend = parseServerPayload('unfriend_notification', text);
-    if (formerFriend === undefined) return;
+  private onUnfriendNotice(formerFriend: string): void {
     this.store.removeContactFromFriendsList(formerFriend);
     void this.store.presentToast(
       'Friendship ended',
@@ -99,14 +94,12 @@ export class FriendshipLiveEvents {
     );
   }
 
-  private onDeletedMessage(text: string): void {
-    const event = parseServerPayload('user_deleted_message', text);
-    if (event) this.recordDeletion(event.origEvent, DELETED_ONE_PREVIEW);
+  private onDeletedMessage(event: UserDeletedMessageEvent): void {
+    this.recordDeletion(event.origEvent, DELETED_ONE_PREVIEW);
   }
 
-  private onDeletedAllMessages(text: string): void {
-    const event = parseServerPayload('user_deleted_all_messages', text);
-    if (event) this.recordDeletion(event.origEvent, DELETED_ALL_PREVIEW);
+  private onDeletedAllMessages(event: UserDeletedAllMessagesEvent): void {
+    this.recordDeletion(event.origEvent, DELETED_ALL_PREVIEW);
   }
 
   private recordDeletion(contactId: string, notice: string): void {
@@ -114,9 +107,8 @@ export class FriendshipLiveEvents {
     this.store.updateLastMsg(contactId, 'TEXT', notice, new Date().toISOString(), contactId, false);
   }
 
-  private onVisibilityUpdate(text: string): void {
-    const event = parseServerPayload('msg_visibility_update', text);
-    if (!event || !event.isLastMessage) return;
+  private onVisibilityUpdate(event: MsgVisibilityUpdateEvent): void {
+    if (!event.isLastMessage) return;
     const contactId = event.origEvent;
     if (
       contactId === this.context.signedInUsername() ||

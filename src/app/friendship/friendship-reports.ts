@@ -1,12 +1,8 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 
 import { SocketService } from '../core/connection/socket.service';
 import { MessageService } from '../core/hub/message.service';
-import {
-  FriendshipWithContactReport,
-  parseServerPayload,
-  peekFriendshipRequest,
-} from '../core/protocol';
+import { FriendshipWithContactReport, peekFriendshipRequest } from '../core/protocol';
 import { reportedContact } from './friendship-standing';
 
 /** How long an ask waits for its report before it ends as "could not check". */
@@ -48,9 +44,11 @@ export class FriendshipReports {
   private asks: Ask[] = [];
 
   constructor() {
-    inject(MessageService)
-      .getDynamicMessage('friendship_with_contact_report')
-      .subscribe((text) => this.onReport(text));
+    inject(MessageService).on(
+      'friendship_with_contact_report',
+      (report) => this.onReport(report),
+      inject(DestroyRef),
+    );
   }
 
   /** Resolves with the report about `contactId`, or as unanswered `waitMs` after it went out. */
@@ -94,9 +92,7 @@ export class FriendshipReports {
     if (index === 0 && next) this.send(next);
   }
 
-  private onReport(text: string): void {
-    const report = parseServerPayload('friendship_with_contact_report', text);
-    if (!report) return;
+  private onReport(report: FriendshipWithContactReport): void {
     const asked = this.askAnswered(report);
     if (asked) this.end(asked, report);
   }

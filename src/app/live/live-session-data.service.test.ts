@@ -18,6 +18,8 @@ import {
   ChatMessageEvent,
   ClientRequest,
   ConversationContactEntry,
+  DELETED_ALL_PREVIEW,
+  DELETED_ONE_PREVIEW,
   LiveUserEntry,
 } from '../core/protocol';
 import { SERVER_ENDPOINT } from '../core/server-endpoint';
@@ -750,6 +752,26 @@ describe('LiveSessionDataService', () => {
       expect(sent).toEqual([
         { communicationEvent: 'get_live_contacts_list_report_2.x', token: TOKEN, offset: 0 },
       ]);
+    });
+    it.each<[string, HubChannelKey, object, string]>([
+      [
+        'shows its contact deleted their last message',
+        'user_deleted_message',
+        { origEvent: 'a', msgId: String(Date.parse(contact('a').last_msg_date)) },
+        DELETED_ONE_PREVIEW,
+      ],
+      [
+        'shows its contact deleted all their messages',
+        'user_deleted_all_messages',
+        { origEvent: 'a' },
+        DELETED_ALL_PREVIEW,
+      ],
+      ['keeps its text on a malformed deletion', 'user_deleted_message', { origEvent: 'a' }, 'hi'],
+      ['keeps its text on a malformed deletion of all', 'user_deleted_all_messages', {}, 'hi'],
+    ])('a history row %s', (_what, key, event, shown) => {
+      publish([contact('a', { last_msg_sender: 'a' })], 'live_contacts_list_report');
+      publish(event, key);
+      expect(h.live.conversationContacts[0].last_msg).toBe(shown);
     });
   });
 

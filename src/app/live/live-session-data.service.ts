@@ -4,8 +4,8 @@ import { ListEndEvent } from '../core/components/list-end/list-end-event';
 import { SocketService } from '../core/connection/socket.service';
 import { ConversationScreen } from '../core/conversation-screen';
 import { handOverConversation } from '../core/hub/conversation-hand-over';
-import { HubChannelKey } from '../core/hub/hub-keys';
-import { HubSubscription, MessageService } from '../core/hub/message.service';
+import { ListenerScope } from '../core/hub/hub-scope';
+import { MessageService } from '../core/hub/message.service';
 import { Prompts } from '../core/overlay/prompts';
 import {
   ChatMessageEvent,
@@ -17,7 +17,6 @@ import {
   goOnlineRequest,
   livePageRequest,
   offsetRequest,
-  parseServerPayload,
   receivedLength,
   syncMeInChatListRequest,
 } from '../core/protocol';
@@ -102,7 +101,8 @@ export class LiveSessionDataService {
   msgEmit: PresenceRequest = goOnlineRequest('');
   reqPageEmit: LivePageRequest = livePageRequest(-1, '', '');
 
-  private subscriptions: HubSubscription[] = [];
+  /** The listeners of the signed-in session, closed at its end. */
+  private readonly listeners = new ListenerScope();
   private syncTimer: ReturnType<typeof setInterval> | undefined;
   private goOnlineAdTimer: ReturnType<typeof setTimeout> | undefined;
   private pendingLoadMore: ListEndEvent | undefined;
@@ -269,31 +269,48 @@ export class LiveSessionDataService {
   }
 
   private startListeners(): void {
-    this.listen('socket_connection_established', () => this.onFirstConnection());
-    this.listen('socket_connection_established_sync_live_list', () => this.onEveryConnection());
-    this.listen('fetched_page_server_response', (text) => this.onPageReply(text));
-    this.listen('country_page_server_response', (text) => this.onPagePush(text));
-    this.listen('go_live_server_response', (text) => this.onGoLiveReply(text));
-    this.listen('live_contacts_list_report', (text) => this.onContactsPortion(text));
-    this.listen('chat_message', (text) => this.onChatMessage(text));
-    this.listen('user_deleted_message', (text) =>
-      onContactDeletedMessage(this.conversationContacts, text),
+    const hub = this.msgService;
+    const scope = this.listeners;
+    hub.on('socket_connection_established', () => this.onFirstConnection(), scope);
+    hub.on('socket_connection_established_sync_live_list', () => this.onEveryConnection(), scope);
+    // An unusable page or portion still ends the loading that waits for it.
+    hub.on(
+      'fetched_page_server_response',
+      (page) => this.onPageReply(page),
+      scope,
+      () => this.onPageReply(),
     );
-    this.listen('user_deleted_all_messages', (text) =>
-      onContactDeletedAllMessages(this.conversationContacts, text),
+    hub.on(
+      'country_page_server_response',
+      (page) => this.onPagePush(page),
+      scope,
+      () => this.onPagePush(),
     );
-    this.listen('current_room_id', (roomId) => (this.currentRoomId = roomId));
-    this.listen('userId_to_blackList', (userId) => this.blackList.push(userId));
-    this.listen('userId_delete_from_blackList', (userId) => this.removeFromBlackList(userId));
-  }
-
-  private listen(key: HubChannelKey, handler: (value: string) => void): void {
-    this.subscriptions.push(this.msgService.getDynamicMessage(key).subscribe(handler));
+    hub.on('go_live_server_response', (reply) => this.onGoLiveReply(reply), scope);
+    hub.on(
+      'live_contacts_list_report',
+      (portion) => this.onContactsPortion(portion),
+      scope,
+      () => this.onContactsPortion(),
+    );
+    hub.on('chat_message', (event) => this.onChatMessage(event), scope);
+    hub.on(
+      'user_deleted_message',
+      (event) => onContactDeletedMessage(this.conversationContacts, event),
+      scope,
+    );
+    hub.on(
+      'user_deleted_all_messages',
+      (event) => onContactDeletedAllMessages(this.conversationContacts, event),
+      scope,
+    );
+    hub.on('current_room_id', (roomId) => (this.currentRoomId = roomId), scope);
+    hub.on('userId_to_blackList', (userId) => this.blackList.push(userId), scope);
+    hub.on('userId_delete_from_blackList', (userId) => this.removeFromBlackList(userId), scope);
   }
 
   private stopSession(): void {
-    for (const subscription of this.subscriptions) subscription.unsubscribe();
-    this.subscriptions = [];
+    this.listeners.close();
     clearInterval(this.syncTimer);
     this.syncTimer = undefined;
     // An advertisement scheduled by this session has no place after it ended.
@@ -342,8 +359,8 @@ export class LiveSessionDataService {
     );
   }
 
-  private onPageReply(text: string): void {
-    const page = parseServerPayload('fetched_page_server_response', text);
+  /** The page asked for, or none when the server's was unusable. */
+  private onPageReply(page?: LiveUserEntry[]): void {
     // Whatever arrived, the page is no longer loading.
     this.appLaunchBol = false;
     if (!page) return;
@@ -358,16 +375,12 @@ export class LiveSessionDataService {
     }
   }
 
-  private onPagePush(text: string): void {
-    const page = parseServerPayload('country_page_server_response', text);
+  private onPagePush(page?: LiveUserEntry[]): void {
     this.appLaunchBol = false;
     if (page) this.users = page;
   }
 
-  private onGoLiveReply(text: string): void {
-    const reply = parseServerPayload('go_live_server_response', text);
-    // A malformed reply has had its one log line from the parser already.
-    if (reply === undefined) return;
+  private onGoLiveReply(reply: number): void {
     if (reply !== 1) {
       console.log('Unexpected error - GO_LIVE_SERVER_RESPONSE');
       return;
@@ -379,8 +392,8 @@ export class LiveSessionDataService {
     }, GO_ONLINE_AD_DELAY_MS);
   }
 
-  private onContactsPortion(text: string): void {
-    const portion = parseServerPayload('live_contacts_list_report', text);
+  /** A portion of the chat history, or none when the server's was unusable. */
+  private onContactsPortion(portion?: ConversationContactEntry[]): void {
     // A load-more waiting for this reply stops its spinner even when the reply is unusable.
     if (!portion) return this.togglePaginationState();
     // Two overlapping requests (a refresh while a load-more is under way) can bring a contact twice.
@@ -393,9 +406,7 @@ export class LiveSessionDataService {
   }
 
   /** Counts a live message as unread unless its room is open or its sender is blocked. */
-  private onChatMessage(text: string): void {
-    const event = parseServerPayload('chat_message', text);
-    if (!event) return;
+  private onChatMessage(event: ChatMessageEvent): void {
     const { header, msgItem } = event;
     const sender = header.origEvent;
     if (header.origEventRole !== 'live' || msgItem.chat_room_id === this.currentRoomId) return;

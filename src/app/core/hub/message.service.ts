@@ -73,17 +73,20 @@ export class MessageService {
   /**
    * Listens on `key` until `scope` ends. A server channel's listener gets the payload parsed, once
    * per publication for all its listeners; a malformed payload is logged once and reaches none of
-   * them. A signal's listener gets its text.
+   * them, `dropped` being called instead, for a listener whose waiting ends with any answer. A
+   * signal's listener gets its text.
    */
   on<K extends HubChannelKey>(
     key: K,
     handler: (payload: HubPayload<K>) => void,
     scope: HubScope,
+    dropped?: () => void,
   ): void {
     if (!CHANNEL_KEYS.has(key)) return;
     const subscription = this.listen(key, (_text, parsed) => {
       const payload = parsed();
       if (payload !== undefined) handler(payload as HubPayload<K>);
+      else dropped?.();
     });
     scope.onDestroy(() => subscription.unsubscribe());
   }

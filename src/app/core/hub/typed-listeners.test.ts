@@ -47,8 +47,9 @@ describe('MessageService.on', () => {
   it('hands every listener of a server channel the same parsed record, while the hub carries the text', () => {
     const typed: ChatMessageEvent[] = [];
     const texts: string[] = [];
+    const dropped = vi.fn();
     hub.on('chat_message', (message) => typed.push(message), scope);
-    hub.on('chat_message', (message) => typed.push(message), scope);
+    hub.on('chat_message', (message) => typed.push(message), scope, dropped);
     hub.getDynamicMessage('chat_message').subscribe((text) => texts.push(text));
 
     const text = JSON.stringify(MESSAGE);
@@ -58,6 +59,7 @@ describe('MessageService.on', () => {
     expect(typed[0]).toEqual(MESSAGE);
     // One parse for both: the very same object.
     expect(typed[1]).toBe(typed[0]);
+    expect(dropped).not.toHaveBeenCalled();
     expect(texts).toEqual([text]);
   });
 
@@ -70,12 +72,14 @@ describe('MessageService.on', () => {
     ],
   ])('drops %s for every typed listener, logging it once', (_case, text) => {
     const handler = vi.fn();
+    const dropped = vi.fn();
     hub.on('chat_message', handler, scope);
-    hub.on('chat_message', handler, scope);
+    hub.on('chat_message', handler, scope, dropped);
 
     hub.updateDynamicMessage(text, 'chat_message');
 
     expect(handler).not.toHaveBeenCalled();
+    expect(dropped).toHaveBeenCalledTimes(1);
     expect(warn).toHaveBeenCalledTimes(1);
     expect(String(warn.mock.calls[0][0])).not.toContain('hello');
   });

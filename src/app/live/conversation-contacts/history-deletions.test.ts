@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { ConversationContactEntry } from '../../core/protocol';
+import { ConversationContactEntry, UserDeletedMessageEvent } from '../../core/protocol';
 import { onContactDeletedAllMessages, onContactDeletedMessage } from './history-deletions';
 
 const SENT_AT = '2027-01-04T10:00:00.000Z';
@@ -32,9 +32,7 @@ const shown = ({ last_msg, last_msg_type }: ConversationContactEntry) => ({
 const UNCHANGED = { last_msg: 'see you', last_msg_type: 'TEXT' };
 
 describe('a history row after the contact deleted messages outside the open room', () => {
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-
-  it.each<[string, Partial<ConversationContactEntry>, object, object]>([
+  it.each<[string, Partial<ConversationContactEntry>, UserDeletedMessageEvent, object]>([
     [
       'their last message',
       {},
@@ -66,10 +64,9 @@ describe('a history row after the contact deleted messages outside the open room
       UNCHANGED,
     ],
     ['a message of someone else', {}, { origEvent: 'bruno', msgId: LAST_ID }, UNCHANGED],
-    ['a malformed report', {}, { origEvent: 'amelia' }, UNCHANGED],
   ])('%s', (_, changes, event, after) => {
     const entries = [row(changes)];
-    onContactDeletedMessage(entries, JSON.stringify(event));
+    onContactDeletedMessage(entries, event);
     expect(shown(entries[0])).toEqual(after);
   });
 
@@ -84,7 +81,7 @@ describe('a history row after the contact deleted messages outside the open room
     ['someone else deleted theirs', {}, 'bruno', UNCHANGED],
   ])('all of theirs, when %s', (_, changes, origEvent, after) => {
     const entries = [row(changes)];
-    onContactDeletedAllMessages(entries, JSON.stringify({ origEvent }));
+    onContactDeletedAllMessages(entries, { origEvent });
     expect(shown(entries[0])).toEqual(after);
   });
 });

@@ -2,7 +2,8 @@ import {
   ConversationContactEntry,
   DELETED_ALL_PREVIEW,
   DELETED_ONE_PREVIEW,
-  parseServerPayload,
+  UserDeletedAllMessagesEvent,
+  UserDeletedMessageEvent,
 } from '../../core/protocol';
 
 /** The row of `contactId` says at once that its last message was deleted, by either side. */
@@ -30,11 +31,10 @@ const CLOCK_MARGIN_MS = 5 * 60_000;
  */
 export function onContactDeletedMessage(
   entries: readonly ConversationContactEntry[],
-  text: string,
+  event: UserDeletedMessageEvent,
 ): void {
-  const event = parseServerPayload('user_deleted_message', text);
-  const entry = entries.find((candidate) => candidate.contact_id === event?.origEvent);
-  if (!event || !entry || entry.last_msg_sender !== entry.contact_id) return;
+  const entry = entries.find((candidate) => candidate.contact_id === event.origEvent);
+  if (!entry || entry.last_msg_sender !== entry.contact_id) return;
   if (Number(event.msgId) < Date.parse(entry.last_msg_date) - CLOCK_MARGIN_MS) return;
   showDeletedLastMessage(entries, entry.contact_id, DELETED_ONE_PREVIEW);
 }
@@ -42,10 +42,9 @@ export function onContactDeletedMessage(
 /** The contact deleted all their messages: the row changes when they wrote the last one. */
 export function onContactDeletedAllMessages(
   entries: readonly ConversationContactEntry[],
-  text: string,
+  event: UserDeletedAllMessagesEvent,
 ): void {
-  const event = parseServerPayload('user_deleted_all_messages', text);
-  const entry = entries.find((candidate) => candidate.contact_id === event?.origEvent);
+  const entry = entries.find((candidate) => candidate.contact_id === event.origEvent);
   if (!entry || entry.last_msg_sender !== entry.contact_id) return;
   showDeletedLastMessage(entries, entry.contact_id, DELETED_ALL_PREVIEW);
 }

@@ -1,8 +1,8 @@
 import {
   Component,
+  DestroyRef,
   EventEmitter,
   Input,
-  OnDestroy,
   Output,
   ViewChild,
   inject,
@@ -32,7 +32,7 @@ import { MESSAGE_MAX_LENGTH, lengthCounterText } from './length-counter';
   templateUrl: './chat-message-box.component.html',
   styleUrls: ['./chat-message-box.component.scss'],
 })
-export class ChatMessageBoxComponent implements OnDestroy {
+export class ChatMessageBoxComponent {
   private readonly db = inject(DbService);
   private readonly keyboard = inject(KEYBOARD_PLATFORM);
   private readonly drafts = inject(ComposerDrafts);
@@ -53,12 +53,13 @@ export class ChatMessageBoxComponent implements OnDestroy {
 
   private conversation = '';
 
-  private readonly hideKeyboardSubscription = inject(MessageService)
-    .getDynamicMessage('hide_keyboard_chat_page')
-    .subscribe(() => this.hideKeyboard());
-
   constructor() {
     addIcons({ camera, paperPlaneOutline, arrowDownCircleOutline });
+    inject(MessageService).on(
+      'hide_keyboard_chat_page',
+      () => this.hideKeyboard(),
+      inject(DestroyRef),
+    );
   }
 
   /** The conversation whose draft the box shows and keeps. */
@@ -76,10 +77,6 @@ export class ChatMessageBoxComponent implements OnDestroy {
 
   get canSend(): boolean {
     return this.dataInput.msgInput.trim() !== '' || this.dataInput.selectedImage.trim() !== '';
-  }
-
-  ngOnDestroy(): void {
-    this.hideKeyboardSubscription.unsubscribe();
   }
 
   onPickImage(): void {
