@@ -16,6 +16,7 @@ import { FriendshipStructuringService } from '../../friendship/friendship-struct
 import { LiveSessionDataService } from '../../live/live-session-data.service';
 import { isDivider } from './chat-entries';
 import { ChatRoom } from './chat-room';
+import { PAST_THE_END } from './delivery-proof';
 
 describe('ChatRoom against a loopback Socket.IO server', () => {
   const t = useRoomOnLoopback((screen) => new ChatRoom(screen));
@@ -131,8 +132,12 @@ describe('ChatRoom against a loopback Socket.IO server', () => {
         'retrieve_portion_of_chatroom_messages_LIVE_OPEN_2.x',
         'chat_message_2.x',
       ]);
-      // The newest portion: the one past the message just sent is empty, which is no history end.
-      expect(t.loop.received[1]).toMatchObject({ roomId: '', offset: 0, destEvent: CONTACT });
+      // Past the end of the room it names: empty, which is no history end.
+      expect(t.loop.received[1]).toMatchObject({
+        roomId: '',
+        offset: PAST_THE_END,
+        destEvent: CONTACT,
+      });
     });
   });
 

@@ -26,7 +26,7 @@ import { MessageList } from './message-list';
 import { labelOldestDay } from './message-timeline';
 import { PendingTimers } from './pending-timers';
 import { PictureReadingPace } from './picture-reading-pace';
-import { PORTION_ANSWER_WAIT_MS, PortionAsk } from './portion-asks';
+import { PORTION_ANSWER_WAIT_MS, PORTION_LATE_MS, PortionAsk } from './portion-asks';
 import { OutgoingMessages, SendingRoom, noContact, sendRecordFor } from './outgoing-messages';
 import { MessageEdits } from './message-edits';
 import { ReadMarks } from './read-marks';
@@ -75,6 +75,11 @@ export class ChatRoom implements LiveEventsRoom, SendingRoom {
     }),
     inject(PORTION_ANSWER_WAIT_MS),
     (ask) => this.portionGivenUp(ask),
+    {
+      ms: inject(PORTION_LATE_MS),
+      timers: this.timers,
+      stopWaiting: () => this.view.stopWaiting(),
+    },
   );
   private readonly proof = new DeliveryProof(
     this.list,
@@ -109,6 +114,11 @@ export class ChatRoom implements LiveEventsRoom, SendingRoom {
 
   get loadDataEventDisabled(): boolean {
     return this.paging.loadDataEventDisabled;
+  }
+
+  /** A portion of the history could not be loaded and is asked for again. */
+  get retrying(): boolean {
+    return this.paging.retrying;
   }
 
   /**
@@ -211,8 +221,8 @@ export class ChatRoom implements LiveEventsRoom, SendingRoom {
     this.unread.clear();
   }
 
-  messageWentOut(): void {
-    this.proof.askForNewest();
+  messageWentOut(msgId: string): void {
+    this.proof.wentOut(msgId, this.socket.connected);
   }
 
   // The contact actions
@@ -252,6 +262,15 @@ export class ChatRoom implements LiveEventsRoom, SendingRoom {
    * lost, else for the newest, which brings what was missed and tells which messages arrived.
    */
   reconnected(): void {
+    // What waited for the connection goes out once its announcement is over: asked after it.
+    const visit = this.paging.visit;
+    queueMicrotask(() => {
+      if (this.paging.visit === visit) this.askAfterGap();
+    });
+  }
+
+  private askAfterGap(): void {
+    this.proof.reconnected();
     const lost = this.paging.reconnected();
     if (lost.some((ask) => ask.purpose === 'older')) this.paging.completeLoadDataEvent();
     if (lost.some((ask) => ask.purpose === 'opening')) this.askServerForMessagePortion();
@@ -316,6 +335,10 @@ export class ChatRoom implements LiveEventsRoom, SendingRoom {
     if (!answer) return;
     const { ask, portion } = answer;
     this.adoptRoomId(portion.room_id);
+    if (ask.purpose === 'proof') {
+      this.proof.settle(ask, portion);
+      return this.proof.handled(ask);
+    }
     if (ask.purpose === 'older') {
       this.timers.later(LATER_PORTION_DELAY_MS, () => {
         this.paging.completeLoadDataEvent();
@@ -329,7 +352,7 @@ export class ChatRoom implements LiveEventsRoom, SendingRoom {
     else if (ask.purpose === 'newest') this.caughtUp(this.paging.mergeNewest(portion));
     else this.paging.refreshFrom(portion);
     this.proof.settle(ask, portion);
-    if (ask.purpose === 'newest') this.proof.newestHandled();
+    this.proof.handled(ask);
   }
 
   /** An older portion goes on top; the unread divider moves up to what it brought. */
@@ -368,13 +391,17 @@ export class ChatRoom implements LiveEventsRoom, SendingRoom {
   }
 
   /**
-   * A portion the server never answered (it refuses them past the picture-reading allowance): a
-   * load-older control waits no more, nor does the opening's overlay.
+   * A portion the server never answered (it refuses every portion, unanswered, until the window of
+   * its picture-reading allowance ends): a history portion is asked for again, now that the window
+   * is over, without the overlay or the load-older control waiting on it.
    */
   private portionGivenUp(ask: PortionAsk): void {
     if (ask.visit !== this.paging.visit) return;
-    if (ask.purpose === 'older') this.paging.completeLoadDataEvent();
-    if (ask.purpose === 'opening') this.view.stopWaiting();
+    if (ask.purpose === 'opening' || ask.purpose === 'older') {
+      this.view.stopWaiting();
+      this.paging.completeLoadDataEvent();
+      this.paging.askOlder(ask.purpose, this.proof.pendingIds());
+    }
     this.proof.givenUp(ask);
   }
 

@@ -153,7 +153,8 @@ describe('the checks that the user’s messages arrived, in a room of pictures, 
   }, 15_000);
 
   it('says a message not delivered when its check is never answered, and confirms it sent again once the window has ended', async () => {
-    server.readElsewhere(ALLOWANCE.bytes);
+    // Past the allowance, the server refuses every portion until its window ends.
+    server.readElsewhere(ALLOWANCE.bytes + 1);
     send('one');
     await new Promise((resolve) => setTimeout(resolve, ANSWER_WAIT_MS / 2));
     expect(stateOf('one')).toBe('pending');

@@ -13,34 +13,42 @@ import {
 import { until } from '../../../testing/loopback-io';
 import { isDivider } from './chat-entries';
 import { ChatRoom } from './chat-room';
+import { PAST_THE_END } from './delivery-proof';
+import { PORTION_ANSWER_WAIT_MS } from './portion-asks';
+
+/** How long a portion request waits for its answer here. */
+const WAIT_MS = 800;
 
 describe('the proof that the user’s messages arrived, against a loopback Socket.IO server', () => {
-  const t = useRoomOnLoopback((screen) => new ChatRoom(screen));
+  const t = useRoomOnLoopback(
+    (screen) => new ChatRoom(screen),
+    [{ provide: PORTION_ANSWER_WAIT_MS, useValue: WAIT_MS }],
+  );
 
-  it('shows a message as sent only once the newest portion has it, else as not delivered, sent again once', async () => {
+  it('shows a message as sent once a proof asked after it is answered, as not delivered when none is, and sends it again once', async () => {
     const before = entry(CONTACT);
     await t.open([before]);
     t.send('one');
     t.send('two');
     expect([t.stateOf('one'), t.stateOf('two')]).toEqual(['pending', 'pending']);
     await until(() => t.sentMessages().length === 2 && t.portionAsks().length === 1, 'the asks');
-    const [one, two] = t.sentMessages();
-    const stored = (m: object, content: string) =>
-      entry(ME, { msg_id: (m as { msgId: string }).msgId, msg_content: content });
+    // Past the end of the room: the answer brings none of its pictures.
+    expect(t.portionAsks()).toEqual([PAST_THE_END]);
+    expect(t.requestNames()[1]).toBe('retrieve_portion_of_chatroom_messages_LIVE_OPEN_2.x');
     // Asked after the first only: the second waits for its own answer.
-    await t.answer([stored(one, 'one'), before]);
+    await t.answer([]);
     expect([t.stateOf('one'), t.stateOf('two')]).toEqual(['sent', 'pending']);
-    await until(() => t.portionAsks().length === 2, 'the newest portion asked again');
-    await t.answer([stored(one, 'one'), before]);
-    expect(t.stateOf('two')).toBe('unsent');
+    await until(() => t.portionAsks().length === 2, 'a proof asked again');
+    await until(() => t.stateOf('two') === 'unsent', 'the unanswered proof given up', 2 * WAIT_MS);
 
     const index = t.room.chatMessages.findIndex((e) => e.msg_content === 'two');
     t.room.outgoing.resendMessage(index);
     t.room.outgoing.resendMessage(index);
-    await until(() => t.portionAsks().length === 3, 'the newest portion asked after the resend');
+    await until(() => t.portionAsks().length === 3, 'a proof asked after the resend');
     await t.wire.settled();
-    expect(t.sentMessages().map((m) => m.msgId)).toEqual([one.msgId, two.msgId, two.msgId]);
-    await t.answer([stored(two, 'two'), stored(one, 'one'), before]);
+    const ids = t.sentMessages().map((m) => m.msgId);
+    expect(ids).toEqual([ids[0], ids[1], ids[1]]);
+    await t.answer([]);
     expect(t.stateOf('two')).toBe('sent');
   });
 
@@ -59,14 +67,24 @@ describe('the proof that the user’s messages arrived, against a loopback Socke
     });
   });
 
-  it('keeps a message waiting when the newest portion does not reach back to it', async () => {
+  it('after a reconnection, looks in the newest portion for what was handed to the connection that dropped', async () => {
     await t.open(history(20, 'old'));
     t.send('mine');
     const reply = entry(CONTACT);
     await t.wire.serverSends('chat_message', chatMessage(reply));
-    await until(() => t.portionAsks().length === 1, 'the newest portion asked for');
+    await until(() => t.portionAsks().length === 1, 'the proof asked for');
+    // The proof was lost with the connection: the newest portion tells.
+    t.reconnect();
+    await until(() => t.portionAsks().length === 2, 'the newest portion asked for');
+    expect(t.portionAsks()).toEqual([PAST_THE_END, 0]);
     await t.answer([...history(19, 'new'), reply].reverse());
+    // It does not reach back to the message: that is still unknown.
     expect(t.stateOf('mine')).toBe('pending');
+
+    t.reconnect();
+    await until(() => t.portionAsks().length === 3, 'the newest portion asked again');
+    await t.answer([reply, ...history(10, 'old').reverse()]);
+    expect(t.stateOf('mine')).toBe('unsent');
   });
 
   it('after the first message of a new live conversation, takes the room lookup as no history end', async () => {
@@ -82,10 +100,9 @@ describe('the proof that the user’s messages arrived, against a loopback Socke
     });
     t.send('hello');
     await until(() => t.portionAsks().length === 2, 'the room lookup');
-    const [hello] = t.sentMessages();
     await t.wire.serverSends('requested_portion_of_chatroom_messages', {
       room_id: 'live_new',
-      msgList: [entry(ME, { chat_room_id: 'live_new', msg_id: hello.msgId, msg_content: 'hello' })],
+      msgList: [],
     });
     expect(t.room.msgEmit.roomId).toBe('live_new');
     expect(t.room.chatMessages.map((e) => (isDivider(e) ? 'divider' : e.msg_content))).toEqual([

@@ -7,9 +7,19 @@ import { PictureReadingPace, pictureBytes } from './picture-reading-pace';
 import { PortionAsk } from './portion-asks';
 
 /**
+ * An offset past the end of any room (the largest the server takes): the portion there is empty,
+ * and costs a few bytes however many pictures the room holds.
+ */
+export const PAST_THE_END = 1_000_000;
+
+/**
  * Which of the user's messages the server holds. It confirms no send, and one handed to a
- * connection that has just dropped is lost, so a message shows as waiting until a newest portion
- * asked after it lists it, and as not delivered where that portion reaches back beyond it.
+ * connection that has just dropped is lost. The server reads a connection's requests in order and
+ * answers them in order, so a message sent on a connection is known to be read once the answer to
+ * a portion asked after it on the same connection comes: one past the end of the history, which
+ * brings no message. Messages handed to a connection that dropped before that answer are looked
+ * for in the newest portion after the reconnection: shown as not delivered where that portion
+ * reaches back beyond them.
  */
 export class DeliveryProof {
   /** The user's messages the server was not known to hold when the visit started again. */
@@ -18,6 +28,13 @@ export class DeliveryProof {
   private confirmAgain = false;
   /** The newest portion is to be asked for once the pictures it brings fit the reading pace. */
   private newestDeferred = false;
+  /** Messages went out while a proof was on its way: another is asked for after it. */
+  private proveAgain = false;
+  /**
+   * The user's messages a proof may settle, by id: handed to the open connection (true), or waiting
+   * for the next one (false). One handed to a connection that dropped is not among them.
+   */
+  private readonly provable = new Map<string, boolean>();
 
   constructor(
     private readonly list: MessageList,
@@ -32,10 +49,38 @@ export class DeliveryProof {
     this.carried = fromHandOver ? [] : this.list.unconfirmed();
     this.confirmAgain = false;
     this.newestDeferred = false;
+    this.proveAgain = false;
+    this.provable.clear();
   }
 
   left(): void {
     this.carried = [];
+    this.provable.clear();
+  }
+
+  /** One of the user's messages was handed to the connection, or waits for the next one. */
+  wentOut(msgId: string, onOpenConnection: boolean): void {
+    this.provable.set(msgId, onOpenConnection);
+    this.prove();
+  }
+
+  /**
+   * The connection is back, and what waited for it has gone out: those messages may be proven on
+   * it, while those handed to the one that dropped are left to the newest portion.
+   */
+  reconnected(): void {
+    for (const [msgId, onOpenConnection] of this.provable) {
+      if (onOpenConnection) this.provable.delete(msgId);
+      else this.provable.set(msgId, true);
+    }
+  }
+
+  /** Asks past the end of the history; one at a time, sends meanwhile ask again after it. */
+  private prove(): void {
+    this.proveAgain = this.paging.awaits('proof');
+    if (this.proveAgain) return;
+    const awaiting = this.pendingIds().filter((msgId) => this.provable.has(msgId));
+    this.paging.ask('proof', PAST_THE_END, awaiting);
   }
 
   /** What the user wrote before a resume and the first portion did not show follows the history. */
@@ -53,10 +98,10 @@ export class DeliveryProof {
   }
 
   /**
-   * The newest portion: it names the room of a new live conversation, brings what was missed, and
-   * tells which of the user's messages arrived. One at a time; sends meanwhile ask again after it.
-   * In a room of pictures it waits until what it brings fits the picture-reading pace, as the
-   * server would refuse it, and every portion after it, until its window ends.
+   * The newest portion, after a gap: it brings what was missed, and tells which of the user's
+   * messages arrived. One at a time. In a room of pictures it waits until what it brings fits the
+   * picture-reading pace, as the server would refuse it, and every portion after it, until its
+   * window ends.
    */
   askForNewest(): void {
     this.confirmAgain = this.paging.awaits('newest');
@@ -70,9 +115,10 @@ export class DeliveryProof {
     });
   }
 
-  /** A newest portion has been handled: the sends made meanwhile are checked by the next one. */
-  newestHandled(): void {
-    if (this.confirmAgain) this.askForNewest();
+  /** A newest portion or a proof has been handled: what was sent meanwhile is checked by the next. */
+  handled(ask: PortionAsk): void {
+    if (ask.purpose === 'newest' && this.confirmAgain) this.askForNewest();
+    if (ask.purpose === 'proof' && this.proveAgain) this.prove();
   }
 
   /**
@@ -80,6 +126,10 @@ export class DeliveryProof {
    * each: held by the server, or missing where the portion reaches back beyond it.
    */
   settle(ask: PortionAsk, portion: ChatroomMessagesPortion): void {
+    if (ask.purpose === 'proof') {
+      for (const entry of this.awaited(ask)) this.list.changeEntry(entry, { sendState: undefined });
+      return;
+    }
     const short = receivedLength(portion.msgList) < MSG_LOAD_LIMIT;
     const indexes = this.paging
       .messagesOf(portion)
@@ -94,14 +144,14 @@ export class DeliveryProof {
   }
 
   /**
-   * A newest portion the server never answered (it refuses them past the picture-reading
-   * allowance): the messages it was to settle are said not delivered, and those sent meanwhile
-   * are checked again.
+   * A newest portion or a proof the server never answered (it refuses every portion past the
+   * picture-reading allowance): the messages it was to settle are said not delivered, offered to
+   * be sent again, and those sent meanwhile are checked again.
    */
   givenUp(ask: PortionAsk): void {
-    if (ask.purpose !== 'newest') return;
+    if (ask.purpose !== 'newest' && ask.purpose !== 'proof') return;
     for (const entry of this.awaited(ask)) this.list.changeEntry(entry, { sendState: 'unsent' });
-    this.newestHandled();
+    this.handled(ask);
   }
 
   /** The messages `ask` was to settle that still wait. */

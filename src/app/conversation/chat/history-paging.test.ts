@@ -14,6 +14,7 @@ import { until } from '../../../testing/loopback-io';
 import { useTimeZone } from '../../../testing/time-zone';
 import { isDivider } from './chat-entries';
 import { ChatRoom } from './chat-room';
+import { PORTION_ANSWER_WAIT_MS, PORTION_LATE_MS } from './portion-asks';
 
 describe('the history of a room in portions, against a loopback Socket.IO server', () => {
   const t = useRoomOnLoopback((screen) => new ChatRoom(screen));
@@ -183,5 +184,48 @@ describe('the history of a room in portions, against a loopback Socket.IO server
       ].reverse(),
     );
     expect(t.texts()[0]).toBe('back again');
+  });
+});
+
+describe('a portion of the history the server leaves unanswered', () => {
+  const LATE_MS = 300;
+  const WAIT_MS = 900;
+  const t = useRoomOnLoopback(
+    (screen) => new ChatRoom(screen),
+    [
+      { provide: PORTION_LATE_MS, useValue: LATE_MS },
+      { provide: PORTION_ANSWER_WAIT_MS, useValue: WAIT_MS },
+    ],
+  );
+
+  it('at the opening: says so once late, asks again after the wait, and shows the rows then', async () => {
+    t.wire.handOver();
+    t.room.initializeData(true);
+    await until(() => t.portionAsks().length === 1, 'the first portion asked for');
+    await new Promise((resolve) => setTimeout(resolve, LATE_MS + 100));
+    expect(t.room.retrying).toBe(true);
+    // The opening's overlay waits no more.
+    expect(t.calls('stopWaiting').length).toBeGreaterThan(0);
+    await until(() => t.portionAsks().length === 2, 'the first portion asked again', 2 * WAIT_MS);
+    expect(t.portionAsks()).toEqual([0, 0]);
+    const rows = history(3, 'at last');
+    await t.answer([...rows].reverse());
+    expect(t.texts()).toEqual(rows.map((m) => m.msg_content));
+    expect(t.room.retrying).toBe(false);
+  });
+
+  it('loading older: the spinner stops once late, and the portion is asked again', async () => {
+    await t.open(history(20, 'new'));
+    t.room.openingShown(true);
+    let completed = 0;
+    t.room.loadData({ target: { complete: () => void (completed += 1) } });
+    await until(() => t.portionAsks().length === 1, 'the older portion asked for');
+    await until(() => completed === 1, 'the spinner stopped', 2 * LATE_MS);
+    expect(t.room.retrying).toBe(true);
+    await until(() => t.portionAsks().length === 2, 'the older portion asked again', 2 * WAIT_MS);
+    expect(t.portionAsks()).toEqual([20, 20]);
+    await t.answer([entry(CONTACT)]);
+    await until(() => t.texts().length === 21, 'the older portion shown', 2000);
+    expect([t.room.retrying, completed]).toEqual([false, 1]);
   });
 });

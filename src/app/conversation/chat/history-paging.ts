@@ -14,6 +14,7 @@ import { ShownMessage, toShownMessage } from './chat-entries';
 import { MessageList } from './message-list';
 import { PictureReadingPace, pictureBytes } from './picture-reading-pace';
 import { labelOldestDay } from './message-timeline';
+import { PendingTimers } from './pending-timers';
 import { PortionAsk, PortionAsks, PortionPurpose } from './portion-asks';
 
 /** The size of a full history portion. */
@@ -47,6 +48,8 @@ export class HistoryPaging {
   showNoOrNoMoreMessagesFlag: ConversationNotice = -1;
   /** No older message is left to load: the load-older control stays off for this visit. */
   historyComplete = false;
+  /** A portion of the history went unanswered: it is asked for again after the server's window. */
+  retrying = false;
   /** Counts the visits: what was asked during one and is still to come is not the next one's. */
   visit = 0;
   private readonly asks: PortionAsks;
@@ -60,6 +63,7 @@ export class HistoryPaging {
     private readonly address: () => PortionAddress,
     answerWaitMs: number,
     private readonly givenUp: (ask: PortionAsk) => void,
+    private readonly late: { ms: number; timers: PendingTimers; stopWaiting: () => void },
   ) {
     this.asks = new PortionAsks(answerWaitMs);
   }
@@ -72,6 +76,7 @@ export class HistoryPaging {
     this.offset = 0;
     this.loadDataEventDisabled = true;
     this.historyComplete = false;
+    this.retrying = false;
   }
 
   /** The visit ends: what is still to come belongs to none. */
@@ -92,10 +97,21 @@ export class HistoryPaging {
     this.socket.sendRequest(chatroomPortionRequest(role, token, roomId, offset, contactId));
   }
 
-  /** The next older portion, counting the messages held that the server has. */
+  /**
+   * The next older portion, counting the messages held that the server has. Left unanswered for a
+   * while, the room says so and the load-older control waits no more; the room asks again once the
+   * ask is given up, past the window in which the server refuses portions.
+   */
   askOlder(purpose: 'opening' | 'older', awaiting: readonly string[]): void {
     this.offset = this.list.serverMessagesAfter(-1);
     this.ask(purpose, this.offset, awaiting);
+    const ask = this.asks.latest();
+    this.late.timers.later(this.late.ms, () => {
+      if (!ask || !this.asks.awaited(ask)) return;
+      this.retrying = true;
+      this.late.stopWaiting();
+      this.completeLoadDataEvent();
+    });
   }
 
   /** The portion around the message at `index`, whose content is asked for again. */
@@ -126,6 +142,7 @@ export class HistoryPaging {
     }
     this.picturePace.read(pictureBytes(portion.msgList));
     if (ask.visit !== this.visit || (roomId !== '' && portion.room_id !== roomId)) return undefined;
+    this.retrying = false;
     return { ask, portion };
   }
 

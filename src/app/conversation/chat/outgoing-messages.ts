@@ -31,8 +31,8 @@ export interface SendingRoom {
   readonly friendshipOver: boolean;
   /** The user wrote: what was said above is read. */
   userWrote(): void;
-  /** A message went out: the server is to be asked whether it holds it. */
-  messageWentOut(): void;
+  /** A message was handed to the connection: the server is to be asked whether it has it. */
+  messageWentOut(msgId: string): void;
 }
 
 /** The user's text and image messages: each shown at once as waiting, and recorded as the last. */
@@ -120,7 +120,7 @@ export class OutgoingMessages {
       msgDate,
     });
     this.socket.sendRequest(this.room.msgEmit);
-    this.room.messageWentOut();
+    this.room.messageWentOut(message.msg_id);
   }
 
   private recordLastMessage(type: MessageType, content: string, date: string): void {

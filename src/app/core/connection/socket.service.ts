@@ -12,7 +12,7 @@ import {
 } from '../protocol';
 import { SERVER_ENDPOINT } from '../server-endpoint';
 import { RealtimeConnectionState } from './connection-state';
-import { RELIABLE_SEND_LIMIT_MS, ReliableSends, SendOutcome } from './reliable-sends';
+import { RELIABLE_SEND_LIMIT_MS, ReliableSends, SendOutcome, emitNow } from './reliable-sends';
 
 const CONNECT_ATTEMPT_TIMEOUT_MS = 10_000;
 
@@ -38,6 +38,8 @@ export class SocketService {
   private reliable: ReliableSends | undefined;
   private readonly reliableSendLimitMs = inject(RELIABLE_SEND_LIMIT_MS);
   private readonly serverEnded = new Subject<void>();
+  /** Requests made while the connection is down, in order, for the next connection. */
+  private waiting: string[] = [];
 
   /**
    * The server closed the session's connection itself (it revoked the session, or the account
@@ -96,9 +98,17 @@ export class SocketService {
     this.openedAhead = undefined;
   }
 
-  /** The one way a request leaves the app. After teardown there is no connection and it is dropped. */
+  /**
+   * The one way a request leaves the app. One made while the connection
+   * is down waits here and goes out once the next connection has carried what its announcement
+   * sends, so that a large one never comes before the token of the new connection. After teardown
+   * there is no connection and it is dropped.
+   */
   sendRequest(request: ClientRequest): void {
-    this.socket?.emit(this.authenticatedRequestEvent, encodeRequest(request));
+    const socket = this.socket;
+    if (!socket) return;
+    const text = encodeRequest(request);
+    if (!emitNow(socket, this.authenticatedRequestEvent, text)) this.waiting.push(text);
   }
 
   /**
@@ -131,6 +141,7 @@ export class SocketService {
     socket?.removeAllListeners();
     this.stopAllListeners();
     this.reliable?.abandon();
+    this.waiting = [];
     if (socket) closeKeepingWrites(socket);
     this.socket = undefined;
     this.connectionState.set('closed');
@@ -179,6 +190,17 @@ export class SocketService {
       console.log('Spreading the message at app launch: socket-io connection established');
       this.msgService.updateDynamicMessage('', 'socket_connection_established');
       this.appLaunch = false;
+    }
+    this.sendWaiting();
+  }
+
+  private sendWaiting(): void {
+    const socket = this.socket;
+    const texts = this.waiting;
+    this.waiting = [];
+    for (const text of texts) {
+      if (!socket || !emitNow(socket, this.authenticatedRequestEvent, text))
+        this.waiting.push(text);
     }
   }
 
