@@ -207,6 +207,8 @@ export interface RoomOnLoopback<R extends EnteredRoom> {
   room: R;
   /** The arguments of each call the room made on its screen, by the screen's method name. */
   calls(method: string): unknown[][];
+  /** From now on the screen's `method` answers `value` (at first, every method answers nothing). */
+  screenAnswers(method: string, value: unknown): void;
   /** Opens the conversation as the opener leaves it, and answers the first portion request. */
   open(
     firstPortion: ChatMessageEntry[],
@@ -247,17 +249,21 @@ export function useRoomOnLoopback<R extends EnteredRoom>(
   providers: Provider[] = [],
 ): RoomOnLoopback<R> {
   const recorded = new Map<string, unknown[][]>();
+  const answers = new Map<string, unknown>();
   const screen = new Proxy(
     {},
     {
       get:
         (_target, method: string) =>
-        (...args: unknown[]) =>
-          void recorded.set(method, [...(recorded.get(method) ?? []), args]),
+        (...args: unknown[]) => {
+          recorded.set(method, [...(recorded.get(method) ?? []), args]);
+          return answers.get(method);
+        },
     },
   );
   const t = {
     calls: (method: string) => recorded.get(method) ?? [],
+    screenAnswers: (method: string, value: unknown) => void answers.set(method, value),
     requestNames: () => t.loop.received.map((r) => r.communicationEvent),
     sentMessages: () =>
       t.loop.received.filter(
@@ -301,6 +307,7 @@ export function useRoomOnLoopback<R extends EnteredRoom>(
   afterAll(() => t.loop.close());
   beforeEach(async () => {
     recorded.clear();
+    answers.clear();
     t.wire = await connectChatRoomWire(t.loop, providers);
     t.room = TestBed.runInInjectionContext(() => makeRoom(screen as never));
   });

@@ -27,4 +27,6 @@ export interface ChatRoomView {
   messageSent(type: MessageType): void;
   /** The list grew at the bottom, or the composer asked for it. */
   scrollToBottom(): void;
+  /** The user cannot see the room now: the page is hidden, or another screen covers the room. */
+  roomHidden(): boolean;
 }

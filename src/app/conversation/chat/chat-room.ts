@@ -7,12 +7,10 @@ import { MessageService } from '../../core/hub/message.service';
 import { readSignedInProfile } from '../../core/hub/signed-in-profile';
 import {
   ChatMessageRequest,
-  ChatroomMessagesPortion,
   ContactMetadata,
   ConversationContactEntry,
   READ,
   ProfileRecord,
-  receivedLength,
 } from '../../core/protocol';
 import { HOME_ROUTE } from '../../core/screen-routes';
 import { FriendshipBackgroundManagementService } from '../../friendship/friendship-background-management.service';
@@ -23,17 +21,15 @@ import { DeliveryProof } from './delivery-proof';
 import { ConversationNotice, HistoryPaging, MSG_LOAD_LIMIT } from './history-paging';
 import { LiveEvents, LiveEventsRoom } from './live-events';
 import { MessageList } from './message-list';
-import { labelOldestDay } from './message-timeline';
 import { PendingTimers } from './pending-timers';
 import { PictureReadingPace } from './picture-reading-pace';
-import { PORTION_ANSWER_WAIT_MS, PORTION_LATE_MS, PortionAsk } from './portion-asks';
+import { PORTION_ANSWER_WAIT_MS, PORTION_LATE_MS } from './portion-asks';
 import { OutgoingMessages, SendingRoom, noContact, sendRecordFor } from './outgoing-messages';
 import { MessageEdits } from './message-edits';
+import { PortionAnswers } from './portion-answers';
 import { ReadMarks } from './read-marks';
 import { UnreadDivider } from './unread-divider';
 import { ChatRoomView } from './chat-room-view';
-
-const LATER_PORTION_DELAY_MS = 1000;
 
 /**
  * One private conversation between the signed-in user and a contact, coordinating its parts: the
@@ -74,7 +70,7 @@ export class ChatRoom implements LiveEventsRoom, SendingRoom {
       ownId: this.signedInUsername,
     }),
     inject(PORTION_ANSWER_WAIT_MS),
-    (ask) => this.portionGivenUp(ask),
+    (ask) => this.answers.givenUp(ask),
     {
       ms: inject(PORTION_LATE_MS),
       timers: this.timers,
@@ -90,7 +86,8 @@ export class ChatRoom implements LiveEventsRoom, SendingRoom {
   );
   private readonly unread = new UnreadDivider();
   private readonly events = new LiveEvents(this.hub, this.liveSession, this);
-  private readonly readMarks = new ReadMarks(this.hub, this.socket, this.list, this);
+  private readonly readMarks: ReadMarks;
+  private readonly answers: PortionAnswers;
   /** The user's messages going out. */
   readonly outgoing: OutgoingMessages;
   /** The list operations, shared with the message actions and the contact's changes. */
@@ -101,6 +98,9 @@ export class ChatRoom implements LiveEventsRoom, SendingRoom {
   constructor(private readonly view: ChatRoomView) {
     const { socket, liveSession, friendshipStore } = this;
     this.outgoing = new OutgoingMessages(this, view, socket, liveSession, friendshipStore);
+    this.readMarks = new ReadMarks(this.hub, socket, this.list, this, () => view.roomHidden());
+    const { paging, proof, unread, readMarks, timers } = this;
+    this.answers = new PortionAnswers(this, { paging, proof, unread, readMarks, view, timers });
   }
 
   /** The conversation as shown, oldest first: messages and the day dividers between them. */
@@ -149,6 +149,11 @@ export class ChatRoom implements LiveEventsRoom, SendingRoom {
     return this.chatMetadata.isThisContactBlocked;
   }
 
+  /** The contact wrote the last message when the room was handed over. */
+  get contactSpokeLast(): boolean {
+    return this.contactDetails.last_msg_sender === this.contactId;
+  }
+
   isOwn(entry: ChatRoomEntry): boolean {
     return entry.msg_sender === this.signedInUsername;
   }
@@ -162,7 +167,7 @@ export class ChatRoom implements LiveEventsRoom, SendingRoom {
       this.view.handOverMissing();
       return;
     }
-    if (withListeners) this.events.listenToPortions((t) => this.onPortion(t));
+    if (withListeners) this.events.listenToPortions((t) => this.answers.onPortion(t));
     this.askServerForMessagePortion();
     if (withListeners) this.events.listenToTheRest();
   }
@@ -172,10 +177,16 @@ export class ChatRoom implements LiveEventsRoom, SendingRoom {
     this.paging.left();
     this.list.clear();
     this.proof.left();
+    this.readMarks.left();
     this.hub.updateDynamicMessage('', 'current_room_id');
     this.events.stop();
     this.timers.clear();
     this.friendshipService.showFriendshipStatus = true;
+  }
+
+  /** The user may see the room again (the page is shown, or the screen over it went). */
+  seen(): void {
+    this.readMarks.seen();
   }
 
   /** The screen is gone for good, after its last `leave`: nothing of the room waits on. */
@@ -324,85 +335,6 @@ export class ChatRoom implements LiveEventsRoom, SendingRoom {
       ? contact.contact_nickname
       : contact.contact_id;
     return true;
-  }
-
-  // The portions
-
-  private onPortion(text: string): void {
-    const answer = this.paging.take(text, this.roomId);
-    // Unusable, it may have been the answer awaited: the overlay waits no more.
-    if (answer === 'unusable') return this.view.stopWaiting();
-    if (!answer) return;
-    const { ask, portion } = answer;
-    this.adoptRoomId(portion.room_id);
-    if (ask.purpose === 'proof') {
-      this.proof.settle(ask, portion);
-      return this.proof.handled(ask);
-    }
-    if (ask.purpose === 'older') {
-      this.timers.later(LATER_PORTION_DELAY_MS, () => {
-        this.paging.completeLoadDataEvent();
-        this.putOlder(portion);
-      });
-      return;
-    }
-    if (ask.purpose === 'newest' && this.paging.leavesGap(portion))
-      return this.initializeData(false);
-    if (ask.purpose === 'opening') this.handleFirstPortion(portion);
-    else if (ask.purpose === 'newest') this.caughtUp(this.paging.mergeNewest(portion));
-    else this.paging.refreshFrom(portion);
-    this.proof.settle(ask, portion);
-    this.proof.handled(ask);
-  }
-
-  /** An older portion goes on top; the unread divider moves up to what it brought. */
-  private putOlder(portion: ChatroomMessagesPortion): void {
-    if (receivedLength(portion.msgList) === 0) {
-      this.view.stopWaiting();
-      this.paging.enforceNoMoreLoading();
-      labelOldestDay(this.list.entries, this.roomId);
-      this.duringInitialization = false;
-    } else {
-      this.paging.putOlder(portion, this.roomId);
-    }
-    this.unread.place(this.list.entries, (entry) => this.isOwn(entry), this.paging.historyComplete);
-  }
-
-  private handleFirstPortion(portion: ChatroomMessagesPortion): void {
-    this.putOlder(portion);
-    for (const message of this.proof.takeCarried()) {
-      this.paging.showNoOrNoMoreMessagesFlag = -1;
-      this.list.append(message);
-    }
-    if (receivedLength(portion.msgList) === 0) return;
-    this.view.firstPortionShown(
-      receivedLength(portion.msgList) > MSG_LOAD_LIMIT,
-      this.unread.takeOpening(),
-    );
-    if (this.contactDetails.last_msg_sender === this.contactId) this.readMarks.atOpening();
-  }
-
-  /** The contact's messages missed during a gap are read now, as if they had just arrived. */
-  private caughtUp(messages: ShownMessage[]): void {
-    if (messages.length === 0) return;
-    this.paging.showNoOrNoMoreMessagesFlag = -1;
-    for (const message of messages) this.view.contactMessageArrived(message);
-    this.readMarks.arrived(messages);
-  }
-
-  /**
-   * A portion the server never answered (it refuses every portion, unanswered, until the window of
-   * its picture-reading allowance ends): a history portion is asked for again, now that the window
-   * is over, without the overlay or the load-older control waiting on it.
-   */
-  private portionGivenUp(ask: PortionAsk): void {
-    if (ask.visit !== this.paging.visit) return;
-    if (ask.purpose === 'opening' || ask.purpose === 'older') {
-      this.view.stopWaiting();
-      this.paging.completeLoadDataEvent();
-      this.paging.askOlder(ask.purpose, this.proof.pendingIds());
-    }
-    this.proof.givenUp(ask);
   }
 
   // Helpers

@@ -75,6 +75,7 @@ const IMAGE_MAX_MB = IMAGE_MAX_BYTES / 1_000_000;
     '[style.--delivery-mark-icon]': 'deliveryMarkIcon',
     '[style.--pending-mark-icon]': 'pendingMarkIcon',
     '(document:keydown.escape)': 'onEscape($event)',
+    '(document:visibilitychange)': 'room.seen()',
   },
   providers: [{ provide: MESSAGE_ROW_ACTIONS, useExisting: forwardRef(() => ChatPage) }],
 })
@@ -132,6 +133,10 @@ export class ChatPage implements ChatRoomView, ScrolledScreen, MessageRowActions
     this.ads.hideBannerAd();
     this.room.initializeData(true);
     this.scroll.entered();
+  }
+
+  ionViewDidEnter(): void {
+    this.room.seen();
   }
 
   ionViewWillLeave(): void {
@@ -198,6 +203,11 @@ export class ChatPage implements ChatRoomView, ScrolledScreen, MessageRowActions
   contactMessageArrived(message: ShownMessage): void {
     this.announce(message);
     this.scroll.contactMessageArrived();
+  }
+
+  roomHidden(): boolean {
+    const area = this.contentArea?.nativeElement;
+    return this.doc.visibilityState === 'hidden' || (area !== undefined && !area.checkVisibility());
   }
 
   sendRefused(reason: SendRefusal): void {

@@ -97,6 +97,7 @@ function quietView(): ChatRoomView {
     sendRefused: nothing,
     messageSent: nothing,
     scrollToBottom: nothing,
+    roomHidden: () => false,
   };
 }
 
