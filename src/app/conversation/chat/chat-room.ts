@@ -129,6 +129,11 @@ export class ChatRoom implements LiveEventsRoom, SendingRoom {
     return this.unread.firstUnreadId;
   }
 
+  /** The unread messages above the divider that the opening did not load. */
+  get unreadNotLoaded(): number {
+    return this.unread.notLoaded;
+  }
+
   get isFriendConversation(): boolean {
     return this.chatMetadata.origEventRole === 'friend';
   }

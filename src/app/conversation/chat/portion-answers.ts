@@ -4,11 +4,11 @@ import { ChatRoomView } from './chat-room-view';
 import { DeliveryProof } from './delivery-proof';
 import { HistoryPaging, MSG_LOAD_LIMIT } from './history-paging';
 import { MessageList } from './message-list';
-import { labelOldestDay } from './message-timeline';
+import { labelOldestDay, messageCount } from './message-timeline';
 import { PendingTimers } from './pending-timers';
 import { PortionAsk } from './portion-asks';
 import { ReadMarks } from './read-marks';
-import { UnreadDivider } from './unread-divider';
+import { OPENING_UNREAD_MAX, UnreadDivider } from './unread-divider';
 
 const LATER_PORTION_DELAY_MS = 1000;
 
@@ -90,13 +90,21 @@ export class PortionAnswers {
     );
   }
 
+  /**
+   * The opening's portions: the first, then, while more of the contact's messages were unread than
+   * are loaded, older ones up to the first unread message (at most `OPENING_UNREAD_MAX` of them),
+   * before the room is shown.
+   */
   private handleFirstPortion(portion: ChatroomMessagesPortion): void {
+    const { paging, proof, unread } = this.parts;
     this.putOlder(portion);
-    for (const message of this.parts.proof.takeCarried()) {
-      this.parts.paging.showNoOrNoMoreMessagesFlag = -1;
+    for (const message of proof.takeCarried()) {
+      paging.showNoOrNoMoreMessagesFlag = -1;
       this.room.list.append(message);
     }
-    if (receivedLength(portion.msgList) === 0) return;
+    if (unread.notLoaded > 0 && !paging.historyComplete && unread.placed < OPENING_UNREAD_MAX)
+      return paging.askOlder('opening', proof.pendingIds());
+    if (messageCount(this.room.list.entries) === 0) return;
     this.parts.view.firstPortionShown(
       receivedLength(portion.msgList) > MSG_LOAD_LIMIT,
       this.parts.unread.takeOpening(),
