@@ -40,6 +40,8 @@ export class SocketService {
   private readonly serverEnded = new Subject<void>();
   /** Requests made while the connection is down, in order, for the next connection. */
   private waiting: string[] = [];
+  /** The session's connection has been up: what waits after that waits for a reconnection. */
+  private connectedOnce = false;
 
   /**
    * The server closed the session's connection itself (it revoked the session, or the account
@@ -99,10 +101,11 @@ export class SocketService {
   }
 
   /**
-   * The one way a request leaves the app. One made while the connection
-   * is down waits here and goes out once the next connection has carried what its announcement
-   * sends, so that a large one never comes before the token of the new connection. After teardown
-   * there is no connection and it is dropped.
+   * The one way a request leaves the app. One made while the connection is down waits here, never
+   * in the protocol client's buffer, which would write it first on the next connection: after a
+   * reconnection it goes out once the requests the announcement sends have, so that a large one
+   * never comes before the token of the new connection. After teardown there is no connection and
+   * it is dropped.
    */
   sendRequest(request: ClientRequest): void {
     const socket = this.socket;
@@ -142,6 +145,7 @@ export class SocketService {
     this.stopAllListeners();
     this.reliable?.abandon();
     this.waiting = [];
+    this.connectedOnce = false;
     if (socket) closeKeepingWrites(socket);
     this.socket = undefined;
     this.connectionState.set('closed');
@@ -181,8 +185,14 @@ export class SocketService {
     if (reason === 'io server disconnect') this.serverEnded.next();
   }
 
+  /**
+   * What the session start asked for before its first connection goes first on it, as its opening
+   * requests; what waited for a reconnection goes after the requests the announcement sends.
+   */
   private onConnect(): void {
     this.connectionState.set('connected');
+    if (!this.connectedOnce) this.sendWaiting();
+    this.connectedOnce = true;
     if (this.socket) this.reliable?.connected(this.socket);
     console.log('SocketIO Connection Established');
     this.msgService.updateDynamicMessage('', 'socket_connection_established_sync_live_list');
