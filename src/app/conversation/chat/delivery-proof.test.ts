@@ -52,6 +52,22 @@ describe('the proof that the user’s messages arrived, against a loopback Socke
     expect(t.stateOf('two')).toBe('sent');
   });
 
+  it('asks for a proof only once no other portion is awaited, so that no answer is taken for another', async () => {
+    await t.open(history(20, 'old'));
+    t.room.openingShown(true);
+    t.room.loadData({ target: { complete: () => undefined } });
+    t.send('one');
+    await until(() => t.sentMessages().length === 1, 'the message sent');
+    await t.wire.settled();
+    expect(t.portionAsks()).toEqual([20]);
+    await t.answer([entry(CONTACT)]);
+    await until(() => t.portionAsks().length === 2, 'the proof asked for');
+    expect(t.portionAsks()).toEqual([20, PAST_THE_END]);
+    expect(t.stateOf('one')).toBe('pending');
+    await t.answer([]);
+    expect(t.stateOf('one')).toBe('sent');
+  });
+
   it('keeps the user’s own change made while the newest portion was on its way', async () => {
     await t.open([entry(CONTACT)]);
     t.send('second thoughts');

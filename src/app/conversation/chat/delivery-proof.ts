@@ -75,9 +75,16 @@ export class DeliveryProof {
     }
   }
 
-  /** Asks past the end of the history; one at a time, sends meanwhile ask again after it. */
+  /** An answer came or an ask was given up: a proof held back goes out once nothing is awaited. */
+  nextProof(): void {
+    if (this.proveAgain) this.prove();
+  }
+
+  /** Asks past the end of the history, alone; sends meanwhile ask again after it. */
   private prove(): void {
-    this.proveAgain = this.paging.awaits('proof');
+    // Asked behind another portion, its empty answer could be taken for that one's, were the server
+    // to leave that one unanswered: it waits until no other is awaited.
+    this.proveAgain = this.paging.awaitsAny();
     if (this.proveAgain) return;
     const awaiting = this.pendingIds().filter((msgId) => this.provable.has(msgId));
     this.paging.ask('proof', PAST_THE_END, awaiting);
@@ -118,7 +125,7 @@ export class DeliveryProof {
   /** A newest portion or a proof has been handled: what was sent meanwhile is checked by the next. */
   handled(ask: PortionAsk): void {
     if (ask.purpose === 'newest' && this.confirmAgain) this.askForNewest();
-    if (ask.purpose === 'proof' && this.proveAgain) this.prove();
+    if (ask.purpose === 'proof') this.nextProof();
   }
 
   /**

@@ -155,6 +155,10 @@ export class HistoryPaging {
     return this.asks.awaits(purpose, this.visit);
   }
 
+  awaitsAny(): boolean {
+    return this.asks.awaitsAny();
+  }
+
   offerOlderMessages(): void {
     if (!this.historyComplete) this.loadDataEventDisabled = false;
   }

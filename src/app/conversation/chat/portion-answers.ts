@@ -48,6 +48,7 @@ export class PortionAnswers {
 
   onPortion(text: string): void {
     const answer = this.parts.paging.take(text, this.room.roomId);
+    this.parts.proof.nextProof();
     // Unusable, it may have been the answer awaited: the overlay waits no more.
     if (answer === 'unusable') return this.parts.view.stopWaiting();
     if (!answer) return;
@@ -126,12 +127,13 @@ export class PortionAnswers {
    * is over, without the overlay or the load-older control waiting on it.
    */
   givenUp(ask: PortionAsk): void {
-    if (ask.visit !== this.parts.paging.visit) return;
-    if (ask.purpose === 'opening' || ask.purpose === 'older') {
-      this.parts.view.stopWaiting();
-      this.parts.paging.completeLoadDataEvent();
-      this.parts.paging.askOlder(ask.purpose, this.parts.proof.pendingIds());
+    const { paging, proof, view } = this.parts;
+    if (ask.visit === paging.visit && (ask.purpose === 'opening' || ask.purpose === 'older')) {
+      view.stopWaiting();
+      paging.completeLoadDataEvent();
+      paging.askOlder(ask.purpose, proof.pendingIds());
     }
-    this.parts.proof.givenUp(ask);
+    if (ask.visit === paging.visit) proof.givenUp(ask);
+    proof.nextProof();
   }
 }

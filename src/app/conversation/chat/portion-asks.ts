@@ -79,6 +79,11 @@ export class PortionAsks {
     return this.asks.includes(ask);
   }
 
+  /** Some ask, of whichever visit, is still unanswered. */
+  awaitsAny(): boolean {
+    return this.asks.length > 0;
+  }
+
   /** An ask of this visit for `purpose` is still unanswered. */
   awaits(purpose: PortionPurpose, visit: number): boolean {
     return this.asks.some((ask) => ask.purpose === purpose && ask.visit === visit);
