@@ -83,6 +83,11 @@ describe('an open conversation after a gap', () => {
       const early = Array.from({ length: 25 }, (_, i) => `early ${i + 1}`);
       await conversationFrom(page, ann, peer, early);
       await openFromHistory(page, ben);
+      // Unread, they are all loaded at the opening; read, the next opening shows the newest portion.
+      await waitForTexts(page, early);
+      await page.locator('#chat_back_button').click();
+      await page.locator('app-chat').waitFor({ state: 'detached' });
+      await openHistoryRow(page, ben);
       await waitForTexts(page, early.slice(5));
 
       await connection.cut();

@@ -16,8 +16,11 @@ import {
 } from './support/harness';
 import {
   LIVE_LIST,
+  connectAs,
+  liveMessage,
   openFromHistory,
   openFromLiveCard,
+  openHistoryRow,
   signIn,
   typeAndSend,
 } from './support/session';
@@ -134,4 +137,48 @@ describe('a conversation with unread messages', () => {
       await benPage.close();
     });
   }
+
+  it('with more unread than one portion, opens at the first of them, older portions loaded up to it', async () => {
+    const [ann, ben] = await Promise.all([registerAccount(), registerAccount()]);
+    const annPage = await newPage(browser(), WIDE_VIEWPORT);
+    await signIn(annPage, ann);
+    const peer = await connectAs(ben);
+    try {
+      peer.send(liveMessage(peer, ann, 'read before'));
+      await openFromHistory(annPage, ben);
+      await annPage.locator('app-chat .contact_message').first().waitFor();
+      await annPage.locator('#chat_back_button').click();
+      await annPage.locator('app-chat').waitFor({ state: 'detached' });
+
+      const start = Date.now();
+      for (let i = 1; i <= 30; i++)
+        peer.send(liveMessage(peer, ann, `unread ${i}`, String(start + i)));
+      // Back on the chat history, whose row counts them.
+      const row = annPage.locator(`.history_row[data-contact="${ben.username.toLowerCase()}"]`);
+      await row.locator('.unread_badge', { hasText: '30' }).waitFor({ timeout: UI_TIMEOUT_MS });
+      await openHistoryRow(annPage, ben);
+      await divider(annPage).waitFor();
+      await annPage.waitForTimeout(1500);
+
+      const texts = await firstLines(annPage, '.contact_message');
+      assert.deepEqual(texts, [
+        'read before',
+        ...Array.from({ length: 30 }, (_, i) => `unread ${i + 1}`),
+      ]);
+      assert.equal(
+        await drawnText(
+          annPage.locator('app-chat .unread_divider + .contact_message .message_text'),
+        ),
+        'unread 1',
+      );
+      assert.equal(await drawnText(divider(annPage)), 'Unread messages');
+      const atDivider = await scrollState(annPage, '.unread_divider');
+      assert.ok(atDivider.inView, 'the divider is in view');
+      assert.ok(atDivider.belowTop < 50, `the divider ${atDivider.belowTop} px below the top`);
+      assert.deepEqual(pageErrors(annPage), []);
+    } finally {
+      peer.socket.disconnect();
+      await annPage.close();
+    }
+  });
 });

@@ -10,7 +10,7 @@ import {
   ToastController,
 } from '@ionic/angular';
 import { Socket as ServerSocket } from 'socket.io';
-import { vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 
 import { AdvertisementManagementService } from '../app/app/advertisement';
 import { SocketService } from '../app/core/connection/socket.service';
@@ -19,13 +19,14 @@ import { MessageService } from '../app/core/hub/message.service';
 import {
   ChatMessageEntry,
   ChatMessageEvent,
+  ChatMessageRequest,
   ContactMetadata,
   FriendEntry,
   PerUserEventName,
   perUserEventName,
 } from '../app/core/protocol';
 import { SERVER_ENDPOINT } from '../app/core/server-endpoint';
-import { LoopbackIo, until } from './loopback-io';
+import { LoopbackIo, startLoopbackIo, until } from './loopback-io';
 import { overlayRecorder, type RecordedOverlay } from './overlay-recorder';
 
 /** A conversation between ann (signed in) and ben, in the room both have. */
@@ -181,4 +182,138 @@ export async function connectChatRoomWire(
       warn.mockRestore();
     },
   };
+}
+
+/** What a chat room under test is driven by and read through. */
+interface EnteredRoom {
+  initializeData(withListeners: boolean): void;
+  leave(): void;
+  readonly chatMessages: readonly { msg_id: string; msg_content: string; sendState?: string }[];
+  readonly outgoing: { onSendMessage(payload: ComposerLike): void };
+}
+
+interface ComposerLike {
+  msgInput: string;
+  selectedImage: string;
+  elementCount: number;
+}
+
+const PORTION_REQUESTS = 'retrieve_portion_of_chatroom_messages_';
+
+/** A chat room on a loopback server, made afresh for each case; its screen only records calls. */
+export interface RoomOnLoopback<R extends EnteredRoom> {
+  loop: LoopbackIo;
+  wire: ChatRoomWire;
+  room: R;
+  /** The arguments of each call the room made on its screen, by the screen's method name. */
+  calls(method: string): unknown[][];
+  /** From now on the screen's `method` answers `value` (at first, every method answers nothing). */
+  screenAnswers(method: string, value: unknown): void;
+  /** Opens the conversation as the opener leaves it, and answers the first portion request. */
+  open(
+    firstPortion: ChatMessageEntry[],
+    contact?: Partial<FriendEntry>,
+    metadata?: Partial<ContactMetadata>,
+  ): Promise<void>;
+  /** The names of the requests the server received. */
+  requestNames(): string[];
+  /** The user's messages the server received. */
+  sentMessages(): ChatMessageRequest[];
+  /** The offsets of the portion requests the server received. */
+  portionAsks(): (number | undefined)[];
+  /** The server answers the oldest portion request with these messages, newest first. */
+  answer(newestFirst: ChatMessageEntry[]): Promise<void>;
+  /** The messages' ids and contents as shown, without the day dividers. */
+  shownIds(): string[];
+  texts(): string[];
+  /** How far the user's message with `content` got: "pending", "unsent" or "sent". */
+  stateOf(content: string): string;
+  send(text: string): void;
+  reconnect(): void;
+  resume(): void;
+}
+
+/** The history as the server holds it, oldest first, with fresh ids. */
+export function history(count: number, prefix: string): ChatMessageEntry[] {
+  return Array.from({ length: count }, (_, i) =>
+    entry(CONTACT, { msg_content: `${prefix} ${i + 1}` }),
+  );
+}
+
+/**
+ * Sets up, for each case of the enclosing suite, ann's session on a loopback server and a room
+ * made by `makeRoom` on a screen that draws nothing and never ends the opening by scrolling.
+ */
+export function useRoomOnLoopback<R extends EnteredRoom>(
+  makeRoom: (screen: never) => R,
+  providers: Provider[] = [],
+): RoomOnLoopback<R> {
+  const recorded = new Map<string, unknown[][]>();
+  const answers = new Map<string, unknown>();
+  const screen = new Proxy(
+    {},
+    {
+      get:
+        (_target, method: string) =>
+        (...args: unknown[]) => {
+          recorded.set(method, [...(recorded.get(method) ?? []), args]);
+          return answers.get(method);
+        },
+    },
+  );
+  const t = {
+    calls: (method: string) => recorded.get(method) ?? [],
+    screenAnswers: (method: string, value: unknown) => void answers.set(method, value),
+    requestNames: () => t.loop.received.map((r) => r.communicationEvent),
+    sentMessages: () =>
+      t.loop.received.filter(
+        (r): r is ChatMessageRequest => r.communicationEvent === 'chat_message_2.x',
+      ),
+    portionAsks: () =>
+      t.loop.received
+        .filter((r) => r.communicationEvent.startsWith(PORTION_REQUESTS))
+        .map((r) => (r as { offset?: number }).offset),
+    answer: (newestFirst) =>
+      t.wire.serverSends('requested_portion_of_chatroom_messages', {
+        room_id: ROOM,
+        msgList: newestFirst,
+      }),
+    shownIds: () => messages().map((e) => e.msg_id),
+    texts: () => messages().map((e) => e.msg_content),
+    stateOf: (content) => messages().find((e) => e.msg_content === content)?.sendState ?? 'sent',
+    send: (text) =>
+      t.room.outgoing.onSendMessage({ msgInput: text, selectedImage: '', elementCount: 1 }),
+    reconnect: () =>
+      t.wire.hub.updateDynamicMessage('', 'socket_connection_established_sync_live_list'),
+    resume: () => t.wire.hub.updateDynamicMessage('', 'reset_chat_page'),
+    async open(firstPortion, contact = {}, metadata = {}) {
+      t.wire.handOver(contact, metadata);
+      t.room.initializeData(true);
+      await until(() => t.loop.received.length >= 1, 'the first portion request');
+      const roomId = contact.room_id ?? ROOM;
+      await t.wire.serverSends('requested_portion_of_chatroom_messages', {
+        room_id: roomId === '' ? ROOM : roomId,
+        msgList: [...firstPortion].reverse(),
+      });
+      t.loop.received = [];
+    },
+  } as RoomOnLoopback<R>;
+  // Day dividers' ids begin with "d", message ids are digits.
+  const messages = () => t.room.chatMessages.filter((e) => !e.msg_id.startsWith('d'));
+
+  beforeAll(async () => {
+    t.loop = await startLoopbackIo();
+  });
+  afterAll(() => t.loop.close());
+  beforeEach(async () => {
+    recorded.clear();
+    answers.clear();
+    t.wire = await connectChatRoomWire(t.loop, providers);
+    t.room = TestBed.runInInjectionContext(() => makeRoom(screen as never));
+  });
+  afterEach(() => {
+    t.room.leave();
+    t.wire.close();
+  });
+  return t;
 }

@@ -114,6 +114,17 @@ export class FriendshipStructuringService {
     this.insertContactToFriendsList(friend);
   }
 
+  /**
+   * The preview of a loaded friend becomes `text`; with `onlyWhenLastFrom`, only while that person
+   * wrote the last message. A friend not loaded is left alone.
+   */
+  setLastMsgPreview(contactId: string, text: string, onlyWhenLastFrom?: string): void {
+    const friend = this.friendsList[this.peekContactIndex(contactId)];
+    if (!friend || (onlyWhenLastFrom !== undefined && friend.last_msg_sender !== onlyWhenLastFrom))
+      return;
+    friend.last_msg = text;
+  }
+
   presentNotificationToast(friend: FriendEntry, content: string, type: string): void {
     void this.presentToast(friend.contact_nickname, noticeMessage(content, type));
   }

@@ -70,7 +70,7 @@ describe('ChatPage against a loopback Socket.IO server', () => {
       return make(options);
     });
     await openEmptyRoom();
-    await until(() => page.showNoOrNoMoreMessagesFlag === 0, 'the empty conversation drawn');
+    await until(() => page.room.showNoOrNoMoreMessagesFlag === 0, 'the empty conversation drawn');
     release();
     await until(() => wire.loadings.length === 1 && wire.loadings[0].dismissed, 'the overlay gone');
     expect(wire.loadings[0].presented).toBe(false);
@@ -78,13 +78,13 @@ describe('ChatPage against a loopback Socket.IO server', () => {
 
   it('counts messages that arrive far from the bottom, in the style of their count', async () => {
     await openEmptyRoom();
-    page.farFromBottom = true;
+    page.scroll.farFromBottom = true;
     const styles: Record<number, string> = {};
     for (let n = 1; n <= 100; n++) {
       await wire.serverSends('chat_message', chatMessage(entry(CONTACT)));
-      styles[n] = page.newMessageNotificationStyle;
+      styles[n] = page.scroll.newMessageNotificationStyle;
     }
-    expect(page.newMessagesWhileFarFromBottom).toBe(100);
+    expect(page.scroll.newMessagesWhileFarFromBottom).toBe(100);
     expect([styles[1], styles[9], styles[10], styles[99], styles[100]]).toEqual([
       'notification_bubble_message_received_div',
       'notification_bubble_message_received_div',

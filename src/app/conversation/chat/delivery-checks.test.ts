@@ -19,7 +19,8 @@ import {
 } from '../../../testing/chat-room-loopback';
 import { LoopbackIo, startLoopbackIo, until } from '../../../testing/loopback-io';
 import { isMessage } from './chat-entries';
-import { ChatRoom, ChatRoomView } from './chat-room';
+import { ChatRoom } from './chat-room';
+import { ChatRoomView } from './chat-room-view';
 import { PICTURE_READING_ALLOWANCE, pictureBytes } from './picture-reading-pace';
 import { PORTION_ANSWER_WAIT_MS } from './portion-asks';
 
@@ -96,6 +97,7 @@ function quietView(): ChatRoomView {
     sendRefused: nothing,
     messageSent: nothing,
     scrollToBottom: nothing,
+    roomHidden: () => false,
   };
 }
 
@@ -135,7 +137,7 @@ describe('the checks that the user’s messages arrived, in a room of pictures, 
   const stateOf = (content: string) =>
     room.chatMessages.filter(isMessage).find((e) => e.msg_content === content)?.sendState ?? 'sent';
   const send = (text: string) =>
-    room.onSendMessage({ msgInput: text, selectedImage: '', elementCount: 1 });
+    room.outgoing.onSendMessage({ msgInput: text, selectedImage: '', elementCount: 1 });
 
   it('confirms every message sent one after the other, without a portion refused', async () => {
     const texts = ['one', 'two', 'three', 'four'];
@@ -152,7 +154,8 @@ describe('the checks that the user’s messages arrived, in a room of pictures, 
   }, 15_000);
 
   it('says a message not delivered when its check is never answered, and confirms it sent again once the window has ended', async () => {
-    server.readElsewhere(ALLOWANCE.bytes);
+    // Past the allowance, the server refuses every portion until its window ends.
+    server.readElsewhere(ALLOWANCE.bytes + 1);
     send('one');
     await new Promise((resolve) => setTimeout(resolve, ANSWER_WAIT_MS / 2));
     expect(stateOf('one')).toBe('pending');
@@ -164,7 +167,7 @@ describe('the checks that the user’s messages arrived, in a room of pictures, 
     expect(server.refused).toBeGreaterThan(0);
 
     await new Promise((resolve) => setTimeout(resolve, ALLOWANCE.windowMs));
-    room.resendMessage(room.chatMessages.findIndex((e) => e.msg_content === 'one'));
+    room.outgoing.resendMessage(room.chatMessages.findIndex((e) => e.msg_content === 'one'));
     await until(() => stateOf('one') === 'sent', 'the message confirmed', 2 * ALLOWANCE.windowMs);
   }, 15_000);
 });

@@ -12,11 +12,20 @@ export const PORTION_ANSWER_WAIT_MS = new InjectionToken<number>('PORTION_ANSWER
 });
 
 /**
- * Why a history portion was asked for: the opening's first portion, the next older one, the newest
- * one to catch up after a gap or to learn which of the user's messages the server has, or the
- * portion around one message whose content is asked again.
+ * How long a portion request may go unanswered before the room says that it could not load and
+ * will try again; the overlay of the opening closes by then.
  */
-export type PortionPurpose = 'opening' | 'older' | 'newest' | 'around';
+export const PORTION_LATE_MS = new InjectionToken<number>('PORTION_LATE_MS', {
+  factory: () => 5000,
+});
+
+/**
+ * Why a history portion was asked for: the opening's first portion, the next older one, the newest
+ * one to catch up after a gap and learn which of the user's messages the server has, the portion
+ * around one message whose content is asked again, or one past the end of the history, whose
+ * empty answer shows that the server has read what was sent before it.
+ */
+export type PortionPurpose = 'opening' | 'older' | 'newest' | 'around' | 'proof';
 
 export interface PortionAsk {
   purpose: PortionPurpose;
@@ -47,6 +56,11 @@ export class PortionAsks {
     this.follow(ask, givenUp);
   }
 
+  /** The ask added last, while it is unanswered. */
+  latest(): PortionAsk | undefined {
+    return this.asks.at(-1);
+  }
+
   /** The ask the answer that arrived belongs to. */
   answered(): PortionAsk | undefined {
     return this.asks.shift();
@@ -58,6 +72,16 @@ export class PortionAsks {
     this.asks = this.asks.filter((ask) => !ask.sentOnOpenConnection);
     for (const ask of this.asks) ask.sentOnOpenConnection = true;
     return lost;
+  }
+
+  /** `ask` has neither been answered nor given up. */
+  awaited(ask: PortionAsk): boolean {
+    return this.asks.includes(ask);
+  }
+
+  /** Some ask, of whichever visit, is still unanswered. */
+  awaitsAny(): boolean {
+    return this.asks.length > 0;
   }
 
   /** An ask of this visit for `purpose` is still unanswered. */

@@ -87,17 +87,8 @@ export class ReliableSends {
 
   private write(socket: Socket, entry: Outgoing): void {
     const engine = socket.io.engine;
-    let handedToEngine = false;
-    const created = () => (handedToEngine = true);
-    engine.on('packetCreate', created);
-    socket.emit(this.event, entry.text);
-    engine.off('packetCreate', created);
-    if (!handedToEngine) {
-      // The protocol client took the connection for dead (a missed heartbeat) and buffered the
-      // packet itself: it waits here instead, for the connection that follows.
-      socket.sendBuffer.pop();
-      return;
-    }
+    // Not taken now, it waits here instead, for the connection that follows.
+    if (!emitNow(socket, this.event, entry.text)) return;
     entry.written = true;
     const drained = () => entry.settle('sent');
     const closed = () => {
@@ -113,4 +104,22 @@ export class ReliableSends {
       entry.unfollow = undefined;
     };
   }
+}
+
+/**
+ * Emits `text` when the connection takes it now, and reports whether it did. The protocol client
+ * buffers what it cannot send (it took the connection for dead, a missed heartbeat) and writes its
+ * buffer first on the next connection, before anything of the app: such a packet is taken back, so
+ * that the app's own order holds.
+ */
+export function emitNow(socket: Socket, event: string, text: string): boolean {
+  if (!socket.connected) return false;
+  const engine = socket.io.engine;
+  let handedToEngine = false;
+  const created = () => (handedToEngine = true);
+  engine.on('packetCreate', created);
+  socket.emit(event, text);
+  engine.off('packetCreate', created);
+  if (!handedToEngine) socket.sendBuffer.pop();
+  return handedToEngine;
 }

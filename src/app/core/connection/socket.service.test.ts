@@ -401,6 +401,27 @@ describe('SocketService against a loopback Socket.IO server', () => {
       expect(loggedLines().join('\n')).not.toContain('tok-1');
     });
 
+    it('holds a request made while the connection is down until the new connection has carried its first request', async () => {
+      const serverSide = await connect();
+      // As the live session does: every connection first carries a small request with the token.
+      hub.getDynamicMessage(SYNC).subscribe(() => service.sendRequest(goOnlineRequest('tok-1')));
+      const lost = new Promise((resolve) => service.socket?.once('disconnect', resolve));
+      const reconnected = nextServerConnection();
+      serverSide.conn.close();
+      await lost;
+      const offline = markAsReadRequest('tok-1', 'made offline', false);
+      service.sendRequest(offline);
+      const again = await reconnected;
+      const received: string[] = [];
+      const both = new Promise<void>((resolve) =>
+        again.on('user authenticated request', (text: string) => {
+          if (received.push(text) === 2) resolve();
+        }),
+      );
+      await both;
+      expect(received).toEqual([encodeRequest(goOnlineRequest('tok-1')), encodeRequest(offline)]);
+    }, 8000);
+
     it('drops a request made after teardown: no connection carries it, not even the next one', async () => {
       const received: unknown[] = [];
       // Listening from the first moment of each connection, so that nothing sent early is missed.

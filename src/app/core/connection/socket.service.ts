@@ -12,7 +12,7 @@ import {
 } from '../protocol';
 import { SERVER_ENDPOINT } from '../server-endpoint';
 import { RealtimeConnectionState } from './connection-state';
-import { RELIABLE_SEND_LIMIT_MS, ReliableSends, SendOutcome } from './reliable-sends';
+import { RELIABLE_SEND_LIMIT_MS, ReliableSends, SendOutcome, emitNow } from './reliable-sends';
 
 const CONNECT_ATTEMPT_TIMEOUT_MS = 10_000;
 
@@ -38,6 +38,10 @@ export class SocketService {
   private reliable: ReliableSends | undefined;
   private readonly reliableSendLimitMs = inject(RELIABLE_SEND_LIMIT_MS);
   private readonly serverEnded = new Subject<void>();
+  /** Requests made while the connection is down, in order, for the next connection. */
+  private waiting: string[] = [];
+  /** The session's connection has been up: what waits after that waits for a reconnection. */
+  private connectedOnce = false;
 
   /**
    * The server closed the session's connection itself (it revoked the session, or the account
@@ -90,9 +94,18 @@ export class SocketService {
     this.openedAhead = undefined;
   }
 
-  /** The one way a request leaves the app. After teardown there is no connection and it is dropped. */
+  /**
+   * The one way a request leaves the app. One made while the connection is down waits here, never
+   * in the protocol client's buffer, which would write it first on the next connection: after a
+   * reconnection it goes out once the requests the announcement sends have, so that a large one
+   * never comes before the token of the new connection. After teardown there is no connection and
+   * it is dropped.
+   */
   sendRequest(request: ClientRequest): void {
-    this.socket?.emit(AUTHENTICATED_REQUEST_EVENT, encodeRequest(request));
+    const socket = this.socket;
+    if (!socket) return;
+    const text = encodeRequest(request);
+    if (!emitNow(socket, AUTHENTICATED_REQUEST_EVENT, text)) this.waiting.push(text);
   }
 
   /**
@@ -125,6 +138,8 @@ export class SocketService {
     socket?.removeAllListeners();
     this.stopAllListeners();
     this.reliable?.abandon();
+    this.waiting = [];
+    this.connectedOnce = false;
     if (socket) closeKeepingWrites(socket);
     this.socket = undefined;
     this.connectionState.set('closed');
@@ -164,8 +179,14 @@ export class SocketService {
     if (reason === 'io server disconnect') this.serverEnded.next();
   }
 
+  /**
+   * What the session start asked for before its first connection goes first on it, as its opening
+   * requests; what waited for a reconnection goes after the requests the announcement sends.
+   */
   private onConnect(): void {
     this.connectionState.set('connected');
+    if (!this.connectedOnce) this.sendWaiting();
+    this.connectedOnce = true;
     if (this.socket) this.reliable?.connected(this.socket);
     console.log('SocketIO Connection Established');
     this.msgService.updateDynamicMessage('', 'socket_connection_established_sync_live_list');
@@ -173,6 +194,17 @@ export class SocketService {
       console.log('Spreading the message at app launch: socket-io connection established');
       this.msgService.updateDynamicMessage('', 'socket_connection_established');
       this.appLaunch = false;
+    }
+    this.sendWaiting();
+  }
+
+  private sendWaiting(): void {
+    const socket = this.socket;
+    const texts = this.waiting;
+    this.waiting = [];
+    for (const text of texts) {
+      if (!socket || !emitNow(socket, AUTHENTICATED_REQUEST_EVENT, text))
+        this.waiting.push(text);
     }
   }
 

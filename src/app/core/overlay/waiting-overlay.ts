@@ -1,27 +1,51 @@
 import { LoadingController } from '@ionic/angular';
 
+/** One showing of the overlay, from the moment it is asked for. */
+interface Showing {
+  closed: boolean;
+  loading?: HTMLIonLoadingElement;
+}
+
 /**
- * "Please wait..." while an answer is awaited: it closes by itself after its time, or earlier when
- * the answer comes. Closing works even while the overlay is still being created.
+ * A loading overlay ("Please wait..." unless another message is given) while an answer is awaited:
+ * it closes by itself after its time, or earlier when the answer comes. A close that comes while
+ * the overlay is still being made keeps it from ever showing, so an answer drawn meanwhile is
+ * never left under it.
  */
 export class WaitingOverlay {
-  private shown: Promise<HTMLIonLoadingElement> | undefined;
+  private showing: Showing | undefined;
 
   constructor(private readonly controller: LoadingController) {}
 
-  open(durationMs: number): void {
+  /** Shows the overlay in place of the one up. */
+  open(durationMs: number, message = 'Please wait...'): void {
     this.close();
-    this.shown = this.controller
-      .create({ message: 'Please wait...', duration: durationMs })
-      .then(async (loading) => {
-        await loading.present();
-        return loading;
-      });
+    const showing: Showing = { closed: false };
+    this.showing = showing;
+    void this.show(showing, durationMs, message);
   }
 
   close(): void {
-    const shown = this.shown;
-    this.shown = undefined;
-    shown?.then((loading) => loading.dismiss()).catch(() => undefined);
+    const showing = this.showing;
+    this.showing = undefined;
+    if (!showing || showing.closed) return;
+    showing.closed = true;
+    if (showing.loading) void dismiss(showing.loading);
   }
+
+  private async show(showing: Showing, durationMs: number, message: string): Promise<void> {
+    const loading = await this.controller.create({ message, duration: durationMs });
+    if (showing.closed) return loading.remove();
+    showing.loading = loading;
+    await loading.present();
+    // A close while it was being presented may have found nothing to dismiss yet.
+    if (showing.closed) await dismiss(loading);
+  }
+}
+
+function dismiss(loading: HTMLIonLoadingElement): Promise<void> {
+  return loading.dismiss().then(
+    () => undefined,
+    () => undefined,
+  );
 }

@@ -19,6 +19,7 @@ import { ChatMessageRowComponent } from '../chat-message-row/chat-message-row.co
         [own]="entry.msg_sender === signedInUsername"
         [contactId]="contactId"
         [unreadAbove]="entry.msg_id === firstUnreadId && entry.msg_sender === contactId"
+        [unreadNotLoaded]="unreadNotLoaded"
       ></app-chat-message-row>
     }
   `,
@@ -33,6 +34,8 @@ export class ChatMessageBlockComponent {
   @Input({ required: true }) contactId!: string;
   /** The contact's message that the unread divider goes above, while there is one. */
   @Input() firstUnreadId: string | undefined;
+  /** Unread messages above the divider that the opening did not load. */
+  @Input() unreadNotLoaded = 0;
 
   readonly entryKey = entryKey;
 }

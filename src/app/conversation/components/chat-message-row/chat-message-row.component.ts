@@ -50,6 +50,13 @@ export class ChatMessageRowComponent {
   @Input({ required: true }) contactId!: string;
   /** The first message the user had not read when the room opened: the divider goes above it. */
   @Input() unreadAbove = false;
+  /** Unread messages above the divider that were not loaded. */
+  @Input() unreadNotLoaded = 0;
+
+  get unreadLabel(): string {
+    const more = this.unreadNotLoaded;
+    return more > 0 ? `Unread messages (${more} more above)` : 'Unread messages';
+  }
 
   readonly READ = READ;
   readonly VISIBLE_TO_SENDER = VISIBLE_TO_SENDER;
