@@ -203,8 +203,7 @@ export class SocketService {
     const texts = this.waiting;
     this.waiting = [];
     for (const text of texts) {
-      if (!socket || !emitNow(socket, AUTHENTICATED_REQUEST_EVENT, text))
-        this.waiting.push(text);
+      if (!socket || !emitNow(socket, AUTHENTICATED_REQUEST_EVENT, text)) this.waiting.push(text);
     }
   }
 
