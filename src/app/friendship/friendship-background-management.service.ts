@@ -79,11 +79,6 @@ export class FriendshipBackgroundManagementService {
 
   friendshipWithContactReport: FriendshipWithContactReport | undefined;
   clickedContactId: string | undefined;
-  /**
-   * Still set by the chat room as it is left. Reports now reach whoever asked for them
-   * (`FriendshipReports`), so nothing here depends on it any longer.
-   */
-  showFriendshipStatus = true;
 
   private readonly actions = new FriendshipActions({
     socketService: this.socketService,

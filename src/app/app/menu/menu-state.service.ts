@@ -1,4 +1,4 @@
-import { Injectable, Injector, Type, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, Type, inject } from '@angular/core';
 
 import type { GhostState, MenuState } from '../../account/menu/menu-state';
 import { MessageService } from '../../core/hub/message.service';
@@ -26,13 +26,14 @@ export class MenuStateService implements MenuState {
   view?: Type<unknown>;
 
   constructor() {
-    // Never unsubscribed: the menu lasts as long as the app.
-    this.hub
-      .getDynamicMessage('signed_in_username_subscription')
-      .subscribe((name) => void this.onSignedIn(name));
-    this.hub
-      .getDynamicMessage('signed_in_ghostMode_subscription')
-      .subscribe((state) => this.setGhostState(state === 'true' ? 'true' : 'false'));
+    // The run's scope: the menu lasts as long as the app.
+    const scope = inject(DestroyRef);
+    this.hub.on('signed_in_username_subscription', (name) => void this.onSignedIn(name), scope);
+    this.hub.on(
+      'signed_in_ghostMode_subscription',
+      (state) => this.setGhostState(state === 'true' ? 'true' : 'false'),
+      scope,
+    );
   }
 
   setGhostState(state: GhostState): void {

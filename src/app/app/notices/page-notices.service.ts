@@ -1,4 +1,11 @@
-import { DOCUMENT, Injectable, Injector, afterEveryRender, inject } from '@angular/core';
+import {
+  DOCUMENT,
+  DestroyRef,
+  Injectable,
+  Injector,
+  afterEveryRender,
+  inject,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular';
 
@@ -6,7 +13,7 @@ import { MessageService } from '../../core/hub/message.service';
 import { APP_STATE_NOTICES } from '../../core/platform/app-state-notices';
 import { BrowserNotificationService } from '../../core/platform/browser-notifications';
 import { onPhone } from '../../core/platform/on-phone';
-import { ChatMessageEvent, parseServerPayload } from '../../core/protocol';
+import { ChatMessageEvent, PendingRequestEntry } from '../../core/protocol';
 import {
   CHAT_HISTORY_ROUTE,
   CHAT_ROUTE,
@@ -37,6 +44,8 @@ export class PageNoticesService {
   private readonly friendship = inject(FriendshipBackgroundManagementService);
   private readonly router = inject(Router);
   private readonly navCtrl = inject(NavController);
+  /** The run's: the notices listen as long as the app lives. */
+  private readonly destroyRef = inject(DestroyRef);
 
   private pageTitle = '';
   /** Messages of the open conversation that came while the page was hidden. */
@@ -50,10 +59,12 @@ export class PageNoticesService {
     this.pageTitle = this.doc.title;
     // Every count changes in an event that ends in a check of the views: the title follows then.
     afterEveryRender(() => this.showCount(), { injector: this.injector });
-    this.hub.getDynamicMessage('chat_message').subscribe((text) => this.onChatMessage(text));
-    this.hub
-      .getDynamicMessage('incoming_friendship_request')
-      .subscribe((text) => this.onRequest(text));
+    this.hub.on('chat_message', (event) => this.onChatMessage(event), this.destroyRef);
+    this.hub.on(
+      'incoming_friendship_request',
+      (request) => this.onRequest(request),
+      this.destroyRef,
+    );
     this.appState.listen('resume', () => (this.unseenInOpenRoom = 0));
   }
 
@@ -71,9 +82,8 @@ export class PageNoticesService {
     if (this.doc.title !== title) this.doc.title = title;
   }
 
-  private onChatMessage(text: string): void {
-    const event = parseServerPayload('chat_message', text);
-    if (!event || !this.doc.hidden) return;
+  private onChatMessage(event: ChatMessageEvent): void {
+    if (!this.doc.hidden) return;
     const sender = event.header.origEvent;
     const isLive = event.header.origEventRole === 'live';
     if (isLive && this.live.existsInBlackList(sender)) return;
@@ -82,9 +92,8 @@ export class PageNoticesService {
     this.notifications.show(messageNotice(event, name), () => void this.openConversation(event));
   }
 
-  private onRequest(text: string): void {
-    const request = parseServerPayload('incoming_friendship_request', text);
-    if (!request || !this.doc.hidden) return;
+  private onRequest(request: PendingRequestEntry): void {
+    if (!this.doc.hidden) return;
     this.notifications.show(requestNotice(request), () =>
       this.friendship.onFriendshipRequestsButtonClicked(),
     );

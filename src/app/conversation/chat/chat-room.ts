@@ -13,7 +13,6 @@ import {
   ProfileRecord,
 } from '../../core/protocol';
 import { HOME_ROUTE } from '../../core/screen-routes';
-import { FriendshipBackgroundManagementService } from '../../friendship/friendship-background-management.service';
 import { FriendshipStructuringService } from '../../friendship/friendship-structuring.service';
 import { LiveSessionDataService } from '../../live/live-session-data.service';
 import { ChatRoomEntry, ShownMessage } from './chat-entries';
@@ -42,7 +41,6 @@ export class ChatRoom implements LiveEventsRoom, SendingRoom {
   private readonly socket = inject(SocketService);
   private readonly liveSession = inject(LiveSessionDataService);
   private readonly friendshipStore = inject(FriendshipStructuringService);
-  private readonly friendshipService = inject(FriendshipBackgroundManagementService);
   private readonly picturePace = inject(PictureReadingPace);
 
   readonly list = new MessageList();
@@ -186,7 +184,6 @@ export class ChatRoom implements LiveEventsRoom, SendingRoom {
     this.hub.updateDynamicMessage('', 'current_room_id');
     this.events.stop();
     this.timers.clear();
-    this.friendshipService.showFriendshipStatus = true;
   }
 
   /** The user may see the room again (the page is shown, or the screen over it went). */

@@ -7,7 +7,6 @@ import {
   READ,
   VISIBLE_TO_SENDER,
   chatroomPortionRequest,
-  parseServerPayload,
   receivedLength,
 } from '../../core/protocol';
 import { ShownMessage, toShownMessage } from './chat-entries';
@@ -130,11 +129,10 @@ export class HistoryPaging {
    * an earlier visit, or for a conversation this screen showed before, is not this one's history.
    */
   take(
-    text: string,
+    portion: ChatroomMessagesPortion | undefined,
     roomId: string,
   ): { ask: PortionAsk; portion: ChatroomMessagesPortion } | 'unusable' | undefined {
     const ask = this.asks.answered() ?? this.askNow('newest', []);
-    const portion = parseServerPayload('requested_portion_of_chatroom_messages', text);
     if (!portion) {
       // It may have been the answer awaited: the list end waits no more.
       this.completeLoadDataEvent();

@@ -1,5 +1,4 @@
 /// <reference types="node" />
-import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 
 import {
@@ -11,7 +10,6 @@ import {
   entry,
   useRoomOnLoopback,
 } from '../../../testing/chat-room-loopback';
-import { FriendshipBackgroundManagementService } from '../../friendship/friendship-background-management.service';
 import { isDivider } from './chat-entries';
 import { ChatRoom } from './chat-room';
 
@@ -131,12 +129,9 @@ describe('the live events of an open room, against a loopback Socket.IO server',
     expect(t.texts()).toHaveLength(2);
   });
 
-  it('listens to nothing once left, and hands the friendship reports back', async () => {
+  it('listens to nothing once left', async () => {
     await t.open([]);
-    const friendship = TestBed.inject(FriendshipBackgroundManagementService);
-    friendship.showFriendshipStatus = false;
     t.room.leave();
-    expect(friendship.showFriendshipStatus).toBe(true);
     await t.wire.serverSends('chat_message', chatMessage(entry(CONTACT)));
     await t.wire.settled();
     expect(t.room.chatMessages).toEqual([]);

@@ -1,10 +1,14 @@
-import { HubChannelKey } from '../../core/hub/hub-keys';
-import { HubSubscription, MessageService } from '../../core/hub/message.service';
+import { ListenerScope } from '../../core/hub/hub-scope';
+import { MessageService } from '../../core/hub/message.service';
 import {
   ChatMessageEvent,
+  ChatroomMessagesPortion,
+  MsgDeliveryUpdateEvent,
+  MsgVisibilityUpdateEvent,
+  UserDeletedAllMessagesEvent,
+  UserDeletedMessageEvent,
   VISIBLE_TO_EVERYONE,
   VISIBLE_TO_SENDER,
-  parseServerPayload,
 } from '../../core/protocol';
 import { ShownMessage, toShownMessage } from './chat-entries';
 import { MessageEdits } from './message-edits';
@@ -37,7 +41,7 @@ export interface LiveEventsRoom {
  * payload is read here; what is not about this room is dropped here.
  */
 export class LiveEvents {
-  private subscriptions: HubSubscription[] = [];
+  private readonly scope = new ListenerScope();
 
   constructor(
     private readonly hub: MessageService,
@@ -45,32 +49,35 @@ export class LiveEvents {
     private readonly room: LiveEventsRoom,
   ) {}
 
-  /** The portion answers are heard from the first request on; the rest once it went out. */
-  listenToPortions(onPortion: (text: string) => void): void {
-    this.listen('requested_portion_of_chatroom_messages', onPortion);
+  /**
+   * The portion answers are heard from the first request on; the rest once it went out. A
+   * malformed answer comes as undefined: it may have been the one awaited.
+   */
+  listenToPortions(onPortion: (portion: ChatroomMessagesPortion | undefined) => void): void {
+    this.hub.on('requested_portion_of_chatroom_messages', onPortion, this.scope, () =>
+      onPortion(undefined),
+    );
   }
 
   listenToTheRest(): void {
-    const room = this.room;
-    this.listen('chat_message', (t) => this.onChatMessage(t));
-    this.listen('user_deleted_message', (t) => this.onContactDeletedMessage(t));
-    this.listen('user_deleted_all_messages', (t) => this.onContactDeletedAllMessages(t));
-    this.listen('msg_visibility_update', (t) => this.onContactVisibilityUpdate(t));
-    this.listen('msg_delivery_update', (t) => this.onDeliveryUpdate(t));
-    this.listen('reset_chat_page', () => room.resumed());
-    this.listen('socket_connection_established_sync_live_list', () => room.reconnected());
-    this.listen('unfriend_notification', (t) => this.onUnfriended(t));
+    const { hub, room, scope } = this;
+    hub.on('chat_message', (event) => this.onChatMessage(event), scope);
+    hub.on('user_deleted_message', (event) => this.onContactDeletedMessage(event), scope);
+    hub.on('user_deleted_all_messages', (event) => this.onContactDeletedAll(event), scope);
+    hub.on('msg_visibility_update', (event) => this.onContactVisibilityUpdate(event), scope);
+    hub.on('msg_delivery_update', (report) => this.onDeliveryUpdate(report), scope);
+    hub.on('reset_chat_page', () => room.resumed(), scope);
+    hub.on('socket_connection_established_sync_live_list', () => room.reconnected(), scope);
+    hub.on('unfriend_notification', (formerFriend) => this.onUnfriended(formerFriend), scope);
   }
 
   stop(): void {
-    for (const subscription of this.subscriptions) subscription.unsubscribe();
-    this.subscriptions = [];
+    this.scope.close();
   }
 
-  private onChatMessage(text: string): void {
+  private onChatMessage(event: ChatMessageEvent): void {
     const room = this.room;
-    const event = parseServerPayload('chat_message', text);
-    if (!event || room.contactBlocked) return;
+    if (room.contactBlocked) return;
     const { msgItem } = event;
     if (msgItem.chat_room_id !== room.roomId && !this.learnsRoomFrom(event)) return;
     if (msgItem.msg_sender !== room.contactId) return;
@@ -103,28 +110,23 @@ export class LiveEvents {
     );
     return true;
   }
-  private onDeliveryUpdate(text: string): void {
-    const report = parseServerPayload('msg_delivery_update', text);
-    if (report?.roomId === this.room.roomId && report.origEvent === this.room.contactId)
+
+  private onDeliveryUpdate(report: MsgDeliveryUpdateEvent): void {
+    if (report.roomId === this.room.roomId && report.origEvent === this.room.contactId)
       this.room.contactRead();
   }
 
-  private onContactDeletedMessage(text: string): void {
-    const event = parseServerPayload('user_deleted_message', text);
-    if (event)
-      this.room.edits.deleteMessageByIndex(
-        this.room.list.indexOfMessage(event.origEvent, event.msgId),
-      );
+  private onContactDeletedMessage(event: UserDeletedMessageEvent): void {
+    this.room.edits.deleteMessageByIndex(
+      this.room.list.indexOfMessage(event.origEvent, event.msgId),
+    );
   }
 
-  private onContactDeletedAllMessages(text: string): void {
-    const event = parseServerPayload('user_deleted_all_messages', text);
-    if (event?.origEvent === this.room.contactId) this.room.edits.deleteAllMessages('YOU');
+  private onContactDeletedAll(event: UserDeletedAllMessagesEvent): void {
+    if (event.origEvent === this.room.contactId) this.room.edits.deleteAllMessages('YOU');
   }
 
-  private onContactVisibilityUpdate(text: string): void {
-    const event = parseServerPayload('msg_visibility_update', text);
-    if (!event) return;
+  private onContactVisibilityUpdate(event: MsgVisibilityUpdateEvent): void {
     const visibility = event.messageVisibility;
     if (visibility !== VISIBLE_TO_EVERYONE && visibility !== VISIBLE_TO_SENDER) return;
     const msgIndex = this.room.list.indexOfMessage(event.origEvent, event.msgId);
@@ -136,13 +138,8 @@ export class LiveEvents {
       this.room.askAgainFor(msgIndex);
   }
 
-  private onUnfriended(text: string): void {
-    const formerFriend = parseServerPayload('unfriend_notification', text);
+  private onUnfriended(formerFriend: string): void {
     if (this.room.isFriendConversation && formerFriend === this.room.contactId)
       this.room.friendshipEnded();
-  }
-
-  private listen(key: HubChannelKey, handler: (value: string) => void): void {
-    this.subscriptions.push(this.hub.getDynamicMessage(key).subscribe(handler));
   }
 }

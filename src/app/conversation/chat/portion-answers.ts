@@ -46,8 +46,8 @@ export class PortionAnswers {
     private readonly parts: AnsweredParts,
   ) {}
 
-  onPortion(text: string): void {
-    const answer = this.parts.paging.take(text, this.room.roomId);
+  onPortion(received: ChatroomMessagesPortion | undefined): void {
+    const answer = this.parts.paging.take(received, this.room.roomId);
     this.parts.proof.nextProof();
     // Unusable, it may have been the answer awaited: the overlay waits no more.
     if (answer === 'unusable') return this.parts.view.stopWaiting();

@@ -2,7 +2,8 @@ import { Injectable, NgZone, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { Socket, io } from 'socket.io-client';
 import { HubChannelKey } from '../hub/hub-keys';
-import { HubSubscription, MessageService } from '../hub/message.service';
+import { ListenerScope } from '../hub/hub-scope';
+import { MessageService } from '../hub/message.service';
 import {
   AUTHENTICATED_REQUEST_EVENT,
   ClientRequest,
@@ -29,7 +30,7 @@ export class SocketService {
 
   private readonly msgService = inject(MessageService);
   private readonly endpoint = inject(SERVER_ENDPOINT);
-  private countryPageSubscription: HubSubscription | undefined;
+  private readonly hubListeners = new ListenerScope();
   private readonly connectionState = inject(RealtimeConnectionState);
   private readonly zone = inject(NgZone);
   /** Opened while the sign-in call is under way, for the session it starts; see `openAhead`. */
@@ -123,14 +124,15 @@ export class SocketService {
   }
 
   startAllListeners(): void {
-    this.countryPageSubscription = this.msgService
-      .getDynamicMessage('country_page')
-      .subscribe((pageEvent) => this.followCountryPage(pageEvent));
+    this.msgService.on(
+      'country_page',
+      (pageEvent) => this.followCountryPage(pageEvent),
+      this.hubListeners,
+    );
   }
 
   stopAllListeners(): void {
-    this.countryPageSubscription?.unsubscribe();
-    this.countryPageSubscription = undefined;
+    this.hubListeners.close();
   }
 
   destroySocketConnection(): void {
