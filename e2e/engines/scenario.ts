@@ -16,14 +16,21 @@ import {
 } from '../support/harness';
 import { HISTORY_PATH, LIVE_LIST, connectAs, liveMessage } from '../support/session';
 import { PHONE, Person, WIDE, type Engine } from './drivers/driver';
+import {
+  CHAT_PATH,
+  FRIENDS_PATH,
+  SLIDE,
+  card,
+  conversationShown,
+  json,
+  menuBackground,
+  openMenu,
+  openSignIn,
+  say,
+  signIn,
+} from './screens';
 
-const CHAT_PATH = '/home/chat';
-const FRIENDS_PATH = '/home/tabs/nubbit_friends';
 const idOf = (account: TestAccount) => account.username.toLowerCase();
-const json = (value: unknown) => JSON.stringify(value);
-
-/** Earlier screens stay in the page, hidden: only the sign-in screen or the step shown is meant. */
-const SLIDE = '.slide:not([inert])';
 
 /** Each part of the static first paint and the element of the real sign-in screen it stands for. */
 const FIRST_PAINT_PARTS: Record<string, string> = {
@@ -67,20 +74,6 @@ async function firstPaintBoxes(person: Person): Promise<Record<string, [Box, Box
   })`);
 }
 
-/** The app's sign-in screen shown, every Ionic component in it drawn, no overlay left. */
-async function openSignIn(person: Person): Promise<void> {
-  await person.goto('/login');
-  await person.until(
-    `(() => {
-      const parts = [...document.querySelectorAll('app-login *')].filter((e) => e.tagName.startsWith('ION-'));
-      return parts.length > 0 && parts.every((e) => e.classList.contains('hydrated'));
-    })()`,
-    'the sign-in screen drawn',
-  );
-  await person.waitFor({ selector: 'app-login ion-button', text: 'Sign In' });
-  await person.noOverlays();
-}
-
 async function chooseCountry(person: Person, country: string): Promise<void> {
   await person.press(`${SLIDE} app-pick-list.country ion-select`);
   await person.press({ selector: 'ion-select-popover ion-item', text: country });
@@ -113,37 +106,12 @@ async function registerOnScreens(person: Person, username: string): Promise<void
   await person.noOverlays();
 }
 
-async function signIn(person: Person, account: TestAccount): Promise<void> {
-  await openSignIn(person);
-  await person.fill('app-login app-username', account.username);
-  await person.fill('app-login app-password', account.password);
-  await person.press({ selector: 'app-login ion-button', text: 'Sign In' });
-  await person.waitForPath(LIVE_LIST);
-  await person.noOverlays();
-}
-
-const card = (id: string) => `app-live-users [data-username="${id}"]`;
-
 /** Shows only the people of one country on the live list. */
 async function filterByCountry(person: Person, country: string): Promise<void> {
   await person.press('#country_filter');
   await person.press({ selector: 'ion-alert button.alert-radio-button', text: country });
   await person.press({ selector: 'ion-alert button.alert-button', text: 'OK' });
   await person.waitGone('ion-alert');
-}
-
-/** A conversation opened on its own screen (phone) or beside the list (wide), ready for keys. */
-async function conversationShown(person: Person, beside = false): Promise<void> {
-  if (beside) await person.waitFor('.conversation_pane app-chat');
-  else await person.waitForPath(CHAT_PATH);
-  await person.waitFor('app-chat .conversation_notice, app-chat app-chat-message-block');
-  await person.noOverlays();
-}
-
-async function say(person: Person, text: string): Promise<void> {
-  await person.fill('#message_text_box', text);
-  await person.key('Enter');
-  await person.waitFor({ selector: 'app-chat .own_message .message_text', text });
 }
 
 /** The message of a toast with that header, once one shows (its words are in its shadow root). */
@@ -177,17 +145,6 @@ function pngSize(dataUrl: string): [number, number] {
   const bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
   return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
 }
-
-async function openMenu(person: Person): Promise<void> {
-  await person.press('app-live-users ion-menu-button');
-  await person.until(
-    `(() => { const inner = document.querySelector('ion-menu.show-menu')?.shadowRoot?.querySelector('.menu-inner');
-      return inner && inner.getBoundingClientRect().left >= 0; })()`,
-    'the menu slid in',
-  );
-}
-
-const menuBackground = `getComputedStyle(document.querySelector('app-menu ion-content')).getPropertyValue('--background').trim()`;
 
 async function assertNoErrors(...people: Person[]): Promise<void> {
   for (const person of people)

@@ -243,6 +243,11 @@ export class Person {
     return this.page.resize(viewport);
   }
 
+  /** Runs the whole source of a script (a library) in the page, whatever its policy allows. */
+  async install(source: string): Promise<void> {
+    await this.page.evaluate(`(() => {\n${source}\n})()`);
+  }
+
   /** Before leaving the app's origin in this window: what the page captured goes with it. */
   async keepCaptured(): Promise<void> {
     this.earlier.push(...(await this.run<string[]>(CAPTURED)));

@@ -33,8 +33,15 @@ function pageDriver(page: Page, close: () => Promise<void>): EnginePage {
   };
 }
 
-export async function launchFirefox(): Promise<Browser> {
+/** The colour scheme the device asks pages for: what a site sees as `prefers-color-scheme`. */
+export type DeviceScheme = 'light' | 'dark';
+
+async function launchFirefox(device: DeviceScheme = 'light'): Promise<Browser> {
   return puppeteer.launch({
+    extraPrefsFirefox: {
+      // 0 dark, 1 light: pages get this whatever the desktop's theme.
+      'layout.css.prefers-color-scheme.content-override': device === 'dark' ? 0 : 1,
+    },
     browser: 'firefox',
     executablePath: FIREFOX_PATH,
     protocol: 'webDriverBiDi',
@@ -47,7 +54,7 @@ export async function launchFirefox(): Promise<Browser> {
 }
 
 /** A person's window in a context of their own; closing it closes the context. */
-export async function firefoxPage(browser: Browser, viewport: Viewport): Promise<Page> {
+async function firefoxPage(browser: Browser, viewport: Viewport): Promise<Page> {
   const context = await browser.createBrowserContext();
   const page = await context.newPage({ type: 'window' });
   await page.setViewport(viewport);
@@ -59,8 +66,8 @@ export async function firefoxPage(browser: Browser, viewport: Viewport): Promise
   return page;
 }
 
-export async function firefoxEngine(): Promise<Engine> {
-  const browser = await launchFirefox();
+export async function firefoxEngine(device: DeviceScheme = 'light'): Promise<Engine> {
+  const browser = await launchFirefox(device);
   return {
     name: 'Firefox',
     async newPage(viewport) {
