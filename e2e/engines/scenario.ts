@@ -17,7 +17,6 @@ import {
 import { HISTORY_PATH, LIVE_LIST, connectAs, liveMessage } from '../support/session';
 import { PHONE, Person, WIDE, type Engine } from './drivers/driver';
 import {
-  CHAT_PATH,
   FRIENDS_PATH,
   SLIDE,
   card,
