@@ -5,7 +5,7 @@ import { engineScenario } from './scenario';
 
 describe('Firefox', () =>
   engineScenario(firefoxEngine, {
-    // Firefox decides before "pagehide" that a page with a WebSocket still in its load group
-    // cannot be cached; closing the connection there comes too late.
+    // Firefox keeps no page whose WebSocket is open as the navigation starts, which is before
+    // any event the page gets ("beforeunload" included), so the page cannot close it in time.
     backTodo: 'Firefox reloads the app onto the sign-in screen on Back',
   }));

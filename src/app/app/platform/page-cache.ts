@@ -3,9 +3,10 @@ import type { AppStateListener } from '../../core/platform/app-state-notices';
 
 /**
  * A browser may keep the page someone leaves for another site in its back-forward cache and show
- * it again at once on Back, the session still running. A page keeps no open WebSocket in there
- * (Chromium and Firefox refuse such a page): the session's connection closes as the page is hidden
- * for a navigation, and opens again when the cached page is shown.
+ * it again on Back, the session still running. The connection closes as the page goes in there,
+ * rather than being cut by the browser, and opens again at once when the cached page is shown,
+ * rather than at the protocol client's next retry. (Firefox keeps no page whose WebSocket is open
+ * as the navigation starts, which is before any event the page gets, and reloads the app instead.)
  */
 export function keepSessionThroughPageCache(
   window: Window,
