@@ -408,6 +408,24 @@ function startBeside(names) {
   });
 }
 
+/**
+ * The time of each browser engine's file set (e2e/engines/<engine>*.test.ts), its files' times
+ * added up, e.g. "Chromium 25.1s, Firefox 48.0s"; empty when none ran.
+ */
+function engineTimes(results) {
+  const engines = new Map();
+  for (const { file, ms } of results) {
+    const [folder, name] = file.split(/[/\\]/).slice(-2);
+    if (folder !== 'engines' || !name) continue;
+    const engine = name.split(/[-.]/)[0];
+    engines.set(engine, (engines.get(engine) ?? 0) + ms);
+  }
+  const names = { chromium: 'Chromium', firefox: 'Firefox', webkit: 'WebKit' };
+  return [...engines]
+    .map(([engine, ms]) => `${names[engine] ?? engine} ${formatMs(ms)}`)
+    .join(', ');
+}
+
 /** Times of the phases, measured from the start of the run. */
 const phases = [];
 const runStarted = Date.now();
@@ -540,6 +558,8 @@ async function main() {
 
   log(`file times (sum ${formatMs(results.reduce((sum, r) => sum + r.ms, 0))}):`);
   for (const line of describeTimes(results)) log(`  ${line}`);
+  const engines = engineTimes(results);
+  if (engines) log(`engines: ${engines}`);
   log(`phases: ${phases.join(', ')}`);
   log(`total ${formatMs(Date.now() - runStarted)}`);
   const problems = [

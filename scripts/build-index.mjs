@@ -2,7 +2,8 @@
 // with the Content-Security-Policy's connections limited to that configuration's SOCKET_ENDPOINT.
 // The configurations name their page in angular.json (src/generated/index.<configuration>.html).
 // A configuration the development server serves may also connect to its own origin, where the
-// development server's live reload listens.
+// development server's live reload listens. A configuration that ships the browser tests'
+// error-capture script gets it as the page's first script.
 // Run with tsx, which lets this script read the environment files directly.
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -29,6 +30,19 @@ async function endpointOf(configuration) {
   return environment.SOCKET_ENDPOINT;
 }
 
+const CAPTURE_SCRIPT = 'error-capture.js';
+
+function shipsCaptureScript(configuration) {
+  return (configuration.assets ?? []).some((asset) => asset.glob === CAPTURE_SCRIPT);
+}
+
+/** The script right after the policy, so that it hears everything the policy refuses. */
+function withCaptureScript(page) {
+  const policy = /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/;
+  if (!policy.test(page)) throw new Error('build-index: src/index.html has no policy to follow');
+  return page.replace(policy, (meta) => `${meta}\n    <script src="${CAPTURE_SCRIPT}"></script>`);
+}
+
 /** The template with its connect-src naming the server over HTTP(S) and WebSocket(S). */
 function pageFor(endpoint, isServed) {
   const sources = `${endpoint} ${endpoint.replace(/^http/, 'ws')}${isServed ? " 'self'" : ''}`;
@@ -43,7 +57,11 @@ for (const [name, configuration] of Object.entries(configurations)) {
   const input = configuration.index?.input;
   if (!input?.startsWith(GENERATED)) continue;
   await mkdir(join(root, dirname(input)), { recursive: true });
-  await writeFile(join(root, input), pageFor(await endpointOf(configuration), served.has(name)));
+  const page = pageFor(await endpointOf(configuration), served.has(name));
+  await writeFile(
+    join(root, input),
+    shipsCaptureScript(configuration) ? withCaptureScript(page) : page,
+  );
   written += 1;
 }
 console.log(`build-index: ${written} index pages written to ${GENERATED}`);

@@ -54,7 +54,8 @@ async function respond(rootDir, req, res) {
   res.writeHead(200, {
     'Content-Type': CONTENT_TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream',
     'Content-Length': file.size,
-    'Cache-Control': 'no-store',
+    // Asked for again every time, yet a page left can wait in the back-forward cache, which no-store forbids.
+    'Cache-Control': 'no-cache',
   });
   if (req.method === 'HEAD') res.end();
   else createReadStream(file.path).pipe(res);

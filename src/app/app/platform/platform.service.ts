@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { AlertController, NavController } from '@ionic/angular';
 
 import { MessageService } from '../../core/hub/message.service';
@@ -13,6 +13,7 @@ import { BrowserNotificationService } from '../../core/platform/browser-notifica
 import { LEAVE_PROMPT } from '../../core/platform/leave-prompt';
 import { LOGIN_ROUTE } from '../../core/screen-routes';
 import { CLOCK } from './clock';
+import { keepSessionThroughPageCache } from './page-cache';
 
 /** After a resume the chat history is asked for again once the connection has settled. */
 export const CHAT_HISTORY_REFRESH_DELAY_MS = 2000;
@@ -42,6 +43,7 @@ export class PlatformService {
   private readonly advertisement = inject(AdvertisementManagementService);
   private readonly navCtrl = inject(NavController);
   private readonly alertController = inject(AlertController);
+  private readonly window = inject(DOCUMENT).defaultView;
 
   tioScope = false;
   /** Seconds a temporary account may stay away (the message to the user rounds it to 15 minutes). */
@@ -60,6 +62,8 @@ export class PlatformService {
       this.notices.listen('pause', () => this.onPause()),
       this.notices.listen('resume', () => this.onResume()),
     ];
+    if (this.window)
+      this.noticeListeners.push(keepSessionThroughPageCache(this.window, this.socket));
     // A temporary account cannot be signed into again: leaving the page by accident loses it.
     if (this.tioScope) this.noticeListeners.push(this.leavePrompt.hold());
   }

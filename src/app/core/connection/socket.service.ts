@@ -147,6 +147,21 @@ export class SocketService {
     this.connectionState.set('closed');
   }
 
+  /**
+   * Closes the session's connection while its listeners stay, for a page that waits unseen (in
+   * the back-forward cache) until `resume`. What is sent meanwhile waits for the connection.
+   */
+  suspend(): void {
+    this.socket?.disconnect();
+  }
+
+  /** Opens the session's connection again after `suspend`; announced as a reconnection. */
+  resume(): void {
+    if (!this.socket || this.socket.active) return;
+    this.connectionState.set('reconnecting');
+    this.socket.connect();
+  }
+
   /** The connection opened ahead, unless the server has closed it meanwhile: it never comes back. */
   private takeOpenedAhead(): Socket | undefined {
     const socket = this.openedAhead;
