@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { after, before, describe, it, type TestContext } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 import { registerAccount } from '../support/harness';
 import { HISTORY_PATH, LIVE_LIST, connectAs, liveMessage } from '../support/session';
 import { WCAG_AA_TAGS } from '../support/axe';
@@ -128,16 +128,8 @@ async function tour(person: Person, theme: Theme, findings: Findings): Promise<v
   await findings.check('the sign-in screen, signed out');
 }
 
-/**
- * Known to fail until a fix elsewhere lands: with the device dark and the app in the day theme,
- * the side menu draws light words on its light background.
- */
-const AWAITING_FIX: Partial<Record<`${DeviceScheme} ${Theme}`, string>> = {
-  'dark day': 'the side menu',
-};
-
 function checkTour(engine: () => Engine, device: DeviceScheme, theme: Theme) {
-  return async (t: TestContext) => {
+  return async () => {
     const person = new Person('Firefox', await engine().newPage(PHONE));
     const findings = new Findings(person);
     try {
@@ -145,15 +137,9 @@ function checkTour(engine: () => Engine, device: DeviceScheme, theme: Theme) {
     } finally {
       if (Object.keys(findings.found).length > 0) console.log(device, theme, findings.found);
     }
-    const awaited = AWAITING_FIX[`${device} ${theme}`];
-    const { [awaited ?? '']: awaitedFindings, ...others } = findings.found;
-    assert.deepEqual(others, {}, `checked: ${findings.checked.join('; ')}`);
+    assert.deepEqual(findings.found, {}, `checked: ${findings.checked.join('; ')}`);
     assert.deepEqual(await person.errors(), []);
     await person.close();
-    if (awaited)
-      await t.test(`${awaited}, once the fix for a dark device lands`, { todo: true }, () =>
-        assert.deepEqual(awaitedFindings ?? [], []),
-      );
   };
 }
 
