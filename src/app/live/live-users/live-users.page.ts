@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController, IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowRedo, arrowUndo, chatbubbles, people } from 'ionicons/icons';
 
@@ -19,6 +19,13 @@ import { CHAT_HISTORY_ROUTE } from '../../core/screen-routes';
 import { LiveSessionDataService } from '../live-session-data.service';
 import { IncrementalList } from '../incremental-list';
 import { LiveCard, PERSON_ROW_MIN_HEIGHT, canPageForward, liveCards } from '../live-cards';
+import { ReadyAriaLabelDirective } from '../../core/dom/ready-aria-label.directive';
+import { OneTapDirective } from '../../core/dom/one-tap.directive';
+import { CountBadgeComponent } from '../../core/components/count-badge/count-badge.component';
+import { KeepsMovedFocusDirective } from '../../core/dom/keeps-moved-focus.directive';
+import { CountryFlagComponent } from '../../account/components/country-flag/country-flag.component';
+import { AgeGenderComponent } from '../../core/components/age-gender/age-gender.component';
+import { PickListComponent } from '../../account/components/pick-list/pick-list.component';
 
 addIcons({ chatbubbles, people, arrowUndo, arrowRedo });
 
@@ -29,7 +36,16 @@ const LIVE_SCREEN = 'app-live-users';
   selector: LIVE_SCREEN,
   templateUrl: 'live-users.page.html',
   styleUrls: ['live-users.page.scss'],
-  standalone: false,
+  imports: [
+    IonicModule,
+    ReadyAriaLabelDirective,
+    OneTapDirective,
+    CountBadgeComponent,
+    KeepsMovedFocusDirective,
+    CountryFlagComponent,
+    AgeGenderComponent,
+    PickListComponent,
+  ],
 })
 export class LiveUsersPage {
   readonly live = inject(LiveSessionDataService);
