@@ -22,6 +22,8 @@ export const appConfig: ApplicationConfig = {
         // After each page transition the focus moves to the new page's header, or back to where it
         // was on a page returned to, rather than staying on the page left behind.
         focusManagerPriority: ['banner'],
+        // A modal's componentProps reach its component's signal inputs.
+        useSetInputAPI: true,
       }),
       AppRoutingModule,
     ),

@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { Component, EventEmitter, Output, input } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff } from 'ionicons/icons';
@@ -17,15 +17,15 @@ import { ReadyAriaLabelDirective } from '../../../core/dom/ready-aria-label.dire
     <ion-button
       fill="clear"
       size="small"
-      [appReadyAriaLabel]="shown ? 'Hide passwords' : 'Show passwords'"
+      [appReadyAriaLabel]="shown() ? 'Hide passwords' : 'Show passwords'"
       (click)="toggled.emit()"
     >
-      <ion-icon slot="icon-only" aria-hidden="true" [name]="shown ? 'eye-off' : 'eye'"></ion-icon>
+      <ion-icon slot="icon-only" aria-hidden="true" [name]="shown() ? 'eye-off' : 'eye'"></ion-icon>
     </ion-button>
   `,
 })
 export class BackAndShowPasswordsComponent {
-  @Input() shown = false;
+  readonly shown = input(false);
   @Output() back = new EventEmitter<void>();
   @Output() toggled = new EventEmitter<void>();
 

@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { Component, EventEmitter, Output, model } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 
 /** Confirmation code field: reports the trimmed text as typed; the server judges the code. */
@@ -9,18 +9,16 @@ import { IonicModule } from '@ionic/angular';
 })
 export class ConfirmationCodeComponent {
   /** Two-way: the host hears every edit, so binding a value again always shows it. */
-  @Input() code = '';
-  @Output() codeChange = new EventEmitter<string>();
+  readonly code = model('');
   @Output() onCodeKeyStroke = new EventEmitter<string>();
   @Output() onCodeInputted = new EventEmitter<string>();
 
   onKeyRelease(): void {
-    this.onCodeKeyStroke.emit(this.code.trim());
+    this.onCodeKeyStroke.emit(this.code().trim());
   }
 
   onEdit(text: string): void {
-    this.code = text;
-    this.codeChange.emit(text);
+    this.code.set(text);
   }
 
   onChange(text: string): void {

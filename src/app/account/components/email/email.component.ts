@@ -1,4 +1,4 @@
-import { Component, ElementRef, EventEmitter, inject, Input, Output } from '@angular/core';
+import { Component, ElementRef, EventEmitter, inject, Output, input, model } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 import { ValidationService } from '../../validation/validation.service';
 import { ENTER_SUBMITTING_HOST, shownText } from '../text-field-enter';
@@ -13,21 +13,19 @@ export class EmailComponent {
   private readonly host = inject(ElementRef);
 
   /** Two-way: the host hears every edit, so binding a value again always shows it. */
-  @Input() email = '';
-  @Output() emailChange = new EventEmitter<string>();
-  @Input() placeHolder = '';
-  @Input() callingComponent = '';
+  readonly email = model('');
+  readonly placeHolder = input('');
+  readonly callingComponent = input('');
   @Output() onEmailKeyStroke = new EventEmitter<string | null>();
   @Output() onEmailInputted = new EventEmitter<string | null>();
   @Output() keyDownEnterReaction = new EventEmitter<void>();
 
   onKeyRelease(): void {
-    this.onEmailKeyStroke.emit(validEmail(this.email));
+    this.onEmailKeyStroke.emit(validEmail(this.email()));
   }
 
   onEdit(text: string): void {
-    this.email = text;
-    this.emailChange.emit(text);
+    this.email.set(text);
   }
 
   onChange(text: string): void {
@@ -36,7 +34,7 @@ export class EmailComponent {
   }
 
   onEnter(): void {
-    if (this.callingComponent !== ENTER_SUBMITTING_HOST) return;
+    if (this.callingComponent() !== ENTER_SUBMITTING_HOST) return;
     this.onChange(shownText(this.host));
     this.keyDownEnterReaction.emit();
   }

@@ -1,4 +1,4 @@
-import { Component, EventEmitter, inject, Input, Output } from '@angular/core';
+import { Component, inject, model } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 
 import { DocumentModals } from '../../documents/document-modals';
@@ -15,11 +15,5 @@ export class RegistrationCheckBoxesComponent {
   readonly documents = inject(DocumentModals);
 
   /** Whether the box shows ticked; the host sets it back when its screen starts over. */
-  @Input() agreed = false;
-  @Output() onBoxStateChange = new EventEmitter<boolean>();
-
-  onChange(checked: boolean): void {
-    this.agreed = checked;
-    this.onBoxStateChange.emit(checked);
-  }
+  readonly agreed = model(false);
 }

@@ -3,9 +3,10 @@ import {
   ElementRef,
   EventEmitter,
   inject,
-  Input,
   Output,
   ViewChild,
+  input,
+  model,
 } from '@angular/core';
 import { AlertController, IonInput, IonicModule } from '@ionic/angular';
 import { ValidationService } from '../../validation/validation.service';
@@ -31,9 +32,8 @@ export class UsernameComponent {
   private readonly host = inject(ElementRef);
 
   /** Two-way: the host hears every edit, so binding a value again always shows it. */
-  @Input() username = '';
-  @Output() usernameChange = new EventEmitter<string>();
-  @Input() callingComponent = '';
+  readonly username = model('');
+  readonly callingComponent = input('');
   @Output() onUsernameKeyStroke = new EventEmitter<string | null>();
   @Output() onUsernameInputted = new EventEmitter<string | null>();
   @Output() keyDownEnterReaction = new EventEmitter<void>();
@@ -42,12 +42,11 @@ export class UsernameComponent {
 
   /** Not trimmed, so a blank typed at the end is caught while typing. */
   onKeyRelease(): void {
-    this.onUsernameKeyStroke.emit(this.check(this.username.toLowerCase()));
+    this.onUsernameKeyStroke.emit(this.check(this.username().toLowerCase()));
   }
 
   onEdit(text: string): void {
-    this.username = text;
-    this.usernameChange.emit(text);
+    this.username.set(text);
   }
 
   onChange(text: string): void {
@@ -56,7 +55,7 @@ export class UsernameComponent {
   }
 
   onEnter(): void {
-    if (this.callingComponent !== ENTER_SUBMITTING_HOST) return;
+    if (this.callingComponent() !== ENTER_SUBMITTING_HOST) return;
     this.onChange(shownText(this.host));
     this.keyDownEnterReaction.emit();
   }

@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
 import { ModalController, IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -17,7 +17,7 @@ import { close } from 'ionicons/icons';
 export class DocumentModalComponent {
   private readonly modalController = inject(ModalController);
 
-  @Input({ required: true }) heading!: string;
+  readonly heading = input.required<string>();
 
   constructor() {
     addIcons({ close });

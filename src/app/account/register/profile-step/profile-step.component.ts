@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
+import { Component, EventEmitter, Output, inject, input, linkedSignal } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 
 import { AccountAlerts, AlertText, MISSING_SELECTION } from '../../account-alerts';
@@ -17,17 +17,18 @@ export class ProfileStepComponent {
   private readonly alerts = inject(AccountAlerts);
 
   /** Where the user can fill the profile in later differs between the two kinds of account. */
-  @Input({ required: true }) whyAgeAndGender!: AlertText;
+  readonly whyAgeAndGender = input.required<AlertText>();
   /** The host's fresh set when its screen starts over; each pick replaces it here. */
-  @Input({ required: true }) choices!: ProfileChoices;
+  readonly choices = input.required<ProfileChoices>();
+  protected readonly picked = linkedSignal(() => this.choices());
   @Output() completed = new EventEmitter<CompleteProfile>();
 
   explainAgeAndGender(): Promise<void> {
-    return this.alerts.show(this.whyAgeAndGender);
+    return this.alerts.show(this.whyAgeAndGender());
   }
 
   next(): void {
-    const profile = completeProfile(this.choices);
+    const profile = completeProfile(this.picked());
     if (profile) this.completed.emit(profile);
     else void this.alerts.show(MISSING_SELECTION);
   }

@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
+import { Component, EventEmitter, Output, inject, input } from '@angular/core';
 import { NavController, IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -25,9 +25,9 @@ import { PROFILE_SLIDE } from '../registration-steps';
 export class RegistrationFrameComponent {
   private readonly navCtrl = inject(NavController);
 
-  @Input({ required: true }) slide!: number;
-  @Input({ required: true }) whyAgeAndGender!: AlertText;
-  @Input({ required: true }) choices!: ProfileChoices;
+  readonly slide = input.required<number>();
+  readonly whyAgeAndGender = input.required<AlertText>();
+  readonly choices = input.required<ProfileChoices>();
   @Output() profileCompleted = new EventEmitter<CompleteProfile>();
 
   readonly profileSlide = PROFILE_SLIDE;

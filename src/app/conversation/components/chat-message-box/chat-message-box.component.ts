@@ -6,6 +6,7 @@ import {
   Output,
   ViewChild,
   inject,
+  input,
 } from '@angular/core';
 import { IonTextarea, IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -37,8 +38,8 @@ export class ChatMessageBoxComponent {
   private readonly keyboard = inject(KEYBOARD_PLATFORM);
   private readonly drafts = inject(ComposerDrafts);
 
-  @Input() isContactBlocked = false;
-  @Input() farFromBottom = false;
+  readonly isContactBlocked = input(false);
+  readonly farFromBottom = input(false);
   @Output() readonly onDataSendButtonClicked = new EventEmitter<string>();
   @Output() readonly scrollAfterKeyboardShow = new EventEmitter<boolean>();
   @Output() readonly selectFile = new EventEmitter<void>();
@@ -89,7 +90,7 @@ export class ChatMessageBoxComponent {
 
   /** A pasted or dropped picture, scaled as a chosen one is, shown until it is sent or cancelled. */
   async takePicture(file: File): Promise<void> {
-    if (this.isContactBlocked) return;
+    if (this.isContactBlocked()) return;
     try {
       const picture = await pictureForMessage(file, DESIRED_IMAGE_WIDTH);
       if (picture) this.dataInput.selectedImage = picture;

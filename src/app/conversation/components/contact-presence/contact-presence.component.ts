@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
 
 import { LiveSessionDataService } from '../../../live/live-session-data.service';
 
@@ -19,10 +19,10 @@ import { LiveSessionDataService } from '../../../live/live-session-data.service'
 export class ContactPresenceComponent {
   private readonly liveSession = inject(LiveSessionDataService);
 
-  @Input({ required: true }) contactId!: string;
+  readonly contactId = input.required<string>();
 
   get online(): boolean {
-    const id = this.contactId.toLowerCase();
+    const id = this.contactId().toLowerCase();
     return id !== '' && this.liveSession.users.some((user) => user.username.toLowerCase() === id);
   }
 }

@@ -1,4 +1,4 @@
-import { Component, Input, OnDestroy, inject } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
 import { ModalController, IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -12,24 +12,21 @@ import { isRasterImageDataUrl } from '../../images/raster-image';
   templateUrl: './image-picker.component.html',
   styleUrls: ['./image-picker.component.scss'],
 })
-export class ImagePickerComponent implements OnDestroy {
+export class ImagePickerComponent {
   private readonly modalController = inject(ModalController);
 
-  @Input() imgDataUrl = '';
+  readonly imgDataUrl = input('');
 
   constructor() {
     addIcons({ close });
   }
 
   get shownImage(): string | undefined {
-    return isRasterImageDataUrl(this.imgDataUrl) ? this.imgDataUrl : undefined;
+    const imgDataUrl = this.imgDataUrl();
+    return isRasterImageDataUrl(imgDataUrl) ? imgDataUrl : undefined;
   }
 
   dismiss(): void {
     void this.modalController.dismiss({ dismissed: true });
-  }
-
-  ngOnDestroy(): void {
-    this.imgDataUrl = '';
   }
 }
