@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Output, input } from '@angular/core';
+import { Component, input, output } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff } from 'ionicons/icons';
@@ -26,8 +26,8 @@ import { ReadyAriaLabelDirective } from '../../../core/dom/ready-aria-label.dire
 })
 export class BackAndShowPasswordsComponent {
   readonly shown = input(false);
-  @Output() back = new EventEmitter<void>();
-  @Output() toggled = new EventEmitter<void>();
+  readonly back = output<void>();
+  readonly toggled = output<void>();
 
   constructor() {
     addIcons({ eye, eyeOff });

@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Output, model } from '@angular/core';
+import { Component, model, output } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 
 /** Confirmation code field: reports the trimmed text as typed; the server judges the code. */
@@ -10,8 +10,8 @@ import { IonicModule } from '@ionic/angular';
 export class ConfirmationCodeComponent {
   /** Two-way: the host hears every edit, so binding a value again always shows it. */
   readonly code = model('');
-  @Output() onCodeKeyStroke = new EventEmitter<string>();
-  @Output() onCodeInputted = new EventEmitter<string>();
+  readonly onCodeKeyStroke = output<string>();
+  readonly onCodeInputted = output<string>();
 
   onKeyRelease(): void {
     this.onCodeKeyStroke.emit(this.code().trim());

@@ -1,4 +1,4 @@
-import { Component, ElementRef, EventEmitter, inject, Output, input, model } from '@angular/core';
+import { Component, ElementRef, inject, input, model, output } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 import { ValidationService } from '../../validation/validation.service';
 import { ENTER_SUBMITTING_HOST, shownText } from '../text-field-enter';
@@ -16,9 +16,9 @@ export class EmailComponent {
   readonly email = model('');
   readonly placeHolder = input('');
   readonly callingComponent = input('');
-  @Output() onEmailKeyStroke = new EventEmitter<string | null>();
-  @Output() onEmailInputted = new EventEmitter<string | null>();
-  @Output() keyDownEnterReaction = new EventEmitter<void>();
+  readonly onEmailKeyStroke = output<string | null>();
+  readonly onEmailInputted = output<string | null>();
+  readonly keyDownEnterReaction = output<void>();
 
   onKeyRelease(): void {
     this.onEmailKeyStroke.emit(validEmail(this.email()));

@@ -1,4 +1,4 @@
-import { Component, ElementRef, EventEmitter, inject, Output, input, model } from '@angular/core';
+import { Component, ElementRef, inject, input, model, output } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 import { ValidationService } from '../../validation/validation.service';
 import { ENTER_SUBMITTING_HOST, shownText } from '../text-field-enter';
@@ -20,9 +20,9 @@ export class PasswordComponent {
   readonly placeHolder = input('');
   readonly passwordType = input<'password' | 'text'>('password');
   readonly callingComponent = input('');
-  @Output() onPasswordKeyStroke = new EventEmitter<string | null>();
-  @Output() onPasswordInputted = new EventEmitter<string | null>();
-  @Output() keyDownEnterReaction = new EventEmitter<void>();
+  readonly onPasswordKeyStroke = output<string | null>();
+  readonly onPasswordInputted = output<string | null>();
+  readonly keyDownEnterReaction = output<void>();
 
   onKeyRelease(): void {
     this.onPasswordKeyStroke.emit(validPassword(this.password()));

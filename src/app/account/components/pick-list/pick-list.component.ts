@@ -5,10 +5,9 @@ import {
   linkedSignal,
   DOCUMENT,
   ElementRef,
-  EventEmitter,
-  Output,
   inject,
   input,
+  output,
 } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 
@@ -43,7 +42,7 @@ export class PickListComponent<T> {
   readonly value = input<T | null>(null);
   /** The choice shown: the one given, until the user picks another. */
   protected readonly shown = linkedSignal(() => this.value());
-  @Output() picked = new EventEmitter<T | null>();
+  readonly picked = output<T | null>();
 
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;

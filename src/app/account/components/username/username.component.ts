@@ -1,13 +1,4 @@
-import {
-  Component,
-  ElementRef,
-  EventEmitter,
-  inject,
-  Output,
-  ViewChild,
-  input,
-  model,
-} from '@angular/core';
+import { Component, ElementRef, inject, ViewChild, input, model, output } from '@angular/core';
 import { AlertController, IonInput, IonicModule } from '@ionic/angular';
 import { ValidationService } from '../../validation/validation.service';
 import { ENTER_SUBMITTING_HOST, shownText } from '../text-field-enter';
@@ -34,9 +25,9 @@ export class UsernameComponent {
   /** Two-way: the host hears every edit, so binding a value again always shows it. */
   readonly username = model('');
   readonly callingComponent = input('');
-  @Output() onUsernameKeyStroke = new EventEmitter<string | null>();
-  @Output() onUsernameInputted = new EventEmitter<string | null>();
-  @Output() keyDownEnterReaction = new EventEmitter<void>();
+  readonly onUsernameKeyStroke = output<string | null>();
+  readonly onUsernameInputted = output<string | null>();
+  readonly keyDownEnterReaction = output<void>();
 
   @ViewChild(IonInput) private field?: IonInput;
 

@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Output, inject, input, linkedSignal } from '@angular/core';
+import { Component, inject, input, linkedSignal, output } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 
 import { AccountAlerts, AlertText, MISSING_SELECTION } from '../../account-alerts';
@@ -21,7 +21,7 @@ export class ProfileStepComponent {
   /** The host's fresh set when its screen starts over; each pick replaces it here. */
   readonly choices = input.required<ProfileChoices>();
   protected readonly picked = linkedSignal(() => this.choices());
-  @Output() completed = new EventEmitter<CompleteProfile>();
+  readonly completed = output<CompleteProfile>();
 
   explainAgeAndGender(): Promise<void> {
     return this.alerts.show(this.whyAgeAndGender());

@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Output, inject, input } from '@angular/core';
+import { Component, inject, input, output } from '@angular/core';
 import { NavController, IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -28,7 +28,7 @@ export class RegistrationFrameComponent {
   readonly slide = input.required<number>();
   readonly whyAgeAndGender = input.required<AlertText>();
   readonly choices = input.required<ProfileChoices>();
-  @Output() profileCompleted = new EventEmitter<CompleteProfile>();
+  readonly profileCompleted = output<CompleteProfile>();
 
   readonly profileSlide = PROFILE_SLIDE;
 

@@ -1,12 +1,4 @@
-import {
-  Component,
-  EventEmitter,
-  OnDestroy,
-  Output,
-  inject,
-  input,
-  linkedSignal,
-} from '@angular/core';
+import { Component, OnDestroy, inject, input, linkedSignal, output } from '@angular/core';
 import { AlertButton, IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical } from 'ionicons/icons';
@@ -74,8 +66,8 @@ export class ChatContactOptionsComponent implements OnDestroy {
   readonly blocked = linkedSignal(() => this.contactWasBlocked());
   readonly tioScope = input(false);
 
-  @Output() readonly contactBlockState = new EventEmitter<boolean>();
-  @Output() readonly newNicknameSet = new EventEmitter<string>();
+  readonly contactBlockState = output<boolean>();
+  readonly newNicknameSet = output<string>();
 
   friendshipWithContactReport: FriendshipWithContactReport | undefined;
 

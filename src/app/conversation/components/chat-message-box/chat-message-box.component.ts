@@ -1,13 +1,4 @@
-import {
-  Component,
-  DestroyRef,
-  EventEmitter,
-  Input,
-  Output,
-  ViewChild,
-  inject,
-  input,
-} from '@angular/core';
+import { Component, DestroyRef, Input, ViewChild, inject, input, output } from '@angular/core';
 import { IonTextarea, IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowDownCircleOutline, camera, paperPlaneOutline } from 'ionicons/icons';
@@ -40,10 +31,10 @@ export class ChatMessageBoxComponent {
 
   readonly isContactBlocked = input(false);
   readonly farFromBottom = input(false);
-  @Output() readonly onDataSendButtonClicked = new EventEmitter<string>();
-  @Output() readonly scrollAfterKeyboardShow = new EventEmitter<boolean>();
-  @Output() readonly selectFile = new EventEmitter<void>();
-  @Output() readonly unblock = new EventEmitter<void>();
+  readonly onDataSendButtonClicked = output<string>();
+  readonly scrollAfterKeyboardShow = output<boolean>();
+  readonly selectFile = output<void>();
+  readonly unblock = output<void>();
 
   @ViewChild(IonTextarea) textBox?: IonTextarea;
 

@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  EventEmitter,
-  NgZone,
-  Output,
-  inject,
-  input,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, NgZone, inject, input, output } from '@angular/core';
 import { AlertButton, AlertController } from '@ionic/angular';
 import { ellipsisVerticalCircle } from 'ionicons/icons';
 
@@ -79,10 +71,9 @@ export class ChatMessageOptionsComponent {
   readonly messageItem = input.required<ShownMessage>();
   readonly msgIndex = input.required<number>();
   readonly contact_id = input.required<string>();
-  @Output() readonly deleteMessageByIndexEventEmitter = new EventEmitter<number>();
-  @Output() readonly deleteAllMessageEventEmitter = new EventEmitter<'ME'>();
-  @Output() readonly updateMessageVisibilityEventEmitter =
-    new EventEmitter<MessageVisibilityChange>();
+  readonly deleteMessageByIndexEventEmitter = output<number>();
+  readonly deleteAllMessageEventEmitter = output<'ME'>();
+  readonly updateMessageVisibilityEventEmitter = output<MessageVisibilityChange>();
 
   readonly optionsIcon = OPTIONS_ICON;
 

@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Output } from '@angular/core';
+import { Component, output } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 
 import { ListEndEvent } from './list-end-event';
@@ -18,5 +18,5 @@ import { ListEndEvent } from './list-end-event';
   styles: [':host { display: block; }'],
 })
 export class ListEndComponent {
-  @Output() reached = new EventEmitter<ListEndEvent>();
+  readonly reached = output<ListEndEvent>();
 }
