@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject, ViewChild, input, model, output } from '@angular/core';
+import { Component, ElementRef, inject, input, model, output, viewChild } from '@angular/core';
 import { AlertController, IonInput, IonicModule } from '@ionic/angular';
 import { ValidationService } from '../../validation/validation.service';
 import { ENTER_SUBMITTING_HOST, shownText } from '../text-field-enter';
@@ -29,7 +29,7 @@ export class UsernameComponent {
   readonly onUsernameInputted = output<string | null>();
   readonly keyDownEnterReaction = output<void>();
 
-  @ViewChild(IonInput) private field?: IonInput;
+  private readonly field = viewChild(IonInput);
 
   /** Not trimmed, so a blank typed at the end is caught while typing. */
   onKeyRelease(): void {
@@ -72,7 +72,8 @@ export class UsernameComponent {
    */
   private empty(): void {
     this.onEdit('');
-    if (this.field) this.field.value = '';
+    const field = this.field();
+    if (field) field.value = '';
   }
 
   /** One alert at a time, each after the previous is closed, so they read in order. */

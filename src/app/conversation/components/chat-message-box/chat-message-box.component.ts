@@ -1,4 +1,4 @@
-import { Component, DestroyRef, Input, ViewChild, inject, input, output } from '@angular/core';
+import { Component, DestroyRef, Input, inject, input, output, viewChild } from '@angular/core';
 import { IonTextarea, IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowDownCircleOutline, camera, paperPlaneOutline } from 'ionicons/icons';
@@ -36,7 +36,7 @@ export class ChatMessageBoxComponent {
   readonly selectFile = output<void>();
   readonly unblock = output<void>();
 
-  @ViewChild(IonTextarea) textBox?: IonTextarea;
+  readonly textBox = viewChild(IonTextarea);
 
   readonly MESSAGE_MAX_LENGTH = MESSAGE_MAX_LENGTH;
   dataInput: ComposerPayload = emptyComposerPayload();
@@ -92,13 +92,13 @@ export class ChatMessageBoxComponent {
 
   cancelPicture(): void {
     this.dataInput.selectedImage = '';
-    void this.textBox?.setFocus();
+    void this.textBox()?.setFocus();
   }
 
   onSendMessage(): void {
     this.sendBol = true;
     // Keeps the phone's keyboard up for the next message.
-    if (this.dataInput.selectedImage === '') void this.textBox?.setFocus();
+    if (this.dataInput.selectedImage === '') void this.textBox()?.setFocus();
     const { msgInput, selectedImage } = this.dataInput;
     this.dataInput.elementCount = [msgInput, selectedImage].filter((part) => part !== '').length;
     this.onDataSendButtonClicked.emit(JSON.stringify(this.dataInput));
