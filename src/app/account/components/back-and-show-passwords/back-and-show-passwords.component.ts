@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { Component, input, output, ChangeDetectionStrategy } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff } from 'ionicons/icons';
@@ -11,6 +11,7 @@ import { ReadyAriaLabelDirective } from '../../../core/dom/ready-aria-label.dire
  */
 @Component({
   selector: 'app-back-and-show-passwords',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonicModule, ReadyAriaLabelDirective],
   template: `
     <ion-button fill="clear" size="small" (click)="back.emit()">Back</ion-button>

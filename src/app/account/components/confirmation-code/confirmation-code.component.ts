@@ -1,9 +1,10 @@
-import { Component, model, output } from '@angular/core';
+import { Component, model, output, ChangeDetectionStrategy } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 
 /** Confirmation code field: reports the trimmed text as typed; the server judges the code. */
 @Component({
   selector: 'app-confirmation-code',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonicModule],
   templateUrl: './confirmation-code.component.html',
 })

@@ -1,4 +1,12 @@
-import { Component, ElementRef, inject, input, model, output } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  inject,
+  input,
+  model,
+  output,
+  ChangeDetectionStrategy,
+} from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 import { ValidationService } from '../../validation/validation.service';
 import { ENTER_SUBMITTING_HOST, shownText } from '../text-field-enter';
@@ -6,6 +14,7 @@ import { ENTER_SUBMITTING_HOST, shownText } from '../text-field-enter';
 /** E-mail address field: reports the address in lower case, or null while it is not valid. */
 @Component({
   selector: 'app-email',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonicModule],
   templateUrl: './email.component.html',
 })

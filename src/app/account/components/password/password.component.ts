@@ -1,4 +1,12 @@
-import { Component, ElementRef, inject, input, model, output } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  inject,
+  input,
+  model,
+  output,
+  ChangeDetectionStrategy,
+} from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 import { ValidationService } from '../../validation/validation.service';
 import { ENTER_SUBMITTING_HOST, shownText } from '../text-field-enter';
@@ -9,6 +17,7 @@ import { ENTER_SUBMITTING_HOST, shownText } from '../text-field-enter';
  */
 @Component({
   selector: 'app-password',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonicModule],
   templateUrl: './password.component.html',
 })

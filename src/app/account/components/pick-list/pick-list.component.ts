@@ -8,6 +8,7 @@ import {
   inject,
   input,
   output,
+  ChangeDetectionStrategy,
 } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 
@@ -26,6 +27,7 @@ import { PickListChoice, PickListField, isChoiceOf, matchesSearch } from './pick
  */
 @Component({
   selector: 'app-pick-list',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonicModule],
   templateUrl: './pick-list.component.html',
   styles: [':host { display: block; width: 100%; }'],

@@ -1,4 +1,4 @@
-import { Component, model } from '@angular/core';
+import { Component, model, ChangeDetectionStrategy } from '@angular/core';
 
 import { ProfileChoices } from '../../register/registration-profile';
 import { PickListComponent } from '../pick-list/pick-list.component';
@@ -7,6 +7,7 @@ import { PROFILE_FIELDS } from '../pick-list/pick-list-fields';
 /** The profile's three pick-lists: country, age and gender. Each pick reports a fresh set of choices. */
 @Component({
   selector: 'app-profile-picks',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [PickListComponent],
   template: `
     <app-pick-list

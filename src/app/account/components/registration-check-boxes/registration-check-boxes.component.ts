@@ -1,4 +1,4 @@
-import { Component, inject, model } from '@angular/core';
+import { Component, inject, model, ChangeDetectionStrategy } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 
 import { DocumentModals } from '../../documents/document-modals';
@@ -7,6 +7,7 @@ import { OneTapDirective } from '../../../core/dom/one-tap.directive';
 /** The agreement box of registration: reports whether it is ticked; its links open the documents. */
 @Component({
   selector: 'app-registration-check-boxes',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [OneTapDirective, IonicModule],
   templateUrl: './registration-check-boxes.component.html',
   styleUrls: ['./registration-check-boxes.component.scss'],

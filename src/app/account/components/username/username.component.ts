@@ -1,4 +1,13 @@
-import { Component, ElementRef, inject, input, model, output, viewChild } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  inject,
+  input,
+  model,
+  output,
+  viewChild,
+  ChangeDetectionStrategy,
+} from '@angular/core';
 import { AlertController, IonInput, IonicModule } from '@ionic/angular';
 import { ValidationService } from '../../validation/validation.service';
 import { ENTER_SUBMITTING_HOST, shownText } from '../text-field-enter';
@@ -15,6 +24,7 @@ export const USERNAME_ALPHANUMERIC_MESSAGE =
  */
 @Component({
   selector: 'app-username',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonicModule],
   templateUrl: './username.component.html',
 })

@@ -1,4 +1,11 @@
-import { Component, inject, input, linkedSignal, output } from '@angular/core';
+import {
+  Component,
+  inject,
+  input,
+  linkedSignal,
+  output,
+  ChangeDetectionStrategy,
+} from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 
 import { AccountAlerts, AlertText, MISSING_SELECTION } from '../../account-alerts';
@@ -9,6 +16,7 @@ import { OneTapDirective } from '../../../core/dom/one-tap.directive';
 /** The first step of both registrations: country (required), age and gender. */
 @Component({
   selector: 'app-profile-step',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [OneTapDirective, IonicModule, ProfilePicksComponent],
   templateUrl: './profile-step.component.html',
   styleUrls: ['./profile-step.component.scss'],

@@ -1,4 +1,4 @@
-import { Component, inject, input, output } from '@angular/core';
+import { Component, inject, input, output, ChangeDetectionStrategy } from '@angular/core';
 import { NavController, IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -16,6 +16,7 @@ import { PROFILE_SLIDE } from '../registration-steps';
  */
 @Component({
   selector: 'app-registration-frame',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonicModule, ProfileStepComponent],
   templateUrl: './registration-frame.component.html',
   styleUrls: ['./registration-frame.component.scss'],

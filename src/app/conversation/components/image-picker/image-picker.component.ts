@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { Component, inject, input, ChangeDetectionStrategy } from '@angular/core';
 import { ModalController, IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -8,6 +8,7 @@ import { isRasterImageDataUrl } from '../../images/raster-image';
 /** The "Image Viewer": one image message, as large as the screen allows. */
 @Component({
   selector: 'app-image-picker',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonicModule],
   templateUrl: './image-picker.component.html',
   styleUrls: ['./image-picker.component.scss'],
