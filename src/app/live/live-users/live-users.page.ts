@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
 import { NavController, IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowRedo, arrowUndo, chatbubbles, people } from 'ionicons/icons';
@@ -6,7 +6,6 @@ import { arrowRedo, arrowUndo, chatbubbles, people } from 'ionicons/icons';
 import { COUNTRY_FILTER_FIELD } from '../../account/components/pick-list/pick-list-fields';
 import { SettingsService } from '../../account/settings/settings.service';
 import { AdvertisementManagementService } from '../../app/advertisement';
-import { LiveUserEntry } from '../../core/protocol';
 import { countedLabel } from '../../core/text/counted-label';
 import { FriendshipBackgroundManagementService } from '../../friendship/friendship-background-management.service';
 import { friendshipBadgeShowsInfinity } from '../../core/components/count-badge/friendship-badge';
@@ -60,18 +59,15 @@ export class LiveUsersPage {
   readonly showsInfinity = showsInfinity;
   readonly friendshipBadgeShowsInfinity = friendshipBadgeShowsInfinity;
 
-  private page: { users: LiveUserEntry[]; signedIn: string; cards: LiveCard[] } | undefined;
+  /** Worked out again only when the service holds a new page or another signed-in user. */
+  private readonly pageCards = computed(() =>
+    liveCards(this.live.users, this.live.signedInUsername),
+  );
   private readonly incrementalCards = new IncrementalList<LiveCard>(PERSON_ROW_MIN_HEIGHT);
 
-  /**
-   * The cards drawn so far; the page's cards are worked out again only when the service holds a
-   * new page (it replaces `users`, never edits it).
-   */
+  /** The cards drawn so far. */
   get cards(): readonly LiveCard[] {
-    const { users, signedInUsername } = this.live;
-    if (this.page?.users !== users || this.page.signedIn !== signedInUsername)
-      this.page = { users, signedIn: signedInUsername, cards: liveCards(users, signedInUsername) };
-    return this.incrementalCards.drawn(this.page.cards);
+    return this.incrementalCards.drawn(this.pageCards());
   }
 
   /** A page has come and holds nobody but the user: a notice instead of an empty screen. */
