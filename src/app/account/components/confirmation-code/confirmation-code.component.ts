@@ -1,4 +1,4 @@
-import { Component, model, output, ChangeDetectionStrategy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, model, output } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 
 /** Confirmation code field: reports the trimmed text as typed; the server judges the code. */

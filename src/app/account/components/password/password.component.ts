@@ -1,11 +1,11 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   ElementRef,
   inject,
   input,
   model,
   output,
-  ChangeDetectionStrategy,
 } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 import { ValidationService } from '../../validation/validation.service';

@@ -1,14 +1,14 @@
 import {
+  ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
-  computed,
-  linkedSignal,
   DOCUMENT,
   ElementRef,
+  computed,
   inject,
   input,
+  linkedSignal,
   output,
-  ChangeDetectionStrategy,
 } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 

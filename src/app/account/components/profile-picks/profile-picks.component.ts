@@ -1,4 +1,4 @@
-import { Component, model, ChangeDetectionStrategy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, model } from '@angular/core';
 
 import { ProfileChoices } from '../../register/registration-profile';
 import { PickListComponent } from '../pick-list/pick-list.component';

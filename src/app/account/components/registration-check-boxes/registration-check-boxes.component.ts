@@ -1,4 +1,4 @@
-import { Component, inject, model, ChangeDetectionStrategy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, model } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 
 import { DocumentModals } from '../../documents/document-modals';

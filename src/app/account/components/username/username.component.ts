@@ -1,4 +1,5 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   ElementRef,
   inject,
@@ -6,7 +7,6 @@ import {
   model,
   output,
   viewChild,
-  ChangeDetectionStrategy,
 } from '@angular/core';
 import { AlertController, IonInput, IonicModule } from '@ionic/angular';
 import { ValidationService } from '../../validation/validation.service';

@@ -1,4 +1,4 @@
-import { Component, ChangeDetectionStrategy } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 
 import { DocumentModalComponent } from '../document-modal/document-modal.component';
 import { HelpTopicsComponent } from '../help-topics/help-topics.component';

@@ -1,4 +1,4 @@
-import { Component, inject, ChangeDetectionStrategy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
 import { SUPPORT_EMAIL } from '../../../core/app-settings';
 import { SYSTEM_BROWSER } from '../../../core/platform/system-browser';

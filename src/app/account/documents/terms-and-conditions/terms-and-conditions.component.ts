@@ -1,4 +1,4 @@
-import { Component, ChangeDetectionStrategy } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 
 import { SUPPORT_EMAIL } from '../../../core/app-settings';
 import { DocumentModalComponent } from '../document-modal/document-modal.component';

@@ -1,10 +1,10 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   inject,
   input,
   linkedSignal,
   output,
-  ChangeDetectionStrategy,
 } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 

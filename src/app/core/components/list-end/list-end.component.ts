@@ -1,4 +1,4 @@
-import { Component, output, ChangeDetectionStrategy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, output } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 
 import { ListEndEvent } from './list-end-event';
