@@ -7,6 +7,8 @@ import {
   ViewContainerRef,
   inject,
 } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
+import { IonicModule } from '@ionic/angular';
 
 import { installKeyboardAids } from '../core/overlay/keyboard-aids';
 import { installIconButtonTitles } from '../core/dom/icon-button-titles';
@@ -29,7 +31,7 @@ import { RunStart } from '../core/run-start';
   selector: 'app-root',
   templateUrl: 'app.component.html',
   styleUrls: ['app.component.scss'],
-  standalone: false,
+  imports: [IonicModule, NgComponentOutlet],
 })
 export class AppComponent {
   private readonly injector = inject(EnvironmentInjector);

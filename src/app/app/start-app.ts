@@ -1,8 +1,9 @@
-import { platformBrowser } from '@angular/platform-browser';
+import { bootstrapApplication } from '@angular/platform-browser';
 
-import { AppModule } from './app.module';
+import { AppComponent } from './app.component';
+import { appConfig } from './app.config';
 
 /** Starts the app; main.ts loads this module once index.html's first paint is on screen. */
 export function startApp(): Promise<unknown> {
-  return platformBrowser().bootstrapModule(AppModule);
+  return bootstrapApplication(AppComponent, appConfig);
 }

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { AdvertisementManagementService } from '../app/advertisement';
 import { ListEndEvent } from '../core/components/list-end/list-end-event';
 import { SocketService } from '../core/connection/socket.service';
@@ -83,7 +83,6 @@ export class LiveSessionDataService {
   readonly DATA_LOAD_LIMIT = 40;
   readonly LIVE_PAGE_COUNT_LIMIT = 100;
 
-  users: LiveUserEntry[] = [];
   countrySelected = '';
   showCountryList = false;
   appLaunchBol = true;
@@ -96,7 +95,24 @@ export class LiveSessionDataService {
   blackList: string[] = [];
   tioScope = false;
   goLiveOnceDuringAppLife = true;
-  signedInUsername = '';
+  // Held in signals, so that a screen derives its cards from them once per change.
+  private readonly page = signal<LiveUserEntry[]>([]);
+  private readonly signedIn = signal('');
+
+  /** One page of people online: each new page replaces it, none is edited in place. */
+  get users(): LiveUserEntry[] {
+    return this.page();
+  }
+  set users(page: LiveUserEntry[]) {
+    this.page.set(page);
+  }
+
+  get signedInUsername(): string {
+    return this.signedIn();
+  }
+  set signedInUsername(username: string) {
+    this.signedIn.set(username);
+  }
 
   msgEmit: PresenceRequest = goOnlineRequest('');
   reqPageEmit: LivePageRequest = livePageRequest(-1, '', '');

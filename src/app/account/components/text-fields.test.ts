@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Type } from '@angular/core';
+import { Component, OutputRef, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ConfirmationCodeComponent } from './confirmation-code/confirmation-code.component';
@@ -17,7 +17,7 @@ async function create<T extends TextField>(type: Type<T>, inputs: Record<string,
   return fixture;
 }
 
-function record<V>(emitter: EventEmitter<V>): V[] {
+function record<V>(emitter: OutputRef<V>): V[] {
   const values: V[] = [];
   emitter.subscribe((v) => values.push(v));
   return values;
@@ -26,8 +26,8 @@ function record<V>(emitter: EventEmitter<V>): V[] {
 /** Reports of one text typed (key release) and then committed (change), in that order. */
 function reportsOf<T extends TextField, V>(
   fixture: ComponentFixture<T>,
-  keyStroke: (c: T) => EventEmitter<V>,
-  inputted: (c: T) => EventEmitter<V>,
+  keyStroke: (c: T) => OutputRef<V>,
+  inputted: (c: T) => OutputRef<V>,
   text: string,
 ): [V[], V[]] {
   const onKey = record(keyStroke(fixture.componentInstance));

@@ -1,12 +1,7 @@
 import { NgModule } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
 
 import { ContactUsFeedbackPageRoutingModule } from './contact-us-feedback-routing.module';
 import { ContactUsFeedbackPage } from './contact-us-feedback.page';
-import { OneTapDirective } from '../../core/dom/one-tap.directive';
 
-@NgModule({
-  imports: [OneTapDirective, IonicModule, ContactUsFeedbackPageRoutingModule],
-  declarations: [ContactUsFeedbackPage],
-})
+@NgModule({ imports: [ContactUsFeedbackPage, ContactUsFeedbackPageRoutingModule] })
 export class ContactUsFeedbackPageModule {}

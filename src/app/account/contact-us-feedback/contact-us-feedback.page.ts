@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { NavController, ToastController } from '@ionic/angular';
+import { NavController, ToastController, IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
@@ -8,6 +8,7 @@ import { LIVE_LIST_ROUTE } from '../../core/screen-routes';
 import { showToast } from '../account-toast';
 import { Delivery } from '../delivery';
 import { ContactForm, MESSAGE_MAX_LENGTH, contactFormOf, holdsText } from './contact-forms';
+import { OneTapDirective } from '../../core/dom/one-tap.directive';
 
 const SENT_TOAST_MS = 1400;
 
@@ -16,7 +17,7 @@ const SENT_TOAST_MS = 1400;
   selector: 'app-contact-us-feedback',
   templateUrl: 'contact-us-feedback.page.html',
   styleUrls: ['contact-us-feedback.page.scss'],
-  standalone: false,
+  imports: [IonicModule, OneTapDirective],
 })
 export class ContactUsFeedbackPage {
   private readonly hub = inject(MessageService);

@@ -1,16 +1,17 @@
 import { Component, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController, IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
 import { HOME_ROUTE } from '../../core/screen-routes';
+import { HelpTopicsComponent } from '../documents/help-topics/help-topics.component';
 
 /** The help center reached from the side menu, as a screen of its own. */
 @Component({
   selector: 'app-help',
   templateUrl: 'help.page.html',
   styleUrls: ['help.page.scss'],
-  standalone: false,
+  imports: [IonicModule, HelpTopicsComponent],
 })
 export class HelpPage {
   private readonly navCtrl = inject(NavController);

@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { LoadingController, NavController } from '@ionic/angular';
+import { LoadingController, NavController, IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 import { Subscription, tap } from 'rxjs';
@@ -30,6 +30,10 @@ import {
 import { DocumentModals } from '../documents/document-modals';
 import { ReplyOverlay } from '../reply-overlay';
 import { SettingsService } from '../settings/settings.service';
+import { OneTapDirective } from '../../core/dom/one-tap.directive';
+import { EmailComponent } from '../components/email/email.component';
+import { UsernameComponent } from '../components/username/username.component';
+import { PasswordComponent } from '../components/password/password.component';
 
 const ENTRY_OVERLAY_MS = 500;
 
@@ -38,7 +42,7 @@ const ENTRY_OVERLAY_MS = 500;
   selector: 'app-login',
   templateUrl: 'login.page.html',
   styleUrls: ['login.page.scss'],
-  standalone: false,
+  imports: [IonicModule, OneTapDirective, EmailComponent, UsernameComponent, PasswordComponent],
 })
 export class LoginPage {
   private readonly runStart = inject(RunStart);

@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
 import { IonicModule, MenuController, NavController } from '@ionic/angular';
 
 import { SessionControls } from '../../app/session';
@@ -88,31 +88,31 @@ export class MenuComponent {
   private readonly delivery = inject(Delivery);
   readonly settings = inject(SettingsService);
   readonly notifications = inject(BrowserNotificationService);
-  @Input({ required: true }) state!: MenuState;
+  readonly state = input.required<MenuState>();
   /** A Ghost Mode switch is on its way: the switch waits for it. */
   ghostSwitchPending = false;
 
   get username(): string {
-    return this.state.username;
+    return this.state().username;
   }
 
   get tioScope(): boolean {
-    return this.state.tioScope;
+    return this.state().tioScope;
   }
 
   get darkModeOn(): boolean {
-    return this.state.darkModeOn;
+    return this.state().darkModeOn;
   }
 
   get ghostModeOn(): boolean {
-    return this.state.ghostState === 'true';
+    return this.state().ghostState === 'true';
   }
 
   /** The user's Dark Mode switch; the choice belongs to the device, not to the account. */
   async onDarkModeSwitched(): Promise<void> {
     if (this.tioScope) return;
     this.settings.toggleTheme();
-    this.state.darkModeOn = this.settings.currentTheme === 'night';
+    this.state().darkModeOn = this.settings.currentTheme === 'night';
     await this.db.updateDataType(this.db.sudoUser, PREFERRED_THEME, this.settings.currentTheme);
   }
 
@@ -122,14 +122,14 @@ export class MenuComponent {
    */
   async onGhostModeSwitched(): Promise<void> {
     if (this.tioScope || this.ghostSwitchPending) return;
-    const previous = this.state.ghostState;
-    this.state.setGhostState(previous === 'true' ? 'false' : 'true');
+    const previous = this.state().ghostState;
+    this.state().setGhostState(previous === 'true' ? 'false' : 'true');
     const token = this.hub.getMessage('signed_in_token') ?? '';
     this.ghostSwitchPending = true;
     const outcome = await this.session.sendReliably(ghostModeRequest(token, this.ghostModeOn));
     this.ghostSwitchPending = false;
     if (outcome === 'sent') return;
-    this.state.setGhostState(previous);
+    this.state().setGhostState(previous);
     await this.alerts.show(GHOST_MODE_NOT_CHANGED);
   }
 

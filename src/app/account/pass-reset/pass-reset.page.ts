@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { NavController, ToastController } from '@ionic/angular';
+import { NavController, ToastController, IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
@@ -26,6 +26,10 @@ import {
   emailProblem,
   resetProblem,
 } from './reset-checks';
+import { EmailComponent } from '../components/email/email.component';
+import { OneTapDirective } from '../../core/dom/one-tap.directive';
+import { BackAndShowPasswordsComponent } from '../components/back-and-show-passwords/back-and-show-passwords.component';
+import { PasswordComponent } from '../components/password/password.component';
 
 export const PASSWORD_CHANGED: ToastText = {
   header: 'Password Changed',
@@ -50,7 +54,13 @@ const PASSWORD_FIELDS: readonly EntryField<
   selector: 'app-pass-reset',
   templateUrl: 'pass-reset.page.html',
   styleUrls: ['pass-reset.page.scss'],
-  standalone: false,
+  imports: [
+    IonicModule,
+    EmailComponent,
+    OneTapDirective,
+    BackAndShowPasswordsComponent,
+    PasswordComponent,
+  ],
 })
 export class PassResetPage {
   private readonly hub = inject(MessageService);

@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { LoadingController, NavController, ToastController } from '@ionic/angular';
+import { LoadingController, NavController, ToastController, IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, ellipsisVertical } from 'ionicons/icons';
 
@@ -22,6 +22,8 @@ import { PROFILE_FIELDS } from '../components/pick-list/pick-list-fields';
 import { Delivery } from '../delivery';
 import { profileChoice } from '../components/signed-in-profile';
 import { ProfileChoices, profileRecordText } from '../register/registration-profile';
+import { OneTapDirective } from '../../core/dom/one-tap.directive';
+import { ProfilePicksComponent } from '../components/profile-picks/profile-picks.component';
 
 const TOAST_MS = 1000;
 const AFTER_APPLY_OVERLAY_MS = 100;
@@ -40,7 +42,7 @@ export const MARKED_FOR_DELETION: ToastText = {
   selector: 'app-profile',
   templateUrl: 'profile.page.html',
   styleUrls: ['profile.page.scss'],
-  standalone: false,
+  imports: [IonicModule, OneTapDirective, ProfilePicksComponent],
 })
 export class ProfilePage {
   private readonly hub = inject(MessageService);

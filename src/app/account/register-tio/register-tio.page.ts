@@ -9,6 +9,11 @@ import {
 } from '../account-alerts';
 import { CompleteProfile, profileRecordText } from '../register/registration-profile';
 import { PROFILE_SLIDE, RegistrationSteps } from '../register/registration-steps';
+import { RegistrationFrameComponent } from '../register/registration-frame/registration-frame.component';
+import { IonicModule } from '@ionic/angular';
+import { UsernameComponent } from '../components/username/username.component';
+import { RegistrationCheckBoxesComponent } from '../components/registration-check-boxes/registration-check-boxes.component';
+import { OneTapDirective } from '../../core/dom/one-tap.directive';
 
 const SLIDE = { profile: PROFILE_SLIDE, username: 1 } as const;
 
@@ -17,7 +22,13 @@ const SLIDE = { profile: PROFILE_SLIDE, username: 1 } as const;
   selector: 'app-register-tio',
   templateUrl: 'register-tio.page.html',
   styleUrls: ['register-tio.page.scss'],
-  standalone: false,
+  imports: [
+    RegistrationFrameComponent,
+    IonicModule,
+    UsernameComponent,
+    RegistrationCheckBoxesComponent,
+    OneTapDirective,
+  ],
 })
 export class RegisterTioPage extends RegistrationSteps {
   readonly slides = SLIDE;

@@ -21,6 +21,15 @@ import {
 import { CONFIRMED_EMAIL_FIELDS, EntryField } from '../components/entry-field';
 import { CompleteProfile, profileRecordText } from './registration-profile';
 import { PROFILE_SLIDE, RegistrationSteps } from './registration-steps';
+import { RegistrationFrameComponent } from './registration-frame/registration-frame.component';
+import { OneTapDirective } from '../../core/dom/one-tap.directive';
+import { EmailComponent } from '../components/email/email.component';
+import { IonicModule } from '@ionic/angular';
+import { ConfirmationCodeComponent } from '../components/confirmation-code/confirmation-code.component';
+import { BackAndShowPasswordsComponent } from '../components/back-and-show-passwords/back-and-show-passwords.component';
+import { UsernameComponent } from '../components/username/username.component';
+import { PasswordComponent } from '../components/password/password.component';
+import { RegistrationCheckBoxesComponent } from '../components/registration-check-boxes/registration-check-boxes.component';
 
 const SLIDE = { profile: PROFILE_SLIDE, email: 1, code: 2, credentials: 3 } as const;
 
@@ -43,7 +52,17 @@ const PASSWORD_FIELDS: readonly EntryField<'password' | 'confirmingPassword'>[] 
   selector: 'app-register',
   templateUrl: 'register.page.html',
   styleUrls: ['register.page.scss'],
-  standalone: false,
+  imports: [
+    RegistrationFrameComponent,
+    OneTapDirective,
+    EmailComponent,
+    IonicModule,
+    ConfirmationCodeComponent,
+    BackAndShowPasswordsComponent,
+    UsernameComponent,
+    PasswordComponent,
+    RegistrationCheckBoxesComponent,
+  ],
 })
 export class RegisterPage extends RegistrationSteps {
   readonly slides = SLIDE;

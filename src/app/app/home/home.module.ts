@@ -1,10 +1,7 @@
 import { NgModule } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
+
 import { HomePageRoutingModule } from './home-routing.module';
 import { HomePage } from './home.page';
 
-@NgModule({
-  imports: [IonicModule, HomePageRoutingModule],
-  declarations: [HomePage],
-})
+@NgModule({ imports: [HomePage, HomePageRoutingModule] })
 export class HomePageModule {}

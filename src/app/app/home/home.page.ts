@@ -1,13 +1,14 @@
 import { Component } from '@angular/core';
 
 import { whenIdle } from '../../core/idle';
+import { IonicModule } from '@ionic/angular';
 
 /** The tab container of the signed-in screens. Its tab bar stays hidden: screens switch tabs by path. */
 @Component({
   selector: 'app-home',
   templateUrl: 'home.page.html',
   styleUrls: ['home.page.scss'],
-  standalone: false,
+  imports: [IonicModule],
 })
 export class HomePage {
   /**

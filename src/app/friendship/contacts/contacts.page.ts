@@ -1,5 +1,5 @@
 import { Component, OnDestroy, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController, IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, close, image, personAdd, personCircle, search } from 'ionicons/icons';
 
@@ -23,6 +23,14 @@ import { LIVE_LIST_ROUTE } from '../../core/screen-routes';
 import { REPORT_WAIT_MS } from '../friendship-reports';
 import { FriendshipStructuringService } from '../friendship-structuring.service';
 import { searchedProfileActions } from './searched-profile-actions';
+import { ReadyAriaLabelDirective } from '../../core/dom/ready-aria-label.directive';
+import { CountBadgeComponent } from '../../core/components/count-badge/count-badge.component';
+import { ProfileRowComponent } from '../components/profile-row/profile-row.component';
+import { KeepsMovedFocusDirective } from '../../core/dom/keeps-moved-focus.directive';
+import { SimpleRichTextDirective } from '../../core/text/simple-rich-text.directive';
+import { ListEndComponent } from '../../core/components/list-end/list-end.component';
+import { ListTimePipe } from '../../core/text/list-time.pipe';
+import { LastWordsPipe } from '../../core/text/last-words.pipe';
 
 addIcons({ arrowBack, close, image, personAdd, personCircle, search });
 
@@ -41,7 +49,17 @@ interface SearchRow {
   selector: 'app-contacts',
   templateUrl: 'contacts.page.html',
   styleUrls: ['contacts.page.scss'],
-  standalone: false,
+  imports: [
+    IonicModule,
+    ReadyAriaLabelDirective,
+    CountBadgeComponent,
+    ProfileRowComponent,
+    KeepsMovedFocusDirective,
+    SimpleRichTextDirective,
+    ListEndComponent,
+    ListTimePipe,
+    LastWordsPipe,
+  ],
 })
 export class ContactsPage implements OnDestroy {
   readonly friendship = inject(FriendshipBackgroundManagementService);

@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController, IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, image } from 'ionicons/icons';
 
@@ -14,6 +14,13 @@ import { lastMessageKind } from '../last-message';
 import { isIncomingUnread, personCardKind } from '../../core/components/person-card/person-card';
 import { HOME_ROUTE } from '../../core/screen-routes';
 import { PERSON_ROW_MIN_HEIGHT } from '../live-cards';
+import { KeepsMovedFocusDirective } from '../../core/dom/keeps-moved-focus.directive';
+import { CountBadgeComponent } from '../../core/components/count-badge/count-badge.component';
+import { CountryFlagComponent } from '../../account/components/country-flag/country-flag.component';
+import { AgeGenderComponent } from '../../core/components/age-gender/age-gender.component';
+import { ListEndComponent } from '../../core/components/list-end/list-end.component';
+import { ListTimePipe } from '../../core/text/list-time.pipe';
+import { LastWordsPipe } from '../../core/text/last-words.pipe';
 
 addIcons({ arrowBack, image });
 
@@ -22,7 +29,16 @@ addIcons({ arrowBack, image });
   selector: 'app-conversation-contacts',
   templateUrl: 'conversation-contacts.page.html',
   styleUrls: ['conversation-contacts.page.scss'],
-  standalone: false,
+  imports: [
+    IonicModule,
+    KeepsMovedFocusDirective,
+    CountBadgeComponent,
+    CountryFlagComponent,
+    AgeGenderComponent,
+    ListEndComponent,
+    ListTimePipe,
+    LastWordsPipe,
+  ],
 })
 export class ConversationContactsPage {
   readonly live = inject(LiveSessionDataService);

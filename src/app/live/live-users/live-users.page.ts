@@ -1,12 +1,11 @@
-import { Component, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { Component, computed, inject } from '@angular/core';
+import { NavController, IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowRedo, arrowUndo, chatbubbles, people } from 'ionicons/icons';
 
 import { COUNTRY_FILTER_FIELD } from '../../account/components/pick-list/pick-list-fields';
 import { SettingsService } from '../../account/settings/settings.service';
 import { AdvertisementManagementService } from '../../app/advertisement';
-import { LiveUserEntry } from '../../core/protocol';
 import { countedLabel } from '../../core/text/counted-label';
 import { FriendshipBackgroundManagementService } from '../../friendship/friendship-background-management.service';
 import { friendshipBadgeShowsInfinity } from '../../core/components/count-badge/friendship-badge';
@@ -19,6 +18,13 @@ import { CHAT_HISTORY_ROUTE } from '../../core/screen-routes';
 import { LiveSessionDataService } from '../live-session-data.service';
 import { IncrementalList } from '../incremental-list';
 import { LiveCard, PERSON_ROW_MIN_HEIGHT, canPageForward, liveCards } from '../live-cards';
+import { ReadyAriaLabelDirective } from '../../core/dom/ready-aria-label.directive';
+import { OneTapDirective } from '../../core/dom/one-tap.directive';
+import { CountBadgeComponent } from '../../core/components/count-badge/count-badge.component';
+import { KeepsMovedFocusDirective } from '../../core/dom/keeps-moved-focus.directive';
+import { CountryFlagComponent } from '../../account/components/country-flag/country-flag.component';
+import { AgeGenderComponent } from '../../core/components/age-gender/age-gender.component';
+import { PickListComponent } from '../../account/components/pick-list/pick-list.component';
 
 addIcons({ chatbubbles, people, arrowUndo, arrowRedo });
 
@@ -29,7 +35,16 @@ const LIVE_SCREEN = 'app-live-users';
   selector: LIVE_SCREEN,
   templateUrl: 'live-users.page.html',
   styleUrls: ['live-users.page.scss'],
-  standalone: false,
+  imports: [
+    IonicModule,
+    ReadyAriaLabelDirective,
+    OneTapDirective,
+    CountBadgeComponent,
+    KeepsMovedFocusDirective,
+    CountryFlagComponent,
+    AgeGenderComponent,
+    PickListComponent,
+  ],
 })
 export class LiveUsersPage {
   readonly live = inject(LiveSessionDataService);
@@ -44,18 +59,15 @@ export class LiveUsersPage {
   readonly showsInfinity = showsInfinity;
   readonly friendshipBadgeShowsInfinity = friendshipBadgeShowsInfinity;
 
-  private page: { users: LiveUserEntry[]; signedIn: string; cards: LiveCard[] } | undefined;
+  /** Worked out again only when the service holds a new page or another signed-in user. */
+  private readonly pageCards = computed(() =>
+    liveCards(this.live.users, this.live.signedInUsername),
+  );
   private readonly incrementalCards = new IncrementalList<LiveCard>(PERSON_ROW_MIN_HEIGHT);
 
-  /**
-   * The cards drawn so far; the page's cards are worked out again only when the service holds a
-   * new page (it replaces `users`, never edits it).
-   */
+  /** The cards drawn so far. */
   get cards(): readonly LiveCard[] {
-    const { users, signedInUsername } = this.live;
-    if (this.page?.users !== users || this.page.signedIn !== signedInUsername)
-      this.page = { users, signedIn: signedInUsername, cards: liveCards(users, signedInUsername) };
-    return this.incrementalCards.drawn(this.page.cards);
+    return this.incrementalCards.drawn(this.pageCards());
   }
 
   /** A page has come and holds nobody but the user: a notice instead of an empty screen. */

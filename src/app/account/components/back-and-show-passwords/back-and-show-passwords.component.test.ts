@@ -67,6 +67,6 @@ describe('BackAndShowPasswordsComponent', () => {
     buttons()[0].click();
     eye().click();
     expect(heard).toEqual(['toggled', 'back', 'toggled']);
-    expect(fixture.componentInstance.shown).toBe(false);
+    expect(fixture.componentInstance.shown()).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff } from 'ionicons/icons';
@@ -11,23 +11,24 @@ import { ReadyAriaLabelDirective } from '../../../core/dom/ready-aria-label.dire
  */
 @Component({
   selector: 'app-back-and-show-passwords',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonicModule, ReadyAriaLabelDirective],
   template: `
     <ion-button fill="clear" size="small" (click)="back.emit()">Back</ion-button>
     <ion-button
       fill="clear"
       size="small"
-      [appReadyAriaLabel]="shown ? 'Hide passwords' : 'Show passwords'"
+      [appReadyAriaLabel]="shown() ? 'Hide passwords' : 'Show passwords'"
       (click)="toggled.emit()"
     >
-      <ion-icon slot="icon-only" aria-hidden="true" [name]="shown ? 'eye-off' : 'eye'"></ion-icon>
+      <ion-icon slot="icon-only" aria-hidden="true" [name]="shown() ? 'eye-off' : 'eye'"></ion-icon>
     </ion-button>
   `,
 })
 export class BackAndShowPasswordsComponent {
-  @Input() shown = false;
-  @Output() back = new EventEmitter<void>();
-  @Output() toggled = new EventEmitter<void>();
+  readonly shown = input(false);
+  readonly back = output<void>();
+  readonly toggled = output<void>();
 
   constructor() {
     addIcons({ eye, eyeOff });

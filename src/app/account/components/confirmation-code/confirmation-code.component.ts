@@ -1,26 +1,25 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, model, output } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 
 /** Confirmation code field: reports the trimmed text as typed; the server judges the code. */
 @Component({
   selector: 'app-confirmation-code',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonicModule],
   templateUrl: './confirmation-code.component.html',
 })
 export class ConfirmationCodeComponent {
   /** Two-way: the host hears every edit, so binding a value again always shows it. */
-  @Input() code = '';
-  @Output() codeChange = new EventEmitter<string>();
-  @Output() onCodeKeyStroke = new EventEmitter<string>();
-  @Output() onCodeInputted = new EventEmitter<string>();
+  readonly code = model('');
+  readonly onCodeKeyStroke = output<string>();
+  readonly onCodeInputted = output<string>();
 
   onKeyRelease(): void {
-    this.onCodeKeyStroke.emit(this.code.trim());
+    this.onCodeKeyStroke.emit(this.code().trim());
   }
 
   onEdit(text: string): void {
-    this.code = text;
-    this.codeChange.emit(text);
+    this.code.set(text);
   }
 
   onChange(text: string): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { CountryCatalogue } from '../../country/country-catalogue';
 
 /**
@@ -13,21 +13,21 @@ import { CountryCatalogue } from '../../country/country-catalogue';
   styleUrls: ['./country-flag.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
-    '[attr.id]': 'tileId',
-    '[style.background-image]': 'picture',
-    '[class.no_flag]': 'tileId === null',
+    '[attr.id]': 'tileId()',
+    '[style.background-image]': 'picture()',
+    '[class.no_flag]': 'tileId() === null',
   },
 })
 export class CountryFlagComponent {
+  readonly code = input.required<number>();
   // Worked out once per change of code, not at every check of the list.
-  @Input({ required: true }) set code(code: number) {
-    const flag = CountryCatalogue.flagOf(code);
-    this.tileId = flag ? `country_flag_icon_${code}` : null;
-    this.picture = flag?.kind === 'picture' ? `url("${flag.path}")` : null;
-  }
+  private readonly flag = computed(() => CountryCatalogue.flagOf(this.code()));
 
   /** None for an unknown code, which draws nothing. */
-  tileId: string | null = null;
+  readonly tileId = computed(() => (this.flag() ? `country_flag_icon_${this.code()}` : null));
   /** None for a country drawn as a plain white tile. */
-  picture: string | null = null;
+  readonly picture = computed(() => {
+    const flag = this.flag();
+    return flag?.kind === 'picture' ? `url("${flag.path}")` : null;
+  });
 }

@@ -1,4 +1,12 @@
-import { Component, ElementRef, EventEmitter, inject, Input, Output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  input,
+  model,
+  output,
+} from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 import { ValidationService } from '../../validation/validation.service';
 import { ENTER_SUBMITTING_HOST, shownText } from '../text-field-enter';
@@ -6,6 +14,7 @@ import { ENTER_SUBMITTING_HOST, shownText } from '../text-field-enter';
 /** E-mail address field: reports the address in lower case, or null while it is not valid. */
 @Component({
   selector: 'app-email',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonicModule],
   templateUrl: './email.component.html',
 })
@@ -13,21 +22,19 @@ export class EmailComponent {
   private readonly host = inject(ElementRef);
 
   /** Two-way: the host hears every edit, so binding a value again always shows it. */
-  @Input() email = '';
-  @Output() emailChange = new EventEmitter<string>();
-  @Input() placeHolder = '';
-  @Input() callingComponent = '';
-  @Output() onEmailKeyStroke = new EventEmitter<string | null>();
-  @Output() onEmailInputted = new EventEmitter<string | null>();
-  @Output() keyDownEnterReaction = new EventEmitter<void>();
+  readonly email = model('');
+  readonly placeHolder = input('');
+  readonly callingComponent = input('');
+  readonly onEmailKeyStroke = output<string | null>();
+  readonly onEmailInputted = output<string | null>();
+  readonly keyDownEnterReaction = output<void>();
 
   onKeyRelease(): void {
-    this.onEmailKeyStroke.emit(validEmail(this.email));
+    this.onEmailKeyStroke.emit(validEmail(this.email()));
   }
 
   onEdit(text: string): void {
-    this.email = text;
-    this.emailChange.emit(text);
+    this.email.set(text);
   }
 
   onChange(text: string): void {
@@ -36,7 +43,7 @@ export class EmailComponent {
   }
 
   onEnter(): void {
-    if (this.callingComponent !== ENTER_SUBMITTING_HOST) return;
+    if (this.callingComponent() !== ENTER_SUBMITTING_HOST) return;
     this.onChange(shownText(this.host));
     this.keyDownEnterReaction.emit();
   }

@@ -1,4 +1,12 @@
-import { Component, ElementRef, EventEmitter, inject, Input, Output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  input,
+  model,
+  output,
+} from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 import { ValidationService } from '../../validation/validation.service';
 import { ENTER_SUBMITTING_HOST, shownText } from '../text-field-enter';
@@ -9,6 +17,7 @@ import { ENTER_SUBMITTING_HOST, shownText } from '../text-field-enter';
  */
 @Component({
   selector: 'app-password',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonicModule],
   templateUrl: './password.component.html',
 })
@@ -16,22 +25,20 @@ export class PasswordComponent {
   private readonly host = inject(ElementRef);
 
   /** Two-way: the host hears every edit, so binding a value again always shows it. */
-  @Input() password = '';
-  @Output() passwordChange = new EventEmitter<string>();
-  @Input() placeHolder = '';
-  @Input() passwordType: 'password' | 'text' = 'password';
-  @Input() callingComponent = '';
-  @Output() onPasswordKeyStroke = new EventEmitter<string | null>();
-  @Output() onPasswordInputted = new EventEmitter<string | null>();
-  @Output() keyDownEnterReaction = new EventEmitter<void>();
+  readonly password = model('');
+  readonly placeHolder = input('');
+  readonly passwordType = input<'password' | 'text'>('password');
+  readonly callingComponent = input('');
+  readonly onPasswordKeyStroke = output<string | null>();
+  readonly onPasswordInputted = output<string | null>();
+  readonly keyDownEnterReaction = output<void>();
 
   onKeyRelease(): void {
-    this.onPasswordKeyStroke.emit(validPassword(this.password));
+    this.onPasswordKeyStroke.emit(validPassword(this.password()));
   }
 
   onEdit(text: string): void {
-    this.password = text;
-    this.passwordChange.emit(text);
+    this.password.set(text);
   }
 
   onChange(text: string): void {
@@ -40,7 +47,7 @@ export class PasswordComponent {
   }
 
   onEnter(): void {
-    if (this.callingComponent !== ENTER_SUBMITTING_HOST) return;
+    if (this.callingComponent() !== ENTER_SUBMITTING_HOST) return;
     this.onChange(shownText(this.host));
     this.keyDownEnterReaction.emit();
   }

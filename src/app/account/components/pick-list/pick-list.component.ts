@@ -1,12 +1,14 @@
 import {
+  ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
   DOCUMENT,
   ElementRef,
-  EventEmitter,
-  Input,
-  Output,
+  computed,
   inject,
+  input,
+  linkedSignal,
+  output,
 } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 
@@ -25,11 +27,12 @@ import { PickListChoice, PickListField, isChoiceOf, matchesSearch } from './pick
  */
 @Component({
   selector: 'app-pick-list',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonicModule],
   templateUrl: './pick-list.component.html',
   styles: [':host { display: block; width: 100%; }'],
   host: {
-    '[class]': 'field.name',
+    '[class]': 'field().name',
     '(pointerdown)': 'offerEveryChoice()',
     '(focusin)': 'offerEveryChoice()',
     '(document:ionPopoverWillPresent)': 'onPopoverShown($event.target)',
@@ -37,26 +40,27 @@ import { PickListChoice, PickListField, isChoiceOf, matchesSearch } from './pick
   },
 })
 export class PickListComponent<T> {
-  @Input({ required: true }) field!: PickListField<T>;
-  @Input() value: T | null = null;
-  @Output() picked = new EventEmitter<T | null>();
+  readonly field = input.required<PickListField<T>>();
+  readonly value = input<T | null>(null);
+  /** The choice shown: the one given, until the user picks another. */
+  protected readonly shown = linkedSignal(() => this.value());
+  readonly picked = output<T | null>();
 
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly doc = inject(DOCUMENT);
   private everyChoiceOffered = false;
   private typed = '';
-  private options?: { field: PickListField<T>; options: Record<string, unknown> };
 
   get drawnChoices(): readonly PickListChoice<T>[] {
-    const { choices } = this.field;
-    if (!this.everyChoiceOffered) return choices.filter((choice) => choice.value === this.value);
+    const { choices } = this.field();
+    if (!this.everyChoiceOffered) return choices.filter((choice) => choice.value === this.shown());
     return this.typed === '' ? choices : choices.filter((c) => matchesSearch(c.label, this.typed));
   }
 
   /** The field shows its choice while the open list is narrowed to others. */
   get shownLabel(): string | undefined {
-    return this.field.choices.find((choice) => choice.value === this.value)?.label;
+    return this.field().choices.find((choice) => choice.value === this.shown())?.label;
   }
 
   /** Drawn at once: the app's change detection waits for the next frame, the press's click may not. */
@@ -67,20 +71,16 @@ export class PickListComponent<T> {
   }
 
   /** The list is marked as this field's; a popover list is a dialog named after its field. */
-  get overlayOptions(): Record<string, unknown> {
-    if (this.options?.field !== this.field) {
-      const cssClass = this.overlayClass;
-      const options =
-        this.field.overlay === 'popover'
-          ? { cssClass, htmlAttributes: { role: 'dialog', 'aria-label': this.field.label } }
-          : { cssClass };
-      this.options = { field: this.field, options };
-    }
-    return this.options.options;
-  }
+  readonly overlayOptions = computed((): Record<string, unknown> => {
+    const field = this.field();
+    const cssClass = this.overlayClass;
+    return field.overlay === 'popover'
+      ? { cssClass, htmlAttributes: { role: 'dialog', 'aria-label': field.label } }
+      : { cssClass };
+  });
 
   private get overlayClass(): string {
-    return `pick-list-${this.field.name}`;
+    return `pick-list-${this.field().name}`;
   }
 
   /**
@@ -101,8 +101,8 @@ export class PickListComponent<T> {
   report(value: unknown): void {
     // Nothing chosen in a list narrowed to other choices: the shown choice stays.
     if (value === undefined && this.typed !== '') return this.showValue();
-    this.value = isChoiceOf(this.field, value) ? value : null;
-    this.picked.emit(this.value);
+    this.shown.set(isChoiceOf(this.field(), value) ? value : null);
+    this.picked.emit(this.shown());
   }
 
   /** Drawn at once, so that the open list follows before the next key. */
@@ -117,7 +117,7 @@ export class PickListComponent<T> {
   }
 
   private addSearch(overlay: HTMLElement, place: (field: HTMLInputElement) => void): void {
-    const name = this.field.search;
+    const name = this.field().search;
     if (!name) return;
     const field = this.doc.createElement('input');
     Object.assign(field, { type: 'search', className: 'pick-list-search', placeholder: name });
@@ -136,7 +136,7 @@ export class PickListComponent<T> {
 
   private showValue(): void {
     const select = this.host.querySelector('ion-select');
-    if (select) select.value = this.value;
+    if (select) select.value = this.shown();
   }
 }
 

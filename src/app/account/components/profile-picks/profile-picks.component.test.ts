@@ -15,7 +15,7 @@ describe('ProfilePicksComponent', () => {
     fixture.componentRef.setInput('choices', choices);
     fixture.detectChanges();
     const reports: ProfileChoices[] = [];
-    fixture.componentInstance.choicesChange.subscribe((c) => reports.push(c));
+    fixture.componentInstance.choices.subscribe((c) => reports.push(c));
     const lists = fixture.debugElement
       .queryAll(By.directive(PickListComponent))
       .map((list) => list.componentInstance as PickListComponent<unknown>);
@@ -24,8 +24,8 @@ describe('ProfilePicksComponent', () => {
 
   it('draws country, age and gender in that order, each showing its member', () => {
     const { fixture, lists } = draw({ country: 'France', age: 30, gender: 'female' });
-    expect(lists.map((list) => list.field.name)).toEqual(['country', 'age', 'gender']);
-    expect(lists.map((list) => list.value)).toEqual(['France', 30, 'female']);
+    expect(lists.map((list) => list.field().name)).toEqual(['country', 'age', 'gender']);
+    expect(lists.map((list) => list.value())).toEqual(['France', 30, 'female']);
     const hosts = [...(fixture.nativeElement as HTMLElement).querySelectorAll('app-pick-list')];
     expect(hosts.map((host) => host.className)).toEqual(['country', 'age', 'gender']);
   });

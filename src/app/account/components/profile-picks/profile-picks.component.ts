@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, model } from '@angular/core';
 
 import { ProfileChoices } from '../../register/registration-profile';
 import { PickListComponent } from '../pick-list/pick-list.component';
@@ -7,36 +7,35 @@ import { PROFILE_FIELDS } from '../pick-list/pick-list-fields';
 /** The profile's three pick-lists: country, age and gender. Each pick reports a fresh set of choices. */
 @Component({
   selector: 'app-profile-picks',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [PickListComponent],
   template: `
     <app-pick-list
       [field]="fields.country"
-      [value]="choices.country"
+      [value]="choices().country"
       (picked)="pick('country', $event)"
     ></app-pick-list>
     <app-pick-list
       [field]="fields.age"
-      [value]="choices.age"
+      [value]="choices().age"
       (picked)="pick('age', $event)"
     ></app-pick-list>
     <app-pick-list
       [field]="fields.gender"
-      [value]="choices.gender"
+      [value]="choices().gender"
       (picked)="pick('gender', $event)"
     ></app-pick-list>
   `,
   styles: [':host { display: block; }'],
 })
 export class ProfilePicksComponent {
-  @Input({ required: true }) choices!: ProfileChoices;
-  @Output() choicesChange = new EventEmitter<ProfileChoices>();
+  readonly choices = model.required<ProfileChoices>();
 
   get fields() {
     return PROFILE_FIELDS;
   }
 
   pick<K extends keyof ProfileChoices>(member: K, value: ProfileChoices[K]): void {
-    this.choices = { ...this.choices, [member]: value };
-    this.choicesChange.emit(this.choices);
+    this.choices.update((choices) => ({ ...choices, [member]: value }));
   }
 }

@@ -17,7 +17,7 @@ describe('RegistrationCheckBoxesComponent', () => {
     });
     fixture = TestBed.createComponent(RegistrationCheckBoxesComponent);
     reports = [];
-    fixture.componentInstance.onBoxStateChange.subscribe((v) => reports.push(v));
+    fixture.componentInstance.agreed.subscribe((v) => reports.push(v));
     fixture.detectChanges();
     await fixture.whenStable();
     // Ionic loads a component's code when it first appears; a click before that goes nowhere.

@@ -1,4 +1,4 @@
-import { Component, EventEmitter, inject, Input, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, model } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 
 import { DocumentModals } from '../../documents/document-modals';
@@ -7,6 +7,7 @@ import { OneTapDirective } from '../../../core/dom/one-tap.directive';
 /** The agreement box of registration: reports whether it is ticked; its links open the documents. */
 @Component({
   selector: 'app-registration-check-boxes',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [OneTapDirective, IonicModule],
   templateUrl: './registration-check-boxes.component.html',
   styleUrls: ['./registration-check-boxes.component.scss'],
@@ -15,11 +16,5 @@ export class RegistrationCheckBoxesComponent {
   readonly documents = inject(DocumentModals);
 
   /** Whether the box shows ticked; the host sets it back when its screen starts over. */
-  @Input() agreed = false;
-  @Output() onBoxStateChange = new EventEmitter<boolean>();
-
-  onChange(checked: boolean): void {
-    this.agreed = checked;
-    this.onBoxStateChange.emit(checked);
-  }
+  readonly agreed = model(false);
 }

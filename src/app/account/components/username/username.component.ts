@@ -1,11 +1,12 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   ElementRef,
-  EventEmitter,
   inject,
-  Input,
-  Output,
-  ViewChild,
+  input,
+  model,
+  output,
+  viewChild,
 } from '@angular/core';
 import { AlertController, IonInput, IonicModule } from '@ionic/angular';
 import { ValidationService } from '../../validation/validation.service';
@@ -23,6 +24,7 @@ export const USERNAME_ALPHANUMERIC_MESSAGE =
  */
 @Component({
   selector: 'app-username',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonicModule],
   templateUrl: './username.component.html',
 })
@@ -31,23 +33,21 @@ export class UsernameComponent {
   private readonly host = inject(ElementRef);
 
   /** Two-way: the host hears every edit, so binding a value again always shows it. */
-  @Input() username = '';
-  @Output() usernameChange = new EventEmitter<string>();
-  @Input() callingComponent = '';
-  @Output() onUsernameKeyStroke = new EventEmitter<string | null>();
-  @Output() onUsernameInputted = new EventEmitter<string | null>();
-  @Output() keyDownEnterReaction = new EventEmitter<void>();
+  readonly username = model('');
+  readonly callingComponent = input('');
+  readonly onUsernameKeyStroke = output<string | null>();
+  readonly onUsernameInputted = output<string | null>();
+  readonly keyDownEnterReaction = output<void>();
 
-  @ViewChild(IonInput) private field?: IonInput;
+  private readonly field = viewChild(IonInput);
 
   /** Not trimmed, so a blank typed at the end is caught while typing. */
   onKeyRelease(): void {
-    this.onUsernameKeyStroke.emit(this.check(this.username.toLowerCase()));
+    this.onUsernameKeyStroke.emit(this.check(this.username().toLowerCase()));
   }
 
   onEdit(text: string): void {
-    this.username = text;
-    this.usernameChange.emit(text);
+    this.username.set(text);
   }
 
   onChange(text: string): void {
@@ -56,7 +56,7 @@ export class UsernameComponent {
   }
 
   onEnter(): void {
-    if (this.callingComponent !== ENTER_SUBMITTING_HOST) return;
+    if (this.callingComponent() !== ENTER_SUBMITTING_HOST) return;
     this.onChange(shownText(this.host));
     this.keyDownEnterReaction.emit();
   }
@@ -82,7 +82,8 @@ export class UsernameComponent {
    */
   private empty(): void {
     this.onEdit('');
-    if (this.field) this.field.value = '';
+    const field = this.field();
+    if (field) field.value = '';
   }
 
   /** One alert at a time, each after the previous is closed, so they read in order. */

@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { ModalController, IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -9,6 +9,7 @@ import { close } from 'ionicons/icons';
  */
 @Component({
   selector: 'app-document-modal',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonicModule],
   templateUrl: './document-modal.component.html',
   // The modal lays out its page's header and content only when they are its own children.
@@ -17,7 +18,7 @@ import { close } from 'ionicons/icons';
 export class DocumentModalComponent {
   private readonly modalController = inject(ModalController);
 
-  @Input({ required: true }) heading!: string;
+  readonly heading = input.required<string>();
 
   constructor() {
     addIcons({ close });

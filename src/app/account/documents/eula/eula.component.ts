@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 
 import { SUPPORT_EMAIL } from '../../../core/app-settings';
@@ -9,6 +9,7 @@ import { OneTapDirective } from '../../../core/dom/one-tap.directive';
 /** License Agreement, shown as a modal above the screen that opened it. */
 @Component({
   selector: 'app-eula',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [OneTapDirective, DocumentModalComponent],
   templateUrl: './eula.component.html',
   styleUrls: ['../document-text.scss'],

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 
 import { HELP_TOPICS } from './help-topics';
 
@@ -8,6 +8,7 @@ import { HELP_TOPICS } from './help-topics';
  */
 @Component({
   selector: 'app-help-topics',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './help-topics.component.html',
   styleUrls: ['./help-topics.component.scss'],
   host: { tabindex: '0', role: 'region', 'aria-label': 'Help topics' },

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
 import { SUPPORT_EMAIL } from '../../../core/app-settings';
 import { SYSTEM_BROWSER } from '../../../core/platform/system-browser';
@@ -17,6 +17,7 @@ export const PRIVACY_POLICY_LINKS = {
 /** Privacy Policy, shown as a modal above the screen that opened it. */
 @Component({
   selector: 'app-privacy-policy',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [OneTapDirective, DocumentModalComponent],
   templateUrl: './privacy-policy.component.html',
   styleUrls: ['../document-text.scss'],

@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { NavController, IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -16,6 +16,7 @@ import { PROFILE_SLIDE } from '../registration-steps';
  */
 @Component({
   selector: 'app-registration-frame',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonicModule, ProfileStepComponent],
   templateUrl: './registration-frame.component.html',
   styleUrls: ['./registration-frame.component.scss'],
@@ -25,10 +26,10 @@ import { PROFILE_SLIDE } from '../registration-steps';
 export class RegistrationFrameComponent {
   private readonly navCtrl = inject(NavController);
 
-  @Input({ required: true }) slide!: number;
-  @Input({ required: true }) whyAgeAndGender!: AlertText;
-  @Input({ required: true }) choices!: ProfileChoices;
-  @Output() profileCompleted = new EventEmitter<CompleteProfile>();
+  readonly slide = input.required<number>();
+  readonly whyAgeAndGender = input.required<AlertText>();
+  readonly choices = input.required<ProfileChoices>();
+  readonly profileCompleted = output<CompleteProfile>();
 
   readonly profileSlide = PROFILE_SLIDE;
 

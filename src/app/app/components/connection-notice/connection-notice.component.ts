@@ -1,5 +1,5 @@
 import { AsyncPipe } from '@angular/common';
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Observable, combineLatest, map } from 'rxjs';
 
 import { NetworkStatus } from '../../../core/connection/network-status';
@@ -23,6 +23,7 @@ function connectionNotice(online: boolean, state: ConnectionState): string | und
  */
 @Component({
   selector: 'app-connection-notice',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [AsyncPipe],
   templateUrl: './connection-notice.component.html',
   styleUrls: ['./connection-notice.component.scss'],

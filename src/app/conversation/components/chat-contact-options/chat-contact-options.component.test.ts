@@ -277,7 +277,7 @@ describe('ChatContactOptionsComponent', () => {
       header: 'Block Performed',
       message: 'You will no longer receive notifications from anna',
     });
-    expect([blockStates, blacklisted, navigatedBack, options.contactWasBlocked]).toEqual([
+    expect([blockStates, blacklisted, navigatedBack, options.blocked()]).toEqual([
       [true],
       [CONTACT],
       [BACK],
@@ -290,7 +290,7 @@ describe('ChatContactOptionsComponent', () => {
       header: 'Unblock Performed',
       message: 'This nubbit has been unblocked',
     });
-    expect([blockStates, released, navigatedBack, options.contactWasBlocked]).toEqual([
+    expect([blockStates, released, navigatedBack, options.blocked()]).toEqual([
       [true, false],
       [CONTACT],
       [BACK],

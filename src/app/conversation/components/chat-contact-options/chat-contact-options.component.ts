@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, OnDestroy, Output, inject } from '@angular/core';
+import { Component, OnDestroy, inject, input, linkedSignal, output } from '@angular/core';
 import { AlertButton, IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical } from 'ionicons/icons';
@@ -57,15 +57,17 @@ export class ChatContactOptionsComponent implements OnDestroy {
   private readonly prompts = inject(Prompts);
   private readonly waiting = this.prompts.waitingOverlay();
 
-  @Input() contactId = '';
-  @Input() signedInToken = '';
-  @Input() signedInUsername = '';
-  @Input() backButtonDestinationPath = HOME_ROUTE;
-  @Input() contactWasBlocked = false;
-  @Input() tioScope = false;
+  readonly contactId = input('');
+  readonly signedInToken = input('');
+  readonly signedInUsername = input('');
+  readonly backButtonDestinationPath = input(HOME_ROUTE);
+  readonly contactWasBlocked = input(false);
+  /** As the host last said, or as this menu just changed it. */
+  readonly blocked = linkedSignal(() => this.contactWasBlocked());
+  readonly tioScope = input(false);
 
-  @Output() readonly contactBlockState = new EventEmitter<boolean>();
-  @Output() readonly newNicknameSet = new EventEmitter<string>();
+  readonly contactBlockState = output<boolean>();
+  readonly newNicknameSet = output<string>();
 
   friendshipWithContactReport: FriendshipWithContactReport | undefined;
 
@@ -85,9 +87,9 @@ export class ChatContactOptionsComponent implements OnDestroy {
   async askServerForFriendshipStatus(): Promise<void> {
     const ask = ++this.asks;
     this.presentLoading(REPORT_WAIT_MS);
-    const report = await this.reports.ask(this.contactId, {
-      token: this.signedInToken,
-      userId: this.signedInUsername,
+    const report = await this.reports.ask(this.contactId(), {
+      token: this.signedInToken(),
+      userId: this.signedInUsername(),
     });
     if (ask !== this.asks) return;
     this.waiting.close();
@@ -108,21 +110,22 @@ export class ChatContactOptionsComponent implements OnDestroy {
    * user could open another conversation, which the way back would then have closed.
    */
   async blockThisContact(): Promise<void> {
-    this.contactWasBlocked = true;
+    this.blocked.set(true);
     this.contactBlockState.emit(true);
-    this.msgService.updateDynamicMessage(this.contactId, 'userId_to_blackList');
-    this.conversationScreen.close(this.backButtonDestinationPath);
+    const contactId = this.contactId();
+    this.msgService.updateDynamicMessage(contactId, 'userId_to_blackList');
+    this.conversationScreen.close(this.backButtonDestinationPath());
     await this.presentToast(
       'Block Performed',
-      `You will no longer receive notifications from ${overlayText(this.contactId)}`,
+      `You will no longer receive notifications from ${overlayText(contactId)}`,
     );
   }
 
   async unblockThisContact(): Promise<void> {
     await this.presentToast('Unblock Performed', 'This nubbit has been unblocked');
-    this.contactWasBlocked = false;
+    this.blocked.set(false);
     this.contactBlockState.emit(false);
-    this.msgService.updateDynamicMessage(this.contactId, 'userId_delete_from_blackList');
+    this.msgService.updateDynamicMessage(this.contactId(), 'userId_delete_from_blackList');
   }
 
   async presentReportAlert(): Promise<void> {
@@ -139,7 +142,7 @@ export class ChatContactOptionsComponent implements OnDestroy {
 
   /** Reported as submitted only once it went out. */
   async sendReportByCategory(category: ReportCategory): Promise<void> {
-    const request = reportUserRequest(this.signedInToken, this.contactId, category);
+    const request = reportUserRequest(this.signedInToken(), this.contactId(), category);
     if ((await this.socketService.sendReliably(request)) === 'sent') {
       await this.presentToast('Report submitted successfully', 'Your report was sent successfully');
       return;
@@ -193,17 +196,17 @@ export class ChatContactOptionsComponent implements OnDestroy {
 
   /** The first state that matches decides; the contact's id stands in plain type. */
   private actionsForState(report: FriendshipWithContactReport | undefined): ActionAlert {
-    const id = overlayText(this.contactId);
+    const id = overlayText(this.contactId());
     const dismiss: AlertButton = { text: 'DISMISS', role: 'cancel' };
     const block = this.button('BLOCK', () => this.blockThisContact());
     const reportUser = this.button('REPORT', () => this.presentReportAlert());
-    if (this.contactWasBlocked) {
+    if (this.blocked()) {
       return {
         buttons: [this.button('UNBLOCK', () => this.unblockThisContact()), reportUser, dismiss],
       };
     }
     if (!report) return { buttons: [] };
-    switch (friendshipStanding(report, this.contactId)) {
+    switch (friendshipStanding(report, this.contactId())) {
       case 'NO_RELATION':
         return {
           message: 'Blocking a live nubbit is temporary and resets when you go offline',
@@ -257,13 +260,13 @@ export class ChatContactOptionsComponent implements OnDestroy {
   /** Temporary accounts are told that friendships need a registered account. */
   private friendshipButton(text: string, action: (contactId: string) => unknown): AlertButton {
     return this.button(text, () =>
-      this.tioScope ? this.presentTioRestrictionAlert() : action(this.contactId),
+      this.tioScope() ? this.presentTioRestrictionAlert() : action(this.contactId()),
     );
   }
 
   private unfriend(): void {
-    void this.friendship.sendUnfriendRequest(this.contactId);
-    this.conversationScreen.close(this.backButtonDestinationPath);
+    void this.friendship.sendUnfriendRequest(this.contactId());
+    this.conversationScreen.close(this.backButtonDestinationPath());
   }
 
   /**
@@ -272,7 +275,9 @@ export class ChatContactOptionsComponent implements OnDestroy {
    */
   private async applyNickname(nickname: unknown): Promise<void> {
     if (typeof nickname !== 'string' || nickname.trim() === '') return;
-    if ((await this.friendship.sendNicknameContactRequest(this.contactId, nickname)) === 'not-sent')
+    if (
+      (await this.friendship.sendNicknameContactRequest(this.contactId(), nickname)) === 'not-sent'
+    )
       return;
     this.newNicknameSet.emit(nickname);
     await this.presentToast('Nickname Updated Successfully', '');

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
 import { ChatRoomEntry } from '../../chat/chat-entries';
 import { entryKey } from '../../chat/message-blocks';
@@ -12,14 +12,14 @@ import { ChatMessageRowComponent } from '../chat-message-row/chat-message-row.co
   selector: 'app-chat-message-block',
   imports: [ChatMessageRowComponent],
   template: `
-    @for (entry of entries; track entryKey(entry); let i = $index) {
+    @for (entry of entries(); track entryKey(entry); let i = $index) {
       <app-chat-message-row
         [entry]="entry"
-        [index]="start + i"
-        [own]="entry.msg_sender === signedInUsername"
-        [contactId]="contactId"
-        [unreadAbove]="entry.msg_id === firstUnreadId && entry.msg_sender === contactId"
-        [unreadNotLoaded]="unreadNotLoaded"
+        [index]="start() + i"
+        [own]="entry.msg_sender === signedInUsername()"
+        [contactId]="contactId()"
+        [unreadAbove]="entry.msg_id === firstUnreadId() && entry.msg_sender === contactId()"
+        [unreadNotLoaded]="unreadNotLoaded()"
       ></app-chat-message-row>
     }
   `,
@@ -27,15 +27,15 @@ import { ChatMessageRowComponent } from '../chat-message-row/chat-message-row.co
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChatMessageBlockComponent {
-  @Input({ required: true }) entries!: readonly ChatRoomEntry[];
+  readonly entries = input.required<readonly ChatRoomEntry[]>();
   /** The index of the first entry in the conversation's list. */
-  @Input({ required: true }) start!: number;
-  @Input({ required: true }) signedInUsername!: string;
-  @Input({ required: true }) contactId!: string;
+  readonly start = input.required<number>();
+  readonly signedInUsername = input.required<string>();
+  readonly contactId = input.required<string>();
   /** The contact's message that the unread divider goes above, while there is one. */
-  @Input() firstUnreadId: string | undefined;
+  readonly firstUnreadId = input<string>();
   /** Unread messages above the divider that the opening did not load. */
-  @Input() unreadNotLoaded = 0;
+  readonly unreadNotLoaded = input(0);
 
   readonly entryKey = entryKey;
 }

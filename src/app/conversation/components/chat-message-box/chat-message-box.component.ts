@@ -1,12 +1,4 @@
-import {
-  Component,
-  DestroyRef,
-  EventEmitter,
-  Input,
-  Output,
-  ViewChild,
-  inject,
-} from '@angular/core';
+import { Component, DestroyRef, Input, inject, input, output, viewChild } from '@angular/core';
 import { IonTextarea, IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowDownCircleOutline, camera, paperPlaneOutline } from 'ionicons/icons';
@@ -37,14 +29,14 @@ export class ChatMessageBoxComponent {
   private readonly keyboard = inject(KEYBOARD_PLATFORM);
   private readonly drafts = inject(ComposerDrafts);
 
-  @Input() isContactBlocked = false;
-  @Input() farFromBottom = false;
-  @Output() readonly onDataSendButtonClicked = new EventEmitter<string>();
-  @Output() readonly scrollAfterKeyboardShow = new EventEmitter<boolean>();
-  @Output() readonly selectFile = new EventEmitter<void>();
-  @Output() readonly unblock = new EventEmitter<void>();
+  readonly isContactBlocked = input(false);
+  readonly farFromBottom = input(false);
+  readonly onDataSendButtonClicked = output<string>();
+  readonly scrollAfterKeyboardShow = output<boolean>();
+  readonly selectFile = output<void>();
+  readonly unblock = output<void>();
 
-  @ViewChild(IonTextarea) textBox?: IonTextarea;
+  readonly textBox = viewChild(IonTextarea);
 
   readonly MESSAGE_MAX_LENGTH = MESSAGE_MAX_LENGTH;
   dataInput: ComposerPayload = emptyComposerPayload();
@@ -89,7 +81,7 @@ export class ChatMessageBoxComponent {
 
   /** A pasted or dropped picture, scaled as a chosen one is, shown until it is sent or cancelled. */
   async takePicture(file: File): Promise<void> {
-    if (this.isContactBlocked) return;
+    if (this.isContactBlocked()) return;
     try {
       const picture = await pictureForMessage(file, DESIRED_IMAGE_WIDTH);
       if (picture) this.dataInput.selectedImage = picture;
@@ -100,13 +92,13 @@ export class ChatMessageBoxComponent {
 
   cancelPicture(): void {
     this.dataInput.selectedImage = '';
-    void this.textBox?.setFocus();
+    void this.textBox()?.setFocus();
   }
 
   onSendMessage(): void {
     this.sendBol = true;
     // Keeps the phone's keyboard up for the next message.
-    if (this.dataInput.selectedImage === '') void this.textBox?.setFocus();
+    if (this.dataInput.selectedImage === '') void this.textBox()?.setFocus();
     const { msgInput, selectedImage } = this.dataInput;
     this.dataInput.elementCount = [msgInput, selectedImage].filter((part) => part !== '').length;
     this.onDataSendButtonClicked.emit(JSON.stringify(this.dataInput));

@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  EventEmitter,
-  Input,
-  NgZone,
-  Output,
-  inject,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, NgZone, inject, input, output } from '@angular/core';
 import { AlertButton, AlertController } from '@ionic/angular';
 import { ellipsisVerticalCircle } from 'ionicons/icons';
 
@@ -76,18 +68,17 @@ export class ChatMessageOptionsComponent {
   private readonly alertController = inject(AlertController);
   private readonly zone = inject(NgZone);
 
-  @Input({ required: true }) messageItem!: ShownMessage;
-  @Input({ required: true }) msgIndex!: number;
-  @Input({ required: true }) contact_id!: string;
-  @Output() readonly deleteMessageByIndexEventEmitter = new EventEmitter<number>();
-  @Output() readonly deleteAllMessageEventEmitter = new EventEmitter<'ME'>();
-  @Output() readonly updateMessageVisibilityEventEmitter =
-    new EventEmitter<MessageVisibilityChange>();
+  readonly messageItem = input.required<ShownMessage>();
+  readonly msgIndex = input.required<number>();
+  readonly contact_id = input.required<string>();
+  readonly deleteMessageByIndexEventEmitter = output<number>();
+  readonly deleteAllMessageEventEmitter = output<'ME'>();
+  readonly updateMessageVisibilityEventEmitter = output<MessageVisibilityChange>();
 
   readonly optionsIcon = OPTIONS_ICON;
 
   async omChatMsgOptions(): Promise<void> {
-    const actions: AlertButton[] = messageActions(this.messageItem.msg_visibility_status).map(
+    const actions: AlertButton[] = messageActions(this.messageItem().msg_visibility_status).map(
       (text) => ({
         text,
         // Alert buttons answer outside Angular's zone; the chat room must redraw at once.
@@ -103,7 +94,7 @@ export class ChatMessageOptionsComponent {
 
   sendDeleteMessageRequest(): void {
     this.sendAction('delete_message_2.x');
-    this.deleteMessageByIndexEventEmitter.emit(this.msgIndex);
+    this.deleteMessageByIndexEventEmitter.emit(this.msgIndex());
   }
 
   sendDeleteAllMessageRequest(): void {
@@ -149,17 +140,17 @@ export class ChatMessageOptionsComponent {
   }
 
   private sendAction(name: 'delete_message_2.x' | 'delete_all_my_messages_2.x'): void {
-    const { msg_id, chat_room_id } = this.messageItem;
+    const { msg_id, chat_room_id } = this.messageItem();
     this.socket.sendRequest(
-      messageActionRequest(name, this.token, msg_id, chat_room_id, this.contact_id),
+      messageActionRequest(name, this.token, msg_id, chat_room_id, this.contact_id()),
     );
   }
 
   private sendVisibility(visibility: ShownVisibility): void {
-    const { msg_id, chat_room_id } = this.messageItem;
+    const { msg_id, chat_room_id } = this.messageItem();
     this.socket.sendRequest(
-      messageVisibilityRequest(this.token, msg_id, chat_room_id, this.contact_id, visibility),
+      messageVisibilityRequest(this.token, msg_id, chat_room_id, this.contact_id(), visibility),
     );
-    this.updateMessageVisibilityEventEmitter.emit({ msgIndex: this.msgIndex, visibility });
+    this.updateMessageVisibilityEventEmitter.emit({ msgIndex: this.msgIndex(), visibility });
   }
 }

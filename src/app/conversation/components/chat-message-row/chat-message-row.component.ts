@@ -1,5 +1,12 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, InjectionToken, Input, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  InjectionToken,
+  computed,
+  inject,
+  input,
+} from '@angular/core';
 
 import { DELETED, DELETED_CONTENT, READ, VISIBLE_TO_SENDER } from '../../../core/protocol';
 import { ChatRoomEntry, DateDivider, ShownMessage, isDivider } from '../../chat/chat-entries';
@@ -42,40 +49,39 @@ export const MESSAGE_ROW_ACTIONS = new InjectionToken<MessageRowActions>('MESSAG
 export class ChatMessageRowComponent {
   readonly actions = inject(MESSAGE_ROW_ACTIONS);
 
-  @Input({ required: true }) entry!: ChatRoomEntry;
+  readonly entry = input.required<ChatRoomEntry>();
   /** The entry's place in the conversation's list, which the actions name. */
-  @Input({ required: true }) index!: number;
+  readonly index = input.required<number>();
   /** Sent by the signed-in user. */
-  @Input({ required: true }) own!: boolean;
-  @Input({ required: true }) contactId!: string;
+  readonly own = input.required<boolean>();
+  readonly contactId = input.required<string>();
   /** The first message the user had not read when the room opened: the divider goes above it. */
-  @Input() unreadAbove = false;
+  readonly unreadAbove = input(false);
   /** Unread messages above the divider that were not loaded. */
-  @Input() unreadNotLoaded = 0;
-
-  get unreadLabel(): string {
-    const more = this.unreadNotLoaded;
+  readonly unreadNotLoaded = input(0);
+  readonly unreadLabel = computed(() => {
+    const more = this.unreadNotLoaded();
     return more > 0 ? `Unread messages (${more} more above)` : 'Unread messages';
-  }
+  });
 
   readonly READ = READ;
   readonly VISIBLE_TO_SENDER = VISIBLE_TO_SENDER;
 
   get divider(): DateDivider | undefined {
-    return isDivider(this.entry) ? this.entry : undefined;
+    const entry = this.entry();
+    return isDivider(entry) ? entry : undefined;
   }
 
   get message(): ShownMessage {
-    return this.entry as ShownMessage;
+    return this.entry() as ShownMessage;
   }
 
   get deleted(): boolean {
-    return (
-      this.entry.msg_visibility_status === DELETED || this.entry.msg_content === DELETED_CONTENT
-    );
+    const entry = this.entry();
+    return entry.msg_visibility_status === DELETED || entry.msg_content === DELETED_CONTENT;
   }
 
   showImage(): void {
-    this.actions.onDisplayImageButtonClicked(this.index);
+    this.actions.onDisplayImageButtonClicked(this.index());
   }
 }

@@ -1,11 +1,13 @@
-import { Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 
 import { LiveSessionDataService } from '../../../live/live-session-data.service';
 
 /** "online" under the contact's name while the contact is on the live page the user has open. */
 @Component({
   selector: 'app-contact-presence',
-  template: `@if (online) {
+  // The people online are held in signals: a new live page redraws the line by itself.
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `@if (online()) {
     <span class="contact_presence">online</span>
   }`,
   styles: `
@@ -19,10 +21,10 @@ import { LiveSessionDataService } from '../../../live/live-session-data.service'
 export class ContactPresenceComponent {
   private readonly liveSession = inject(LiveSessionDataService);
 
-  @Input({ required: true }) contactId!: string;
+  readonly contactId = input.required<string>();
 
-  get online(): boolean {
-    const id = this.contactId.toLowerCase();
+  readonly online = computed(() => {
+    const id = this.contactId().toLowerCase();
     return id !== '' && this.liveSession.users.some((user) => user.username.toLowerCase() === id);
-  }
+  });
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 
 import { onPhone } from '../../../core/platform/on-phone';
 import { SYSTEM_BROWSER } from '../../../core/platform/system-browser';
@@ -14,7 +14,7 @@ import { MessageTextPart, messageTextParts } from './message-text-parts';
   selector: 'app-message-text',
   // On one line: white space between the parts would be drawn, since the text keeps its spaces.
   // prettier-ignore
-  template: `@for (part of parts; track $index) {@if (part.href) {<a [href]="part.href" target="_blank" rel="noopener noreferrer" (click)="openOutside($event, part.href)">{{ part.text }}</a>@if (part.opensHost) {<span class="opens_host" dir="ltr"> (opens {{ part.opensHost }})</span>}} @else {{{ part.text }}}}`,
+  template: `@for (part of parts(); track $index) {@if (part.href) {<a [href]="part.href" target="_blank" rel="noopener noreferrer" (click)="openOutside($event, part.href)">{{ part.text }}</a>@if (part.opensHost) {<span class="opens_host" dir="ltr"> (opens {{ part.opensHost }})</span>}} @else {{{ part.text }}}}`,
   host: { dir: 'auto' },
   styleUrls: ['./message-text.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -22,11 +22,8 @@ import { MessageTextPart, messageTextParts } from './message-text-parts';
 export class MessageTextComponent {
   private readonly browser = inject(SYSTEM_BROWSER);
 
-  parts: MessageTextPart[] = [];
-
-  @Input({ required: true }) set text(text: string) {
-    this.parts = messageTextParts(text);
-  }
+  readonly text = input.required<string>();
+  readonly parts = computed((): MessageTextPart[] => messageTextParts(this.text()));
 
   /** A browser opens the new tab by itself; inside the phone app the system browser does. */
   openOutside(event: Event, href: string): void {

@@ -1,4 +1,4 @@
-import { Directive, EventEmitter, HostListener, Output } from '@angular/core';
+import { Directive, HostListener, output } from '@angular/core';
 
 /**
  * Takes a picture pasted into or dropped onto its element, as the camera button's chooser would
@@ -6,7 +6,7 @@ import { Directive, EventEmitter, HostListener, Output } from '@angular/core';
  */
 @Directive({ selector: '[appPictureIntake]' })
 export class PictureIntakeDirective {
-  @Output() readonly pictureTaken = new EventEmitter<File>();
+  readonly pictureTaken = output<File>();
 
   @HostListener('dragover', ['$event'])
   onDragOver(event: DragEvent): void {

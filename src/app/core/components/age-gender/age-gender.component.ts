@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { female, male } from 'ionicons/icons';
 
 import { PersonCardKind, ageLabel } from '../person-card/person-card';
@@ -15,23 +15,19 @@ const GENDER_ICONS: Readonly<Record<PersonCardKind, string | null>> = {
 /** The round age badge and, for a given gender, its icon; shown on the right of live cards and rows. */
 @Component({
   selector: 'app-age-gender',
-  template: '<span class="age_badge">{{ ageText }}</span>',
+  template: '<span class="age_badge">{{ ageText() }}</span>',
   styleUrls: ['./age-gender.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
-    '[style.--gender-icon]': 'genderIcon',
-    '[class.with_gender_icon]': 'genderIcon !== null',
+    '[style.--gender-icon]': 'genderIcon()',
+    '[class.with_gender_icon]': 'genderIcon() !== null',
   },
 })
 export class AgeGenderComponent {
-  // Worked out once per change, not at every check of the list.
-  @Input({ required: true }) set age(age: number) {
-    this.ageText = ageLabel(age);
-  }
-  @Input({ required: true }) set kind(kind: PersonCardKind) {
-    this.genderIcon = GENDER_ICONS[kind];
-  }
+  readonly age = input.required<number>();
+  readonly kind = input.required<PersonCardKind>();
 
-  ageText = '';
-  genderIcon: string | null = null;
+  // Worked out once per change, not at every check of the list.
+  readonly ageText = computed(() => ageLabel(this.age()));
+  readonly genderIcon = computed(() => GENDER_ICONS[this.kind()]);
 }

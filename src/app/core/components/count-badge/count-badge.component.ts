@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
 /**
  * A count in a badge, or "∞" once it no longer fits. The host styles the element through the
@@ -7,16 +7,16 @@ import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 @Component({
   selector: 'app-count-badge',
   template: `
-    @if (infinite) {
+    @if (infinite()) {
       <b>∞</b>
     } @else {
-      {{ count }}
+      {{ count() }}
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CountBadgeComponent {
-  @Input({ required: true }) count = 0;
+  readonly count = input.required<number>();
   /** Whether the count is too large to show, as the host's rule for this badge says. */
-  @Input() infinite = false;
+  readonly infinite = input(false);
 }

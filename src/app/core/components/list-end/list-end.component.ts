@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, output } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 
 import { ListEndEvent } from './list-end-event';
@@ -6,6 +6,7 @@ import { ListEndEvent } from './list-end-event';
 /** The foot of a list that loads its next rows when scrolled to. */
 @Component({
   selector: 'app-list-end',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonicModule],
   template: `
     <ion-infinite-scroll threshold="0px" (ionInfinite)="reached.emit($event)">
@@ -18,5 +19,5 @@ import { ListEndEvent } from './list-end-event';
   styles: [':host { display: block; }'],
 })
 export class ListEndComponent {
-  @Output() reached = new EventEmitter<ListEndEvent>();
+  readonly reached = output<ListEndEvent>();
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
 import { CountryFlagComponent } from '../../../account/components/country-flag/country-flag.component';
 import { AgeGenderComponent } from '../../../core/components/age-gender/age-gender.component';
@@ -12,11 +12,11 @@ import { PersonCardKind } from '../../../core/components/person-card/person-card
   selector: 'app-profile-row',
   template: `
     <span class="row_start">
-      <app-country-flag [code]="countryCode"></app-country-flag>
-      <span class="user_id" dir="auto">{{ userId }}</span>
+      <app-country-flag [code]="countryCode()"></app-country-flag>
+      <span class="user_id" dir="auto">{{ userId() }}</span>
     </span>
     <span class="row_end">
-      <app-age-gender [age]="age" [kind]="kind"></app-age-gender>
+      <app-age-gender [age]="age()" [kind]="kind()"></app-age-gender>
     </span>
   `,
   styleUrls: ['./profile-row.component.scss'],
@@ -24,8 +24,8 @@ import { PersonCardKind } from '../../../core/components/person-card/person-card
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProfileRowComponent {
-  @Input({ required: true }) userId = '';
-  @Input({ required: true }) countryCode = 0;
-  @Input({ required: true }) age = 0;
-  @Input({ required: true }) kind: PersonCardKind = 'neutral';
+  readonly userId = input.required<string>();
+  readonly countryCode = input.required<number>();
+  readonly age = input.required<number>();
+  readonly kind = input.required<PersonCardKind>();
 }

@@ -1,5 +1,5 @@
 import { Component, NgZone, inject } from '@angular/core';
-import { AlertController, NavController } from '@ionic/angular';
+import { AlertController, NavController, IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
@@ -7,6 +7,8 @@ import { personCardKind } from '../../../core/components/person-card/person-card
 import { FRIENDS_ROUTE } from '../../../core/screen-routes';
 import { FriendshipBackgroundManagementService } from '../../friendship-background-management.service';
 import { FriendshipStructuringService } from '../../friendship-structuring.service';
+import { ProfileRowComponent } from '../../components/profile-row/profile-row.component';
+import { ListEndComponent } from '../../../core/components/list-end/list-end.component';
 
 addIcons({ arrowBack });
 
@@ -15,7 +17,7 @@ addIcons({ arrowBack });
   selector: 'app-incoming-pending-requests',
   templateUrl: 'incoming-pending-requests.page.html',
   styleUrls: ['incoming-pending-requests.page.scss'],
-  standalone: false,
+  imports: [IonicModule, ProfileRowComponent, ListEndComponent],
 })
 export class IncomingPendingRequestsPage {
   readonly friendship = inject(FriendshipBackgroundManagementService);
