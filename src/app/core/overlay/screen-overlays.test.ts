@@ -1,8 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { somethingOverScreens } from './screen-overlays';
 
 describe('what is over the screens', () => {
+  // Test files share one document: an overlay another file opened late must not count here.
+  beforeEach(() => document.body.replaceChildren());
   afterEach(() => document.body.replaceChildren());
 
   function put(tag: string, ...classes: string[]): void {
