@@ -1,13 +1,4 @@
-import {
-  ComponentRef,
-  DOCUMENT,
-  EnvironmentInjector,
-  Injectable,
-  NgModuleRef,
-  ViewContainerRef,
-  createNgModule,
-  inject,
-} from '@angular/core';
+import { ComponentRef, DOCUMENT, Injectable, ViewContainerRef, inject } from '@angular/core';
 import { NavigationEnd } from '@angular/router';
 
 import type { ChatPage } from '../../conversation/chat/chat.page';
@@ -43,10 +34,8 @@ const SIGNED_OUT_ROUTES: readonly string[] = [LOGIN_ROUTE, REGISTER_ROUTE, REGIS
 export class ConversationPanes extends ConversationScreen {
   private readonly doc = inject(DOCUMENT);
   private readonly hub = inject(MessageService);
-  private readonly injector = inject(EnvironmentInjector);
   private readonly wide = matchMedia(`(min-width: ${TWO_PANES_MIN_WIDTH}px)`);
   private host: ViewContainerRef | undefined;
-  private chatModule: NgModuleRef<unknown> | undefined;
   private pane: ComponentRef<ChatPage> | undefined;
   /** What had the focus outside the pane when it opened (the row or card): it takes it back. */
   private opener: Opener | undefined;
@@ -133,15 +122,11 @@ export class ConversationPanes extends ConversationScreen {
   /** The conversation handed over last takes the pane: the one shown before leaves first. */
   private async openPane(): Promise<void> {
     const turn = ++this.turn;
-    const [{ ChatPageModule }, { ChatPage }] = await Promise.all([
-      import('../../conversation/chat/chat.module'),
-      import('../../conversation/chat/chat.page'),
-    ]);
+    const { ChatPage } = await import('../../conversation/chat/chat.page');
     const host = this.host;
     if (turn !== this.turn || !host) return;
     this.leavePane();
-    this.chatModule ??= createNgModule(ChatPageModule, this.injector);
-    const pane = host.createComponent(ChatPage, { ngModuleRef: this.chatModule });
+    const pane = host.createComponent(ChatPage);
     // Laid out as a routed page is: header, scrolling content and footer in a column.
     (pane.location.nativeElement as HTMLElement).classList.add('ion-page');
     this.pane = pane;

@@ -3,12 +3,13 @@ import {
   DOCUMENT,
   ElementRef,
   OnDestroy,
-  ViewChild,
   forwardRef,
   inject,
+  viewChild,
 } from '@angular/core';
 import {
   IonContent,
+  IonicModule,
   LoadingController,
   ModalController,
   NavController,
@@ -44,6 +45,12 @@ import {
 } from '../components/chat-message-row/chat-message-row.component';
 import { ImagePickerComponent } from '../components/image-picker/image-picker.component';
 import { DESIRED_IMAGE_WIDTH, pictureForMessage } from '../images/image-scaling';
+import { CountBadgeComponent } from '../../core/components/count-badge/count-badge.component';
+import { ChatContactOptionsComponent } from '../components/chat-contact-options/chat-contact-options.component';
+import { ChatMessageBlockComponent } from '../components/chat-message-block/chat-message-block.component';
+import { ChatMessageBoxComponent } from '../components/chat-message-box/chat-message-box.component';
+import { ContactPresenceComponent } from '../components/contact-presence/contact-presence.component';
+import { PictureIntakeDirective } from '../components/picture-intake/picture-intake.directive';
 import { ShownMessage } from './chat-entries';
 import { ChatRoom } from './chat-room';
 import { ChatRoomView, SendRefusal } from './chat-room-view';
@@ -68,7 +75,15 @@ const IMAGE_MAX_MB = IMAGE_MAX_BYTES / 1_000_000;
   selector: 'app-chat',
   templateUrl: 'chat.page.html',
   styleUrls: ['chat.page.scss'],
-  standalone: false,
+  imports: [
+    IonicModule,
+    CountBadgeComponent,
+    ChatContactOptionsComponent,
+    ChatMessageBoxComponent,
+    ChatMessageBlockComponent,
+    ContactPresenceComponent,
+    PictureIntakeDirective,
+  ],
   // Marks are painted through masks of the ionicons pictures: a long conversation cannot afford an
   // ion-icon element per message.
   host: {
@@ -94,11 +109,10 @@ export class ChatPage implements ChatRoomView, ScrolledScreen, MessageRowActions
   private readonly loading = new WaitingOverlay(inject(LoadingController));
 
   // Static: all are always there, and a dynamic query would walk every message row at each check.
-  @ViewChild(IonContent, { static: true }) ionContent?: IonContent;
+  private readonly ionContent = viewChild(IonContent);
   /** Hidden while a screen is shown over the room. */
-  @ViewChild(IonContent, { static: true, read: ElementRef })
-  contentArea?: ElementRef<HTMLElement>;
-  @ViewChild('imageInput', { static: true }) imageInput?: ElementRef<HTMLInputElement>;
+  private readonly contentArea = viewChild(IonContent, { read: ElementRef });
+  private readonly imageInput = viewChild<ElementRef<HTMLInputElement>>('imageInput');
 
   readonly VISIBLE_TO_EVERYONE = VISIBLE_TO_EVERYONE;
   readonly VISIBLE_TO_SENDER = VISIBLE_TO_SENDER;
@@ -121,11 +135,11 @@ export class ChatPage implements ChatRoomView, ScrolledScreen, MessageRowActions
   }
 
   get content(): IonContent | undefined {
-    return this.ionContent;
+    return this.ionContent();
   }
 
   get contentElement(): HTMLElement | undefined {
-    return this.contentArea?.nativeElement;
+    return this.contentArea()?.nativeElement;
   }
 
   ionViewWillEnter(): void {
@@ -206,7 +220,7 @@ export class ChatPage implements ChatRoomView, ScrolledScreen, MessageRowActions
   }
 
   roomHidden(): boolean {
-    const area = this.contentArea?.nativeElement;
+    const area = this.contentArea()?.nativeElement;
     return this.doc.visibilityState === 'hidden' || (area !== undefined && !area.checkVisibility());
   }
 
@@ -259,7 +273,7 @@ export class ChatPage implements ChatRoomView, ScrolledScreen, MessageRowActions
   onEscape(event: Event): void {
     const { repeat, isComposing, defaultPrevented } = event as KeyboardEvent;
     if (repeat || isComposing || defaultPrevented) return;
-    if (!this.contentArea?.nativeElement.checkVisibility() || somethingOverScreens(this.doc))
+    if (!this.contentArea()?.nativeElement.checkVisibility() || somethingOverScreens(this.doc))
       return;
     this.backButtonClicked();
   }
@@ -277,7 +291,7 @@ export class ChatPage implements ChatRoomView, ScrolledScreen, MessageRowActions
   // The image path
 
   selectFileTriggered(): void {
-    this.imageInput?.nativeElement.click();
+    this.imageInput()?.nativeElement.click();
   }
 
   async logImage(event: Event): Promise<void> {
