@@ -1,7 +1,4 @@
-/// <reference types="node" />
 import { TestBed } from '@angular/core/testing';
-import { Server as HttpServer, createServer } from 'node:http';
-import { AddressInfo } from 'node:net';
 import { Server as IoServer, Socket as ServerSocket } from 'socket.io';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -9,32 +6,28 @@ import { RealtimeConnectionState } from '../../core/connection/connection-state'
 import { SocketService } from '../../core/connection/socket.service';
 import { MessageService } from '../../core/hub/message.service';
 import { SERVER_ENDPOINT } from '../../core/server-endpoint';
+import { LoopbackIo, startLoopbackIo, until } from '../../../testing/loopback-io';
 import { keepSessionThroughPageCache } from './page-cache';
 
 const MY_ID = 'k7';
 
 describe('the session through the back-forward cache, against a loopback Socket.IO server', () => {
-  let http: HttpServer;
+  let loopback: LoopbackIo;
   let io: IoServer;
   let hub: MessageService;
   let socket: SocketService;
   let states: string[];
-  let endpoint: string;
 
   beforeAll(async () => {
-    http = createServer();
-    io = new IoServer(http, { cors: { origin: true } });
-    await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
-    endpoint = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+    loopback = await startLoopbackIo();
+    io = loopback.io;
   });
 
-  afterAll(async () => {
-    await new Promise<void>((resolve) => io.close(() => resolve()));
-  });
+  afterAll(() => loopback.close());
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [{ provide: SERVER_ENDPOINT, useValue: endpoint }],
+      providers: [{ provide: SERVER_ENDPOINT, useValue: loopback.endpoint }],
     });
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     hub = TestBed.inject(MessageService);
@@ -56,13 +49,6 @@ describe('the session through the back-forward cache, against a loopback Socket.
     const values: string[] = [];
     hub.getDynamicMessage(key).subscribe((value) => values.push(value));
     return values;
-  };
-  const until = async (condition: () => boolean, what: string) => {
-    const deadline = Date.now() + 3000;
-    while (!condition()) {
-      if (Date.now() > deadline) throw new Error(`timed out waiting until ${what}`);
-      await new Promise((r) => setTimeout(r, 10));
-    }
   };
   const pageEvent = (type: 'pagehide' | 'pageshow', persisted: boolean) =>
     window.dispatchEvent(new PageTransitionEvent(type, { persisted }));
