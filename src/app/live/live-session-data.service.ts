@@ -24,6 +24,7 @@ import { DbService } from '../core/store/db.service';
 import { ALL_COUNTRIES_FILTER_VALUE } from '../account/country/country-catalogue';
 import { incomingUnreadCount, isIncomingUnread } from '../core/components/person-card/person-card';
 import { CHAT_HISTORY_ROUTE, HOME_ROUTE } from '../core/screen-routes';
+import { contactOfLiveUserEntry, contactOfMessage } from './contact-entries';
 import { recordLastMessage } from './last-message';
 import {
   onContactDeletedAllMessages,
@@ -470,38 +471,4 @@ export class LiveSessionDataService {
   private presentToast({ header, message }: { header: string; message: string }): Promise<void> {
     return this.prompts.centredNotice(header, message, NOTICE_MS);
   }
-}
-
-function contactOfLiveUserEntry(user: LiveUserEntry): ConversationContactEntry {
-  return {
-    contact_id: user.username,
-    contact_nickname: user.chatNickname,
-    room_id: '',
-    contact_age: user.age,
-    contact_gender: user.gender,
-    contact_country: '',
-    contact_country_code: user.countryFlagIconIndex,
-    unread_msg_count: 0,
-    last_msg_sender: '',
-    last_msg: '',
-    last_msg_date: '',
-  };
-}
-
-/** The history entry of a first live message from someone not listed yet. */
-function contactOfMessage({ header, msgItem }: ChatMessageEvent): ConversationContactEntry {
-  return {
-    contact_id: header.origEvent,
-    contact_nickname: header.origEvent,
-    room_id: '',
-    contact_age: header.origAge,
-    contact_gender: header.origGender,
-    contact_country: header.origCountry,
-    contact_country_code: header.origCountryIndex,
-    unread_msg_count: 1,
-    last_msg_sender: header.origEvent,
-    last_msg: msgItem.msg_content,
-    last_msg_date: msgItem.msg_date,
-    last_msg_type: msgItem.msg_type,
-  };
 }
