@@ -26,4 +26,5 @@ export const refusingPushPlatform: PushPlatform = {
   onToken: async () => undefined,
   onRegistrationFailed: async () => undefined,
   onNotificationTapped: async () => undefined,
+  removeDelivered: async () => undefined,
 };

@@ -49,6 +49,7 @@ function pushService(launchedByTap: boolean): PushPlatform {
     onNotificationTapped: async (listener) => {
       if (launchedByTap) listener();
     },
+    removeDelivered: async () => undefined,
   };
 }
 

@@ -20,6 +20,7 @@ import {
 import { AD_NETWORK } from '../../core/platform/ad-network';
 import { LEAVE_PROMPT } from '../../core/platform/leave-prompt';
 import { AdvertisementService } from '../advertisement/advertisement.service';
+import { PushService } from '../push/push.service';
 import { CLOCK } from './clock';
 import { PlatformService, TIMEOUT_ALERT } from './platform.service';
 
@@ -91,6 +92,12 @@ describe('PlatformService', () => {
           },
         },
         { provide: FriendshipBackgroundManagementService, useValue: friendship },
+        {
+          provide: PushService,
+          useValue: {
+            clearDeliveredNotifications: () => steps.push('delivered notifications removed'),
+          },
+        },
         {
           provide: LiveSessionDataService,
           useValue: {
@@ -168,6 +175,7 @@ describe('PlatformService', () => {
         'connection closed (appLaunch false)',
         'remove pause handler',
         'remove resume handler',
+        'delivered notifications removed',
       ]);
       expect(socket.appLaunch).toBe(true);
       expect(friendship.initializationStage).toBe(-1);

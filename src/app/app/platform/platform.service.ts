@@ -8,6 +8,7 @@ import { FriendshipStructuringService } from '../../friendship/friendship-struct
 import { LiveSessionDataService } from '../../live/live-session-data.service';
 import { ComposerDrafts } from '../../conversation/components/chat-message-box/composer-drafts';
 import { AdvertisementManagementService } from '../advertisement/advertisement-management.service';
+import { PushService } from '../push/push.service';
 import { APP_STATE_NOTICES, AppStateListener } from '../../core/platform/app-state-notices';
 import { BrowserNotificationService } from '../../core/platform/browser-notifications';
 import { LEAVE_PROMPT } from '../../core/platform/leave-prompt';
@@ -40,6 +41,7 @@ export class PlatformService {
   private readonly friendshipStore = inject(FriendshipStructuringService);
   private readonly drafts = inject(ComposerDrafts);
   private readonly notifications = inject(BrowserNotificationService);
+  private readonly push = inject(PushService);
   private readonly advertisement = inject(AdvertisementManagementService);
   private readonly navCtrl = inject(NavController);
   private readonly alertController = inject(AlertController);
@@ -91,6 +93,7 @@ export class PlatformService {
     // Half-typed messages belong to the session that typed them, and so do the notifications.
     this.drafts.clear();
     this.notifications.closeAll();
+    this.push.clearDeliveredNotifications();
   }
 
   private onPause(): void {

@@ -29,6 +29,7 @@ function fakePlatform(granted: boolean) {
       calls.push('onTapped');
       tapListener = listener;
     },
+    removeDelivered: async () => void calls.push('removeDelivered'),
   };
   return {
     platform,
@@ -117,5 +118,21 @@ describe('PushService', () => {
 
     expect(logged).toHaveBeenCalledExactlyOnceWith(line);
     expect(push.receivedFcmToken).toBeUndefined();
+  });
+
+  it('takes the delivered notifications away, and a refusal only costs a log line', async () => {
+    const device = fakePlatform(true);
+    const push = createService(device.platform);
+    push.clearDeliveredNotifications();
+    expect(device.calls).toEqual(['removeDelivered']);
+
+    device.platform.removeDelivered = () => Promise.reject(new Error('not allowed'));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    push.clearDeliveredNotifications();
+    await vi.waitFor(() =>
+      expect(logged).toHaveBeenCalledExactlyOnceWith(
+        'Notifications could not be removed: Error: not allowed',
+      ),
+    );
   });
 });

@@ -50,4 +50,14 @@ export class PushService {
       console.error(`Push registration failed: ${err}`);
     }
   }
+
+  /**
+   * At sign-out: what the signed-out person was notified of, their messages' words among it, must
+   * not stay in the system's list for the next person to read or tap.
+   */
+  clearDeliveredNotifications(): void {
+    this.push
+      .removeDelivered()
+      .catch((err) => console.error(`Notifications could not be removed: ${err}`));
+  }
 }

@@ -11,6 +11,8 @@ export interface PushPlatform {
   /** A registration that the push service refused, told after `register` has resolved. */
   onRegistrationFailed(listener: (reason: string) => void): Promise<void>;
   onNotificationTapped(listener: () => void): Promise<void>;
+  /** Takes the app's notifications out of the system's list. */
+  removeDelivered(): Promise<void>;
 }
 
 // Loaded on first use: only phones register for push.
@@ -36,6 +38,7 @@ const capacitorPush: PushPlatform = {
       await plugin()
     ).PushNotifications.addListener('pushNotificationActionPerformed', () => listener());
   },
+  removeDelivered: async () => (await plugin()).PushNotifications.removeAllDeliveredNotifications(),
 };
 
 /** A browser is never registered: nothing is asked and no token comes. */
@@ -45,6 +48,7 @@ const noPush: PushPlatform = {
   onToken: async () => undefined,
   onRegistrationFailed: async () => undefined,
   onNotificationTapped: async () => undefined,
+  removeDelivered: async () => undefined,
 };
 
 // Set by the phone build when the native project carries the push provider's file
