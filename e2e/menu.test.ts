@@ -32,6 +32,9 @@ const menuBackground = (page: Page) =>
   page
     .locator('app-menu ion-content')
     .evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
+/** The menu takes its theme's class at the next rendering after the switch, not with the switch. */
+const menuBackgroundBecomes = (page: Page, colour: string) =>
+  until(async () => (await menuBackground(page)) === colour, `the menu background is ${colour}`);
 
 describe('side menu', () => {
   const browser = useBrowser();
@@ -45,7 +48,7 @@ describe('side menu', () => {
     await menuSwitch(page, 'dark-mode').click();
     assert.ok((await htmlClasses(page)).includes('night'));
     assert.ok((await htmlClasses(page)).includes('ion-palette-dark'));
-    assert.equal(await menuBackground(page), '#121212');
+    await menuBackgroundBecomes(page, '#121212');
     // Ionic's dark palette is a style sheet of its own, fetched with the first switch to night.
     const pageBackground = () =>
       page.evaluate(() =>
@@ -64,7 +67,7 @@ describe('side menu', () => {
       (await htmlClasses(page)).filter((c) => c === 'night' || c === 'ion-palette-dark'),
       [],
     );
-    assert.equal(await menuBackground(page), '#f2f2f2');
+    await menuBackgroundBecomes(page, '#f2f2f2');
     assert.equal(await isChecked(menuSwitch(page, 'dark-mode')), false);
     assert.deepEqual(pageErrors(page), []);
     await page.close();
