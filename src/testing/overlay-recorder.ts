@@ -12,10 +12,17 @@ export function overlayRecorder(shown: RecordedOverlay[]) {
     create: async (options: Record<string, unknown>) => {
       const overlay: RecordedOverlay = { options, presented: false, dismissed: false };
       shown.push(overlay);
+      let gone: () => void = () => undefined;
+      const dismissed = new Promise<void>((resolve) => (gone = resolve));
+      const close = () => {
+        overlay.dismissed = true;
+        gone();
+      };
       return {
         present: async () => void (overlay.presented = true),
-        dismiss: async () => void (overlay.dismissed = true),
-        remove: () => void (overlay.dismissed = true),
+        dismiss: async () => close(),
+        remove: close,
+        onDidDismiss: () => dismissed,
       };
     },
   };

@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { LoadingController, NavController, IonicModule } from '@ionic/angular';
+import { NavController, IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 import { Subscription, tap } from 'rxjs';
@@ -31,6 +31,7 @@ import { DocumentModals } from '../documents/document-modals';
 import { ReplyOverlay } from '../reply-overlay';
 import { SettingsService } from '../settings/settings.service';
 import { OneTapDirective } from '../../core/dom/one-tap.directive';
+import { Prompts } from '../../core/overlay/prompts';
 import { EmailComponent } from '../components/email/email.component';
 import { UsernameComponent } from '../components/username/username.component';
 import { PasswordComponent } from '../components/password/password.component';
@@ -54,7 +55,7 @@ export class LoginPage {
   private readonly alerts = inject(AccountAlerts);
   private readonly replyOverlay = inject(ReplyOverlay);
   private readonly navCtrl = inject(NavController);
-  private readonly loadingController = inject(LoadingController);
+  private readonly prompts = inject(Prompts);
   private readonly splashScreen = inject(SPLASH_SCREEN_PLATFORM);
   readonly settings = inject(SettingsService);
   readonly documents = inject(DocumentModals);
@@ -139,13 +140,8 @@ export class LoginPage {
     await this.lookForRememberedSignIn(this.db.signedInAlready);
   }
 
-  private async showEntryOverlay(): Promise<void> {
-    const loading = await this.loadingController.create({
-      message: 'Please wait...',
-      duration: ENTRY_OVERLAY_MS,
-    });
-    await loading.present();
-    await loading.onDidDismiss();
+  private showEntryOverlay(): Promise<void> {
+    return this.prompts.pleaseWait(ENTRY_OVERLAY_MS);
   }
 
   /** Signs the remembered user in by itself at the first showing in a run; later showings prefill. */

@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { LoadingController, NavController, ToastController, IonicModule } from '@ionic/angular';
+import { NavController, ToastController, IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, ellipsisVertical } from 'ionicons/icons';
 
@@ -23,6 +23,7 @@ import { Delivery } from '../delivery';
 import { profileChoice } from '../components/signed-in-profile';
 import { ProfileChoices, profileRecordText } from '../register/registration-profile';
 import { OneTapDirective } from '../../core/dom/one-tap.directive';
+import { Prompts } from '../../core/overlay/prompts';
 import { ProfilePicksComponent } from '../components/profile-picks/profile-picks.component';
 
 const TOAST_MS = 1000;
@@ -52,7 +53,7 @@ export class ProfilePage {
   private readonly alerts = inject(AccountAlerts);
   private readonly delivery = inject(Delivery);
   private readonly toastController = inject(ToastController);
-  private readonly loadingController = inject(LoadingController);
+  private readonly prompts = inject(Prompts);
   private readonly navCtrl = inject(NavController);
 
   username = '';
@@ -103,11 +104,7 @@ export class ProfilePage {
     void showToast(this.toastController, PROFILE_UPDATED, TOAST_MS).then(() =>
       this.ads.showProfileChangeAd(),
     );
-    const loading = await this.loadingController.create({
-      message: 'Please wait...',
-      duration: AFTER_APPLY_OVERLAY_MS,
-    });
-    await loading.present();
+    void this.prompts.pleaseWait(AFTER_APPLY_OVERLAY_MS);
   }
 
   async showAccountOptions(): Promise<void> {

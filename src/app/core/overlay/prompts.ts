@@ -78,10 +78,9 @@ export class Prompts {
     await toast.present();
   }
 
-  /** "Please wait..." for a fixed time, while something is on its way. */
-  async pleaseWait(durationMs: number): Promise<void> {
-    const loading = await this.loadings.create({ message: 'Please wait...', duration: durationMs });
-    await loading.present();
+  /** "Please wait..." for a fixed time, while something is on its way; resolves once it is gone. */
+  pleaseWait(durationMs: number): Promise<void> {
+    return this.waitingOverlay().open(durationMs);
   }
 
   /** "Please wait..." that closes with the answer it waits for, or after its time. */

@@ -44,6 +44,25 @@ describe('WaitingOverlay', () => {
     expect(shown.map((o) => [o.presented, o.dismissed])).toEqual([[false, true]]);
   });
 
+  it('tells when its showing is gone: once closed, or at once when closed before it showed', async () => {
+    const shown: RecordedOverlay[] = [];
+    const overlay = new WaitingOverlay(overlayRecorder(shown) as unknown as LoadingController);
+    let gone = false;
+    void overlay.open(5000).then(() => (gone = true));
+    await settled();
+    expect(gone).toBe(false);
+    overlay.close();
+    await settled();
+    expect(gone).toBe(true);
+
+    const slow = slowController([]);
+    const early = new WaitingOverlay(slow.controller);
+    const opened = early.open(5000);
+    early.close();
+    slow.release();
+    await expect(opened).resolves.toBeUndefined();
+  });
+
   it('opened again while the first is being made, only the second shows', async () => {
     const shown: RecordedOverlay[] = [];
     const { controller, release } = slowController(shown);

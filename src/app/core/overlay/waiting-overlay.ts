@@ -17,12 +17,12 @@ export class WaitingOverlay {
 
   constructor(private readonly controller: LoadingController) {}
 
-  /** Shows the overlay in place of the one up. */
-  open(durationMs: number, message = 'Please wait...'): void {
+  /** Shows the overlay in place of the one up; resolves once this showing is gone. */
+  open(durationMs: number, message = 'Please wait...'): Promise<void> {
     this.close();
     const showing: Showing = { closed: false };
     this.showing = showing;
-    void this.show(showing, durationMs, message);
+    return this.show(showing, durationMs, message);
   }
 
   close(): void {
@@ -40,6 +40,7 @@ export class WaitingOverlay {
     await loading.present();
     // A close while it was being presented may have found nothing to dismiss yet.
     if (showing.closed) await dismiss(loading);
+    else await loading.onDidDismiss();
   }
 }
 
