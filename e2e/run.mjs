@@ -59,6 +59,11 @@ let recordDir;
 const TIME_LIMIT_MS = Number(process.env.E2E_TIME_LIMIT_MS) || 40 * 60_000;
 const SERVER_START_LIMIT_MS = 30_000;
 const TIMES_FILE = join(artifactsDir, 'file-times.json');
+/**
+ * Each file's time rounded to the second, kept in the repository: a fresh clone, which has no
+ * times of its own, still starts the longest files first instead of in the alphabet's order.
+ */
+const TYPICAL_TIMES_FILE = join(e2eDir, 'typical-times.json');
 
 const tsx = join(root, 'node_modules/tsx/dist/cli.mjs');
 const ng = join(root, 'node_modules/@angular/cli/bin/ng.js');
@@ -351,7 +356,10 @@ function testCommand(stackFor, browserEndpoint) {
 
 async function runTests(files, stackFor, browserEndpoint) {
   const jobs = jobCount(availableParallelism());
-  const ordered = longestFirst(files, readTimes(TIMES_FILE));
+  const ordered = longestFirst(files, {
+    ...readTimes(TYPICAL_TIMES_FILE),
+    ...readTimes(TIMES_FILE),
+  });
   log(`running ${files.length} test file(s), ${Math.min(jobs, files.length)} at a time`);
   rmSync(recordDir, { recursive: true, force: true });
   const results = await runFiles(ordered, {
