@@ -3,9 +3,4 @@ import { describe } from 'node:test';
 import { firefoxEngine } from './drivers/firefox';
 import { engineScenario } from './scenario';
 
-describe('Firefox', () =>
-  engineScenario(firefoxEngine, {
-    // Firefox keeps no page whose WebSocket is open as the navigation starts, which is before
-    // any event the page gets ("beforeunload" included), so the page cannot close it in time.
-    backTodo: 'Firefox reloads the app onto the sign-in screen on Back',
-  }));
+describe('Firefox', () => engineScenario(firefoxEngine));

@@ -150,15 +150,8 @@ async function assertNoErrors(...people: Person[]): Promise<void> {
     assert.deepEqual(await person.errors(), [], `${person.engine}: errors`);
 }
 
-/**
- * The scenario and the way back, in one engine; `start` makes the engine for the file. `backTodo`
- * says why the way back is known not to keep the session in that engine yet: its test still runs
- * and reports, without failing the run.
- */
-export function engineScenario(
-  start: () => Promise<Engine>,
-  { backTodo }: { backTodo?: string } = {},
-): void {
+/** The scenario and the way back, in one engine; `start` makes the engine for the file. */
+export function engineScenario(start: () => Promise<Engine>): void {
   let engine: Engine | undefined;
   const open: Person[] = [];
   const person = async (viewport = PHONE) => {
@@ -275,40 +268,40 @@ export function engineScenario(
   });
 
   describe('leaving the app for another site in the same tab', () => {
-    it(
-      'keeps the session on coming back with Back, its connection open again',
-      { todo: backTodo },
-      async () => {
-        const [me, other] = await Promise.all([
-          registerAccount(uniqueName('ec')),
-          registerAccount(),
-        ]);
-        const window = await person();
-        await signIn(window, me);
-        await window.waitFor(card('amelia'));
+    it('keeps the session on coming back with Back, its connection open again', async () => {
+      const [me, other] = await Promise.all([registerAccount(uniqueName('ec')), registerAccount()]);
+      const window = await person();
+      await signIn(window, me);
+      await window.waitFor(card('amelia'));
 
-        await window.keepCaptured();
-        await window.goto(serverUrl('/dev/outbox?email='));
-        await window.until(
-          `location.origin === ${json(new URL(serverUrl('/')).origin)}`,
-          'the other site',
-        );
-        // History's own Back: a driver's Back hangs in Firefox on a page from the back-forward cache.
-        await window.evaluate('void history.back()');
-        await window.waitForPath(LIVE_LIST);
-        await window.waitFor(card('amelia'));
+      await window.keepCaptured();
+      // Marks this page, to tell it from a reload that signs in again on its own.
+      await window.evaluate('void (window.leftForAnotherSite = true)');
+      await window.goto(serverUrl('/dev/outbox?email='));
+      await window.until(
+        `location.origin === ${json(new URL(serverUrl('/')).origin)}`,
+        'the other site',
+      );
+      // History's own Back: a driver's Back hangs in Firefox on a page from the back-forward cache.
+      await window.evaluate('void history.back()');
+      await window.waitForPath(LIVE_LIST);
+      assert.equal(
+        await window.evaluate('window.leftForAnotherSite === true'),
+        true,
+        'the same page',
+      );
+      await window.waitFor(card('amelia'));
 
-        // The connection is back: a message sent now arrives.
-        const peer = await connectAs(other);
-        try {
-          peer.send(liveMessage(peer, me, 'are you still there?'));
-          assert.equal(await window.text('#chat_history_badge'), '1');
-        } finally {
-          peer.socket.disconnect();
-        }
-        assert.equal(await window.path(), LIVE_LIST);
-        await assertNoErrors(window);
-      },
-    );
+      // The connection is back: a message sent now arrives.
+      const peer = await connectAs(other);
+      try {
+        peer.send(liveMessage(peer, me, 'are you still there?'));
+        assert.equal(await window.text('#chat_history_badge'), '1');
+      } finally {
+        peer.socket.disconnect();
+      }
+      assert.equal(await window.path(), LIVE_LIST);
+      await assertNoErrors(window);
+    });
   });
 }

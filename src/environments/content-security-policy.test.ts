@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 interface BuildConfiguration {
   index?: string | { input: string };
   fileReplacements?: { replace: string; with: string }[];
+  define?: Record<string, string>;
 }
 
 const read = (path: string) => readFileSync(join(process.cwd(), path), 'utf8');
@@ -16,7 +17,7 @@ const workspace = JSON.parse(read('angular.json')) as {
     string,
     {
       architect: {
-        build: { configurations: Record<string, BuildConfiguration> };
+        build: { options: BuildConfiguration; configurations: Record<string, BuildConfiguration> };
         serve: { configurations: Record<string, { buildTarget: string }> };
       };
     }
@@ -81,9 +82,13 @@ describe('the Content-Security-Policy of every build configuration', () => {
       expect(policy.get('script-src')).toEqual(["'self'", ...inlineScriptHashes(page)]);
       expect(policy.get('img-src')).toEqual(["'self'", 'data:']);
       expect(policy.get('default-src')).toEqual(["'self'"]);
-      // The service worker comes from the app's own origin, and nothing else may start a worker.
+      // Workers (the service worker, the one holding the WebSocket) come from the app's own origin.
       expect(policy.get('worker-src')).toEqual(["'self'"]);
       expect(page).not.toMatch(/\son\w+=/i);
+      // The worker holding the WebSocket has no part of the page's policy and keeps to the same
+      // chat server by the address compiled into it.
+      const define = configuration.define ?? architect.build.options.define;
+      expect(define?.['CHAT_SERVER_ENDPOINT']).toBe(`'${endpoint}'`);
     },
   );
 });

@@ -5,8 +5,9 @@ import type { AppStateListener } from '../../core/platform/app-state-notices';
  * A browser may keep the page someone leaves for another site in its back-forward cache and show
  * it again on Back, the session still running. The connection closes as the page goes in there,
  * rather than being cut by the browser, and opens again at once when the cached page is shown,
- * rather than at the protocol client's next retry. (Firefox keeps no page whose WebSocket is open
- * as the navigation starts, which is before any event the page gets, and reloads the app instead.)
+ * rather than at the protocol client's next retry. (Firefox keeps no page with a WebSocket of its
+ * own open as the navigation starts, before any event the page gets: the socket lives in a worker,
+ * see core/connection/relay.)
  */
 export function keepSessionThroughPageCache(
   window: Window,

@@ -13,6 +13,7 @@ import {
 } from '../protocol';
 import { SERVER_ENDPOINT } from '../server-endpoint';
 import { RealtimeConnectionState } from './connection-state';
+import { REALTIME_TRANSPORTS } from './relay/realtime-transports';
 import { RELIABLE_SEND_LIMIT_MS, ReliableSends, SendOutcome, emitNow } from './reliable-sends';
 
 const CONNECT_ATTEMPT_TIMEOUT_MS = 10_000;
@@ -33,6 +34,7 @@ export class SocketService {
   private readonly hubListeners = new ListenerScope();
   private readonly connectionState = inject(RealtimeConnectionState);
   private readonly zone = inject(NgZone);
+  private readonly transports = inject(REALTIME_TRANSPORTS);
   /** Opened while the sign-in call is under way, for the session it starts; see `openAhead`. */
   private openedAhead: Socket | undefined;
   /** The session's requests whose senders wait until they went out. */
@@ -172,10 +174,8 @@ export class SocketService {
   }
 
   private open(): Socket {
-    // A WebSocket first: one connection, where starting on long-polling takes a handshake, a
-    // connect and an upgrade before the first event. Long-polling remains where it cannot open.
     return io(this.endpoint, {
-      transports: ['websocket', 'polling'],
+      transports: this.transports,
       tryAllTransports: true,
       // Its own engine connection, never one shared with another session's socket.
       forceNew: true,
