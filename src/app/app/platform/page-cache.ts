@@ -6,8 +6,8 @@ import type { AppStateListener } from '../../core/platform/app-state-notices';
  * it again on Back, the session still running. The connection closes as the page goes in there,
  * rather than being cut by the browser, and opens again at once when the cached page is shown,
  * rather than at the protocol client's next retry. (Firefox keeps no page with a WebSocket of its
- * own open as the navigation starts, before any event the page gets: the socket lives in a worker,
- * see core/connection/relay.)
+ * own open as the navigation starts, before any event the page gets: there the socket lives in a
+ * worker, see core/connection/relay.)
  */
 export function keepSessionThroughPageCache(
   window: Window,

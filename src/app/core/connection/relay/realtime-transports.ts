@@ -46,13 +46,25 @@ class DocumentRelay {
 }
 
 /**
- * In a browser, the WebSocket is held by a worker of the page's own: Firefox keeps no page with a
- * WebSocket of its own open in its back-forward cache, and reloads the app on Back instead, while
- * a worker's socket leaves the page free to be kept. Inside the phone app, and where there are no
- * shared workers (Android's web view), the page holds its socket itself.
+ * Whether the browser is built on Gecko (Firefox's engine, its own "Gecko/<date>" in the user
+ * agent; other engines say only "like Gecko"), which keeps no page with a WebSocket of its own
+ * open in its back-forward cache and reloads the app on Back instead.
+ */
+export function dropsPagesWithOwnWebSocket(userAgent: string): boolean {
+  return /\bGecko\/\d/.test(userAgent);
+}
+
+/**
+ * In Firefox, the WebSocket is held by a worker of the page's own, which leaves the page free to
+ * be kept. Other engines keep a page with its own socket (it closes as the page is hidden and
+ * opens again on Back); so does the phone app, and a browser without shared workers.
  */
 function browserTransports(): RealtimeTransports {
-  if (onPhone() || typeof SharedWorker !== 'function') return PAGE_OWN;
+  const relayed =
+    !onPhone() &&
+    typeof SharedWorker === 'function' &&
+    dropsPagesWithOwnWebSocket(navigator.userAgent);
+  if (!relayed) return PAGE_OWN;
   const relay = new DocumentRelay();
   return [relayedWebSocketTransport(() => relay.current()), XHR];
 }

@@ -11,7 +11,7 @@ import { MessageService } from '../../hub/message.service';
 import { AUTHENTICATED_REQUEST_EVENT, encodeRequest, goOnlineRequest } from '../../protocol';
 import { SERVER_ENDPOINT } from '../../server-endpoint';
 import { SocketService } from '../socket.service';
-import { REALTIME_TRANSPORTS } from './realtime-transports';
+import { REALTIME_TRANSPORTS, dropsPagesWithOwnWebSocket } from './realtime-transports';
 import type { FromRelay, ToRelay } from './relay-messages';
 import { RelayLink, relayedWebSocketTransport } from './relayed-websocket';
 import { serveWebSocketRelay } from './websocket-relay';
@@ -256,5 +256,33 @@ describe('SocketService with its connection in the relay worker', () => {
     service.resume();
     await again;
     expect(service.connected).toBe(true);
+  });
+});
+
+describe('the browsers whose page cache drops a page with a WebSocket of its own', () => {
+  it.each([
+    ['Firefox', 'Mozilla/5.0 (X11; Linux x86_64; rv:153.0) Gecko/20100101 Firefox/153.0', true],
+    [
+      'Firefox for Android',
+      'Mozilla/5.0 (Android 14; Mobile; rv:153.0) Gecko/153.0 Firefox/153.0',
+      true,
+    ],
+    [
+      'Chromium',
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36',
+      false,
+    ],
+    [
+      'Safari',
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Safari/605.1.15',
+      false,
+    ],
+    [
+      'Firefox on an iPhone, which is WebKit',
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) FxiOS/133.0 Mobile/15E148 Safari/605.1.15',
+      false,
+    ],
+  ])('%s', (_, userAgent, drops) => {
+    expect(dropsPagesWithOwnWebSocket(userAgent)).toBe(drops);
   });
 });
