@@ -45,12 +45,11 @@ export function serveWebSocketRelay(
     };
   };
   control.onmessage = ({ data: request }: MessageEvent<ToRelay>) => {
-    if (request.kind === 'open') opened(request.socket, request.url, request.protocols);
+    if (request.kind === 'open') return opened(request.socket, request.url, request.protocols);
     const socket = sockets.get(request.socket);
-    if (!socket) return;
-    if (request.kind === 'binary-type') socket.binaryType = request.binaryType;
-    else if (request.kind === 'close') socket.close();
-    else if (request.kind === 'send') sendFrame(socket, request.data);
+    if (request.kind === 'binary-type' && socket) socket.binaryType = request.binaryType;
+    else if (request.kind === 'close') socket?.close();
+    else if (request.kind === 'send' && socket) sendFrame(socket, request.data);
   };
 }
 
