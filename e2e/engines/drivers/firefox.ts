@@ -36,11 +36,15 @@ function pageDriver(page: Page, close: () => Promise<void>): EnginePage {
 /** The colour scheme the device asks pages for: what a site sees as `prefers-color-scheme`. */
 export type DeviceScheme = 'light' | 'dark';
 
-async function launchFirefox(device: DeviceScheme = 'light'): Promise<Browser> {
+/** Firefox settings (about:config) for a file's browser, beside those every file gets. */
+export type FirefoxPrefs = Record<string, string | number | boolean>;
+
+async function launchFirefox(device: DeviceScheme, prefs: FirefoxPrefs): Promise<Browser> {
   return puppeteer.launch({
     extraPrefsFirefox: {
       // 0 dark, 1 light: pages get this whatever the desktop's theme.
       'layout.css.prefers-color-scheme.content-override': device === 'dark' ? 0 : 1,
+      ...prefs,
     },
     browser: 'firefox',
     executablePath: FIREFOX_PATH,
@@ -66,8 +70,11 @@ async function firefoxPage(browser: Browser, viewport: Viewport): Promise<Page> 
   return page;
 }
 
-export async function firefoxEngine(device: DeviceScheme = 'light'): Promise<Engine> {
-  const browser = await launchFirefox(device);
+export async function firefoxEngine(
+  device: DeviceScheme = 'light',
+  prefs: FirefoxPrefs = {},
+): Promise<Engine> {
+  const browser = await launchFirefox(device, prefs);
   return {
     name: 'Firefox',
     async newPage(viewport) {
