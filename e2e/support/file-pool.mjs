@@ -75,9 +75,10 @@ async function runFile(file, { command, args, env, cwd }, track, log) {
 
 /** 83.4 s as "1m23.4s", 9.1 s as "9.1s". */
 export function formatMs(ms) {
-  const seconds = ms / 1000;
-  if (seconds < 60) return `${seconds.toFixed(1)}s`;
-  return `${Math.floor(seconds / 60)}m${(seconds % 60).toFixed(1).padStart(4, '0')}s`;
+  // Rounded to tenths first, so that 8 min 59.96 s reads 9m00.0s rather than 8m60.0s.
+  const tenths = Math.round(ms / 100);
+  if (tenths < 600) return `${(tenths / 10).toFixed(1)}s`;
+  return `${Math.floor(tenths / 600)}m${((tenths % 600) / 10).toFixed(1).padStart(4, '0')}s`;
 }
 
 /** One line per file, longest first, with its time and verdict. */
