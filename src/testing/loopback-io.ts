@@ -1,7 +1,7 @@
 /// <reference types="node" />
 import { Server as HttpServer, createServer } from 'node:http';
 import { AddressInfo } from 'node:net';
-import { Server as IoServer } from 'socket.io';
+import { Server as IoServer, type ServerOptions } from 'socket.io';
 
 import { AUTHENTICATED_REQUEST_EVENT, ClientRequest } from '../app/core/protocol';
 
@@ -13,10 +13,16 @@ export interface LoopbackIo {
   close(): Promise<void>;
 }
 
-/** Listens on `port`, by default any free one; a given port lets a test bring a closed server back. */
-export async function startLoopbackIo(port = 0): Promise<LoopbackIo> {
+/**
+ * Listens on `port`, by default any free one; a given port lets a test bring a closed server back.
+ * `options` adds to the server's settings (a larger packet bound, say).
+ */
+export async function startLoopbackIo(
+  port = 0,
+  options: Partial<ServerOptions> = {},
+): Promise<LoopbackIo> {
   const http: HttpServer = createServer();
-  const io = new IoServer(http, { cors: { origin: true } });
+  const io = new IoServer(http, { cors: { origin: true }, ...options });
   const server: LoopbackIo = {
     io,
     endpoint: '',

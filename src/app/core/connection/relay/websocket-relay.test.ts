@@ -1,7 +1,5 @@
 /// <reference types="node" />
 import { TestBed } from '@angular/core/testing';
-import { Server as HttpServer, createServer } from 'node:http';
-import { AddressInfo } from 'node:net';
 import { Socket, io as connectClient } from 'socket.io-client';
 import { Server as IoServer, Socket as ServerSocket } from 'socket.io';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -15,6 +13,7 @@ import { REALTIME_TRANSPORTS, dropsPagesWithOwnWebSocket } from './realtime-tran
 import type { FromRelay, ToRelay } from './relay-messages';
 import { RelayLink, relayedWebSocketTransport } from './relayed-websocket';
 import { serveWebSocketRelay } from './websocket-relay';
+import { LoopbackIo, startLoopbackIo } from '../../../../testing/loopback-io';
 
 /** The worker's side of a relay, as a worker runs it, with Node's WebSocket for the browser's. */
 function serveRelay(port: MessagePort, chatServer: string): void {
@@ -37,7 +36,7 @@ function closeOf(link: RelayLink, url: string): Promise<string[]> {
 }
 
 describe('WebSockets held by the relay worker, against a loopback Socket.IO server', () => {
-  let http: HttpServer;
+  let server: LoopbackIo;
   let io: IoServer;
   let endpoint: string;
   let channels: MessageChannel[];
@@ -68,15 +67,11 @@ describe('WebSockets held by the relay worker, against a loopback Socket.IO serv
     new Promise<unknown>((resolve) => client.once(event, resolve));
 
   beforeAll(async () => {
-    http = createServer();
-    io = new IoServer(http, { cors: { origin: true }, maxHttpBufferSize: 4e6 });
-    await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
-    endpoint = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+    server = await startLoopbackIo(0, { maxHttpBufferSize: 4e6 });
+    ({ io, endpoint } = server);
   });
 
-  afterAll(async () => {
-    await new Promise<void>((resolve) => io.close(() => resolve()));
-  });
+  afterAll(() => server.close());
 
   beforeEach(() => {
     channels = [];
@@ -184,24 +179,21 @@ describe('WebSockets held by the relay worker, against a loopback Socket.IO serv
 });
 
 describe('SocketService with its connection in the relay worker', () => {
-  let http: HttpServer;
+  let server: LoopbackIo;
   let io: IoServer;
   let channel: MessageChannel;
   let service: SocketService;
   let hub: MessageService;
 
   beforeAll(async () => {
-    http = createServer();
-    io = new IoServer(http, { cors: { origin: true } });
-    await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+    server = await startLoopbackIo();
+    io = server.io;
   });
 
-  afterAll(async () => {
-    await new Promise<void>((resolve) => io.close(() => resolve()));
-  });
+  afterAll(() => server.close());
 
   beforeEach(() => {
-    const endpoint = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+    const { endpoint } = server;
     channel = new MessageChannel();
     serveRelay(channel.port2, endpoint);
     const link = new RelayLink(channel.port1, () => undefined);
